@@ -1,0 +1,77 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { User } from './models/user';
+import { AppExit, AppInfo, SystemUi } from './platform';
+import { AccountService } from './services/account.service';
+import { diagnosticLog } from './services/diagnostic-log';
+import { LocalStore } from './services/local-store';
+import { ResponseCache } from './services/response-cache';
+
+@Component({
+  selector: 'app-root',
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(LocalStore);
+  private readonly cache = inject(ResponseCache);
+  private readonly accountService = inject(AccountService);
+  private readonly appInfo = inject(AppInfo);
+  private readonly systemUi = inject(SystemUi);
+  private readonly appExit = inject(AppExit);
+
+  constructor() {
+    this.initializeApp().catch((error) => diagnosticLog.warn('start-up stopped', error));
+  }
+
+  /** The start-up sequence; any failure ends it quietly, keeping what was done. */
+  async initializeApp(): Promise<void> {
+    this.cache.setDefaultTTL(28800);
+    this.cache.setOfflineInvalidate(false);
+    await firstValueFrom(this.translate.use('id')).catch((error) => diagnosticLog.warn('table id not read', error));
+    await this.platform.ready();
+    await this.store.ready();
+    this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
+    await this.nav.navigateRoot('/blank');
+
+    const user = await this.store.get<User>('loginUser');
+    if (user) {
+      this.accountService.setUser(user);
+      await this.nav.navigateRoot('/tabs');
+    } else {
+      await this.nav.navigateRoot('/verify');
+    }
+
+    if (this.appInfo.isNative()) {
+      await this.systemUi.setDefaultStatusBar();
+      setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
+    }
+
+    this.store.get<boolean>('receivePromotionalNotifications').then(
+      (value) => this.accountService.setReceivePromotionalNotifications(value),
+      () => undefined,
+    );
+    this.store.get<boolean>('stampHelpViewed').then(
+      (value) => this.accountService.setStampHelpViewed(value),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Priority 1: open dialogs (priority 100) close themselves first; the back button never
+   * navigates back, it only closes the app from the home tab.
+   */
+  private onBackButton(): void {
+    if (this.router.url === '/tabs/home') {
+      diagnosticLog.info('back button on home: closing the app');
+      void this.appExit.exit();
+    }
+  }
+}

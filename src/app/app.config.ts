@@ -1,0 +1,32 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { routes } from './app.routes';
+import { providePlatform } from './platform';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The hardware back button is wired in browsers too, so it behaves the same everywhere.
+    provideIonicAngular({ hardwareBackButton: true }),
+    provideRouter(routes),
+    provideHttpClient(),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({ name: '_ionicstorage', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+    ),
+    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) }),
+    providePlatform(),
+  ],
+};

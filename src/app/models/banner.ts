@@ -1,0 +1,6 @@
+/** One promotional banner. */
+export interface Banner {
+  imgsrc: string;
+  header: string;
+  url?: string | null;
+}

@@ -1,0 +1,22 @@
+import { Provider } from '@angular/core';
+import { AppExit, CapacitorAppExit } from './app-exit';
+import { AppInfo, CapacitorAppInfo } from './app-info';
+import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
+import { CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
+import { CapacitorSystemUi, SystemUi } from './system-ui';
+
+export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, SystemUi };
+
+/**
+ * The platform facilities the screens use. Each is a small interface with one implementation that
+ * works on phones and in browsers; screens inject the interface and never ask where they run.
+ */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: AppInfo, useClass: CapacitorAppInfo },
+    { provide: SystemUi, useClass: CapacitorSystemUi },
+    { provide: AppExit, useClass: CapacitorAppExit },
+    { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
+  ];
+}
