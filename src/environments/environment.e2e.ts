@@ -1,8 +1,8 @@
 import { AppSettings, baseSettings, roots } from './settings';
 
-/** Browser tests: a reference stamp server of their own on port 8090. */
+/** Browser tests: the reference stamp server that serves the app, on whatever port the run chose. */
 export const environment: AppSettings = {
   production: false,
   ...baseSettings,
-  ...roots('http://localhost:8090'),
+  ...roots(globalThis.location?.origin ?? 'http://localhost:8090'),
 };

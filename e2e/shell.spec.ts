@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { ScriptedServer } from './support/stamp-server';
+import { openWithStore, readStore, testUser } from './support/store';
+
+test.describe('start-up', () => {
+  test('a fresh profile shows the blank screen, then verification', async ({ page }) => {
+    await ScriptedServer.start(page);
+    const seen: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/verify$/);
+    expect(seen).toContain('/blank');
+    // Both preferences were absent, so start-up writes them back as null.
+    await expect.poll(() => readStore(page)).toEqual({ receivePromotionalNotifications: null, stampHelpViewed: null });
+  });
+
+  test('a stored user lands on the home tab with its four translated tabs, also after a reload', async ({ page }) => {
+    await ScriptedServer.start(page);
+    await openWithStore(page, { loginUser: testUser });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const labels = page.locator('ion-tab-button ion-label');
+    await expect(labels).toHaveText(['Beranda', 'Stamp', 'Riwayat', 'Penukaran']);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(labels).toHaveText(['Beranda', 'Stamp', 'Riwayat', 'Penukaran']);
+  });
+
+  for (const path of ['/', '/tabs']) {
+    test(`"${path}" ends on the home tab`, async ({ page }) => {
+      await ScriptedServer.start(page);
+      await openWithStore(page, { loginUser: testUser }, path);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+    });
+  }
+
+  test('a stored demo user talks to the demo root from the first request on', async ({ page }) => {
+    const server = await ScriptedServer.start(page);
+    await openWithStore(page, { loginUser: { ...testUser, phone: '+6289912647705' } });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('ion-tab-button[tab="stamp"]').click();
+    await server.waitForCalls('getStampInfo/');
+    expect(server.calls.every((call) => call.root === 'estamp_dev')).toBe(true);
+  });
+});
+
+test.describe('hardware back button', () => {
+  const pressBack = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  test('closes the app on the home tab only', async ({ page }) => {
+    await ScriptedServer.start(page);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await openWithStore(page, { loginUser: testUser });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('ion-tab-button[tab="stamp"]').click();
+    await expect(page).toHaveURL(/\/tabs\/stamp$/);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/tabs\/stamp$/);
+    expect(logs.some((line) => line.includes('closing the app'))).toBe(false);
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await pressBack(page);
+    await expect.poll(() => logs.some((line) => line.includes('closing the app'))).toBe(true);
+  });
+
+  test('does nothing on the verification screen', async ({ page }) => {
+    await ScriptedServer.start(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/verify$/);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/verify$/);
+  });
+});

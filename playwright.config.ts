@@ -1,0 +1,37 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath, CHROMIUM_ARGS } from './e2e/support/chromium';
+
+// Each run builds the app for tests and serves it with a reference server and a fresh database
+// of its own, so several runs can go side by side on different ports.
+const port = Number(process.env['E2E_PORT'] ?? 8090);
+const out = `dist/e2e-${port}`;
+const db = `e2e/.output/db-${port}.sqlite`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: `test-results/${port}`,
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command:
+      `rm -f ${db} && npx ng build --configuration e2e --output-path ${out} > /dev/null && ` +
+      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser node server/main.ts`,
+    url: `http://localhost:${port}/`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    env: { E2E_DB: db },
+  },
+});

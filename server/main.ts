@@ -1,0 +1,7 @@
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const config = loadConfig();
+const app = await buildServer(config);
+await app.listen({ port: config.port, host: config.host });
+console.log(`tokiru stamp server on http://localhost:${config.port} (database ${config.dbPath})`);
