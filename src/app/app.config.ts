@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   importProvidersFrom,
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button is wired in browsers too, so it behaves the same everywhere.
     provideIonicAngular({ hardwareBackButton: true }),
     provideRouter(routes),
-    provideHttpClient(),
+    provideHttpClient(withFetch()),
     importProvidersFrom(
       IonicStorageModule.forRoot({ name: '_ionicstorage', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
     ),

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { APP_SETTINGS, AppSettings } from '../app/app-settings';
@@ -76,7 +76,7 @@ export const testSettings: AppSettings = {
 };
 
 /** Providers for testing the account service without a device, a store or a network. */
-export function accountTestProviders(store = new MemoryStore(), cache = new MemoryCache(), device = new FakeDeviceInfo()): Provider[] {
+export function accountTestProviders(store = new MemoryStore(), cache = new MemoryCache(), device = new FakeDeviceInfo()): (Provider | EnvironmentProviders)[] {
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
