@@ -11,6 +11,7 @@ import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
 import { diagnosticLog } from './services/diagnostic-log';
 import { LocalStore } from './services/local-store';
+import { PushRegistrationService } from './services/push-registration.service';
 import { ResponseCache } from './services/response-cache';
 
 @Component({
@@ -29,6 +30,7 @@ export class AppComponent {
   private readonly appInfo = inject(AppInfo);
   private readonly systemUi = inject(SystemUi);
   private readonly appExit = inject(AppExit);
+  private readonly pushRegistration = inject(PushRegistrationService);
 
   constructor() {
     this.initializeApp().catch((error) => diagnosticLog.warn('start-up stopped', error));
@@ -48,9 +50,11 @@ export class AppComponent {
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs');
+      void this.pushRegistration.sendTag();
     } else {
       await this.nav.navigateRoot('/verify');
     }
+    this.initOneSignal();
 
     if (this.appInfo.isNative()) {
       await this.systemUi.setDefaultStatusBar();
@@ -65,6 +69,11 @@ export class AppComponent {
       (value) => this.accountService.setStampHelpViewed(value),
       () => undefined,
     );
+  }
+
+  /** The push set-up; it absorbs its own failures and start-up does not wait for it. */
+  initOneSignal(): void {
+    void this.pushRegistration.setUp();
   }
 
   /**

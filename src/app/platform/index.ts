@@ -1,11 +1,15 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AppExit, CapacitorAppExit } from './app-exit';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
+import { BrowserPushClient } from './browser-push-client';
+import { OneSignalPushClient } from './onesignal-push-client';
+import { PushClient } from './push-client';
 import { CapacitorSystemUi, SystemUi } from './system-ui';
 
-export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, SystemUi };
+export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, SystemUi };
 
 /**
  * The platform facilities the screens use. Each is a small interface with one implementation that
@@ -18,5 +22,7 @@ export function providePlatform(): Provider[] {
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: AppExit, useClass: CapacitorAppExit },
     { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
+    // The push service exists only in the installed app; browsers get a client that logs its steps.
+    { provide: PushClient, useClass: Capacitor.isNativePlatform() ? OneSignalPushClient : BrowserPushClient },
   ];
 }

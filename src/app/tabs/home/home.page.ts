@@ -1,10 +1,131 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  LoadingController,
+  NavController,
+  RefresherCustomEvent,
+  ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown, qrCodeOutline, settingsSharp } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Banner } from '../../models/banner';
+import { ExternalBrowser } from '../../platform';
+import { AccountService } from '../../services/account.service';
+import { diagnosticLog } from '../../services/diagnostic-log';
+import { PushRegistrationService } from '../../services/push-registration.service';
+import { versionNotice } from './version-notice';
 
+export const INVALID_IDENTITY_KEY = 'Invalid identity, you may have signed in somewhere else.';
+
+/** The home tab: the programme's banners, the way to settings and scanning, and the session checks. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon],
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly accountService = inject(AccountService);
+  private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  readonly banners = signal<Banner[]>([]);
+
+  constructor() {
+    addIcons({ arrowDown, settingsSharp, qrCodeOutline });
+  }
+
+  // Started one after the other without waiting: only the version check waits, for the identity check.
+  ngOnInit(): void {
+    this.doRefresh();
+    void this.pushRegistration.repeat();
+    this.checkToken();
+  }
+
+  doRefresh(event?: RefresherCustomEvent): void {
+    const loading = this.showLoading();
+    const done = () => {
+      void event?.target.complete();
+      void loading.then((indicator) => indicator?.dismiss());
+    };
+    this.accountService.loadBanner(
+      (list) => {
+        done();
+        this.banners.set(Array.isArray(list) ? list : []);
+      },
+      (failure) => {
+        done();
+        diagnosticLog.info('banners not loaded', failure);
+      },
+    );
+  }
+
+  cardClick(banner: Banner): void {
+    void this.browser.open(banner?.url);
+  }
+
+  gotoSetting(): void {
+    void this.nav.navigateForward('/setting');
+  }
+
+  scanQR(): void {
+    void this.nav.navigateForward('/scan');
+  }
+
+  checkToken(): void {
+    if (!this.accountService.isLoggedOn()) {
+      diagnosticLog.warn('identity check not started: nobody is logged on');
+      return;
+    }
+    this.accountService.checkToken(
+      () => this.checkVersion(),
+      (failure) => {
+        diagnosticLog.info('identity refused', failure);
+        void firstValueFrom(this.translate.get(INVALID_IDENTITY_KEY)).then((text: string) => {
+          void this.showToast(text);
+          void this.nav.navigateRoot('/invalidtoken');
+        });
+      },
+    );
+  }
+
+  checkVersion(): void {
+    this.accountService.checkVersion(
+      (version) => {
+        const notice = versionNotice(version, this.accountService.getVersionNo());
+        if (notice) void this.showToast(notice);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Resolves to the shown indicator, so closing it always comes after showing it. */
+  private async showLoading(): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const indicator = await this.loadingController.create({ message: 'Please wait...' });
+      await indicator.present();
+      return indicator;
+    } catch (error) {
+      diagnosticLog.warn('loading indicator not shown', error);
+      return null;
+    }
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, position: 'top' });
+    await toast.present();
+  }
+}
