@@ -7,9 +7,10 @@ import { CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
 import { BrowserPushClient } from './browser-push-client';
 import { OneSignalPushClient } from './onesignal-push-client';
 import { PushClient } from './push-client';
+import { CapacitorScreenAwake, ScreenAwake } from './screen-awake';
 import { CapacitorSystemUi, SystemUi } from './system-ui';
 
-export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, SystemUi };
+export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, ScreenAwake, SystemUi };
 
 /**
  * The platform facilities the screens use. Each is a small interface with one implementation that
@@ -22,6 +23,7 @@ export function providePlatform(): Provider[] {
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: AppExit, useClass: CapacitorAppExit },
     { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
+    { provide: ScreenAwake, useClass: CapacitorScreenAwake },
     // The push service exists only in the installed app; browsers get a client that logs its steps.
     { provide: PushClient, useClass: Capacitor.isNativePlatform() ? OneSignalPushClient : BrowserPushClient },
   ];

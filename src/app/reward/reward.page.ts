@@ -1,10 +1,96 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { Reward, isUsed } from '../models/reward';
+import { AccountService } from '../services/account.service';
+import { diagnosticLog } from '../services/diagnostic-log';
+import { EventService, RewardEvent } from '../services/event.service';
+import { expiryLine } from './expiry-date';
 
+/** The member's rewards as cards; an unused one opens its voucher. */
 @Component({
   selector: 'app-reward',
   templateUrl: './reward.page.html',
   styleUrl: './reward.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonCard],
 })
-export class RewardPage {}
+export class RewardPage {
+  private readonly accountService = inject(AccountService);
+  private readonly eventService = inject(EventService);
+  private readonly nav = inject(NavController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  readonly rewards = signal<Reward[]>([]);
+  /** Set once a first answer came, so the empty state never flashes before it. */
+  protected readonly answered = signal(false);
+  protected readonly expiryLine = expiryLine;
+  protected readonly isUsed = isUsed;
+
+  constructor() {
+    // An exchange on the stamp tab announces the new reward; listen before the first load.
+    this.eventService
+      .of(RewardEvent)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.doRefresh());
+    this.doRefresh();
+  }
+
+  doRefresh(gesture?: RefresherCustomEvent): void {
+    const indicator = this.showLoading();
+    this.accountService.loadReward(
+      (value) => {
+        // The previous cards stay under the indicator for a moment before the new ones show.
+        setTimeout(() => {
+          this.rewards.set(Array.isArray(value) ? (value as Reward[]) : []);
+          this.answered.set(true);
+          gesture?.target.complete();
+          indicator.close();
+        }, 1000);
+      },
+      (failure) => {
+        this.showToast(failure);
+        this.rewards.set([]);
+        this.answered.set(true);
+        void gesture?.target.cancel();
+        indicator.close();
+      },
+    );
+  }
+
+  onClick(reward: Reward): void {
+    if (isUsed(reward)) return;
+    this.accountService.paramsSet('rewardview.reward', reward);
+    void this.nav.navigateForward('/rewardview/' + reward.rewardid);
+  }
+
+  /** Shows the indicator; closing it waits until it is up, so a quick answer never leaves it open. */
+  private showLoading(): { close: () => void } {
+    const shown = this.loadingController.create({ message: 'Please wait...' }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    return {
+      close: () => {
+        shown.then((loading) => loading.dismiss()).catch((error) => diagnosticLog.warn('loading indicator', error));
+      },
+    };
+  }
+
+  private showToast(message: string): void {
+    this.toastController
+      .create({ message, duration: 2000, position: 'top' })
+      .then((toast) => toast.present())
+      .catch((error) => diagnosticLog.warn('toast', error));
+  }
+}

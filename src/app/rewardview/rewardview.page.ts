@@ -1,10 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Reward, isUsed } from '../models/reward';
+import { ScreenAwake } from '../platform/screen-awake';
+import { expiryLine } from '../reward/expiry-date';
+import { AccountService } from '../services/account.service';
+import { diagnosticLog } from '../services/diagnostic-log';
+import { showsBarcode, voucherAction } from './voucher';
+import { drawVoucherBarcode } from './voucher-barcode';
 
+const REWARD_LIST = '/tabs/reward';
+
+/** One reward in full: a product's barcode for the cashier, or the button that opens a game reward. */
 @Component({
   selector: 'app-rewardview',
   templateUrl: './rewardview.page.html',
   styleUrl: './rewardview.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, IonButtons, IonFooter, IonToolbar, IonTitle, IonIcon],
 })
-export class RewardviewPage {}
+export class RewardviewPage implements OnDestroy {
+  private readonly accountService = inject(AccountService);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly toastController = inject(ToastController);
+  private readonly screenAwake = inject(ScreenAwake);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly barcode = viewChild<ElementRef<SVGSVGElement>>('barcode');
+
+  /** The reward on show, as the list handed it over. */
+  readonly r = signal<Reward | undefined>(this.readReward());
+  /** The code could not be drawn as Code 128. */
+  protected readonly barcodeFailed = signal(false);
+  protected readonly expiryLine = expiryLine;
+  protected readonly showsBarcode = showsBarcode;
+  protected readonly voucherAction = voucherAction;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ionViewWillEnter(): void {
+    this.r.set(this.readReward());
+    // Render now so the barcode area exists and has its width before drawing into it.
+    this.changeDetector.detectChanges();
+    const shown = this.drawBarcode();
+    if (shown) void this.screenAwake.hold();
+  }
+
+  ionViewWillLeave(): void {
+    void this.screenAwake.release();
+  }
+
+  ngOnDestroy(): void {
+    void this.screenAwake.release();
+  }
+
+  makeUsable(): void {
+    this.showToast('Tunjukan barcode kepada kasir');
+  }
+
+  openGame(): void {
+    const reward = this.r();
+    if (!reward) return;
+    if (isUsed(reward)) {
+      this.showToast('Already Used');
+      return;
+    }
+    this.accountService.openReward(
+      reward.rewardid,
+      () => this.showToast(String(reward.code ?? '')),
+      (failure) => this.showToast(failure),
+    );
+  }
+
+  onBack(): void {
+    // Opened from its address (a reload, a link) there is nothing to go back to: go to the list.
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateBack(REWARD_LIST);
+  }
+
+  protected backToList(): void {
+    void this.nav.navigateBack(REWARD_LIST);
+  }
+
+  private readReward(): Reward | undefined {
+    const value = this.accountService.paramsGet<Reward>('rewardview.reward');
+    return value && typeof value === 'object' ? value : undefined;
+  }
+
+  /** Draws a product's barcode; true when a voucher is now on screen. */
+  private drawBarcode(): boolean {
+    const reward = this.r();
+    const svg = this.barcode()?.nativeElement;
+    if (!reward || !showsBarcode(reward) || !svg) {
+      this.barcodeFailed.set(false);
+      return false;
+    }
+    const drawn = drawVoucherBarcode(svg, reward.code, svg.parentElement?.clientWidth ?? 0);
+    this.barcodeFailed.set(!drawn);
+    return drawn;
+  }
+
+  private showToast(message: string): void {
+    this.toastController
+      .create({ message, duration: 2000, position: 'top' })
+      .then((toast) => toast.present())
+      .catch((error) => diagnosticLog.warn('toast', error));
+  }
+}

@@ -1,0 +1,42 @@
+import { Reward, isUsed } from '../models/reward';
+
+/** The one action a reward view offers, if any. */
+export type VoucherAction = 'makeUsable' | 'openGame' | null;
+
+/** Only product rewards are vouchers the cashier scans; used ones still show their barcode. */
+export function showsBarcode(reward: Pick<Reward, 'rewardType'>): boolean {
+  return reward.rewardType === 'product';
+}
+
+/** At most one button: "Tunjukan ke kasir" for a product, "Buka" for a game, none once used. */
+export function voucherAction(reward: Pick<Reward, 'rewardType' | 'claimResult'>): VoucherAction {
+  if (isUsed(reward)) return null;
+  if (reward.rewardType === 'product') return 'makeUsable';
+  if (reward.rewardType === 'game') return 'openGame';
+  return null;
+}
+
+/**
+ * The voucher code as the barcode carries it, or null when it cannot: Code 128 holds ASCII only, and
+ * control characters would not match the digits printed under the bars that a cashier types in.
+ */
+export function barcodeText(code: unknown): string | null {
+  const text = typeof code === 'number' && Number.isFinite(code) ? String(code) : code;
+  if (typeof text !== 'string' || text.length === 0) return null;
+  return /^[\x20-\x7E]+$/.test(text) ? text : null;
+}
+
+/** Quiet zone on each side, in modules; scanners need at least ten. */
+export const QUIET_ZONE_MODULES = 12;
+/** Preferred width of one bar module in CSS pixels; narrower only when the code would not fit. */
+export const PREFERRED_MODULE_PX = 2;
+
+/**
+ * The widest whole-pixel module (at most the preferred one) that fits `modules` bar modules plus both
+ * quiet zones into `availablePx`; 1 when even that does not fit, as bars are never split across pixels.
+ */
+export function moduleWidthFor(modules: number, availablePx: number): number {
+  const total = modules + 2 * QUIET_ZONE_MODULES;
+  if (!(availablePx > 0)) return PREFERRED_MODULE_PX;
+  return Math.max(1, Math.min(PREFERRED_MODULE_PX, Math.floor(availablePx / total)));
+}
