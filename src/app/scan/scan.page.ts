@@ -1,10 +1,145 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ToastController,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { QrScanListening, QrScanner } from '../platform/qr-scanner';
+import { AccountService } from '../services/account.service';
+import { diagnosticLog } from '../services/diagnostic-log';
 
+/** Set on the root element while the camera preview shows through the page. */
+export const SEE_THROUGH_MARKER = 'qr-scanner-open';
+/** Wait after a read before leaving, so the member sees the scanner close. */
+const LEAVE_AFTER_READ_MS = 500;
+
+/** Reads one QR code with the camera and sends its text to the stamp server. */
 @Component({
   selector: 'app-scan',
   templateUrl: './scan.page.html',
-  styleUrl: './scan.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  // The see-through rules style the app's frame outside this page; they apply under the marker only.
+  styleUrls: ['./scan.page.scss', './scan-see-through.scss'],
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonContent, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon, IonTitle, TranslatePipe],
 })
-export class ScanPage {}
+export class ScanPage implements ViewWillLeave, OnDestroy {
+  private readonly scanner = inject(QrScanner);
+  private readonly accountService = inject(AccountService);
+  private readonly nav = inject(NavController);
+  private readonly toastController = inject(ToastController);
+
+  private listening: QrScanListening | null = null;
+  private sent = false;
+  private left = false;
+  private goingBack = false;
+
+  constructor() {
+    addIcons({ arrowBack });
+    void this.start();
+  }
+
+  activateCssPreview(): void {
+    document.documentElement.classList.add(SEE_THROUGH_MARKER);
+  }
+
+  deactivateCssPreview(): void {
+    document.documentElement.classList.remove(SEE_THROUGH_MARKER);
+  }
+
+  cancelScan(): void {
+    void this.scanner.hide();
+    this.goBack();
+    this.deactivateCssPreview();
+  }
+
+  onBack(): void {
+    this.cancelScan();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  private async start(): Promise<void> {
+    let access;
+    try {
+      access = await this.scanner.prepare();
+    } catch (error) {
+      diagnosticLog.warn('QR scanner could not be prepared', error);
+      return;
+    }
+    if (this.left) {
+      // Left while the camera was being asked for: it must not open behind another screen.
+      void this.scanner.pausePreview();
+      return;
+    }
+    if (access === 'authorized') {
+      this.listening = this.scanner.scan((text) => this.onText(text));
+      this.activateCssPreview();
+      void this.scanner.show();
+    } else {
+      void this.toast(access === 'denied' ? 'Permission Denied' : 'Permission Denied Intermitent');
+    }
+  }
+
+  /** Only the first text of a visit is sent; the screen leaves without waiting for the reply. */
+  private onText(text: string): void {
+    if (this.sent || this.left) return;
+    this.sent = true;
+    this.accountService.qrInsert(
+      text,
+      (result) => void this.toast(jsonText(result)),
+      (failure) => void this.toast(jsonText(failure)),
+    );
+    void this.scanner.hide();
+    this.listening?.stop();
+    this.listening = null;
+    setTimeout(() => {
+      if (!this.left) this.goBack();
+    }, LEAVE_AFTER_READ_MS);
+  }
+
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.listening?.stop();
+    this.listening = null;
+    this.deactivateCssPreview();
+    void this.scanner.pausePreview();
+    void this.scanner.hide();
+  }
+
+  /** One screen back; a scan screen with nothing under it goes to the tabs instead. */
+  private goBack(): void {
+    // A second tap on "Cancel", or the timer after it, must not take the member two screens back.
+    if (this.goingBack) return;
+    this.goingBack = true;
+    void this.nav.pop().then((popped) => {
+      if (!popped) void this.nav.navigateBack('/tabs');
+    });
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, position: 'top' });
+    await toast.present();
+  }
+}
+
+/** The reply as JSON text: a text shows in double quotes; an absent value shows as null. */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
