@@ -1,10 +1,415 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, refresh, swapHorizontal } from 'ionicons/icons';
+import { register as registerSwiper, type SwiperContainer } from 'swiper/element';
+import { Autoplay } from 'swiper/modules';
+import type { AutoplayOptions, SwiperOptions } from 'swiper/types';
+import { Banner } from '../models/banner';
+import { Stamp } from '../models/stamp';
+import { ExternalBrowser } from '../platform/external-browser';
+import { AccountService } from '../services/account.service';
+import { EventService, RewardEvent, StampEvent } from '../services/event.service';
+import { StampComponent } from './stamp-cell/stamp.component';
+import { StampChanges } from './stamp-changes';
+import { ROW_LENGTH, groupDividerText, populateRows, totalDividerText } from './stamp-layout';
 
+// The slide show's element is only needed here, so it is defined with this screen's chunk.
+registerSwiper();
+
+const HELP_LINK = '#help-stamp';
+const REFRESH_SETTLE_MS = 500;
+const AUTOPLAY_RESTART_MS = 2000;
+
+/** What a gesture or a list hands in so the screen can finish or close it. */
+interface RefreshGesture {
+  complete(): Promise<void>;
+  cancel(): Promise<void>;
+}
+interface PopOutList {
+  close(): Promise<void>;
+}
+interface ScrollEvent {
+  complete(): Promise<void>;
+}
+
+/** Where a selected stamp stood when a swap was asked for. */
+interface Picked {
+  record: Stamp;
+  id: number;
+  row: number;
+  col: number;
+}
+
+/** The stamp book: the member's stamps five to a row, paged from the server, with stamp banners. */
 @Component({
   selector: 'app-stamp',
   templateUrl: './stamp.page.html',
   styleUrl: './stamp.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    TranslatePipe,
+    StampComponent,
+  ],
+  providers: [StampChanges],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class StampPage {}
+export class StampPage {
+  private readonly accountService = inject(AccountService);
+  private readonly eventService = inject(EventService);
+  private readonly navCtrl = inject(NavController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly changes = inject(StampChanges);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly stamps = signal<Stamp[]>([]);
+  readonly srows = signal<Stamp[][]>([]);
+  readonly currentRec = signal(0);
+  readonly banners = signal<Banner[]>([]);
+
+  protected readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  protected readonly slideOptions: SwiperOptions = {
+    modules: [Autoplay],
+    initialSlide: 0,
+    loop: true,
+    autoplay: { delay: 2000, disableOnInteraction: false },
+    autoHeight: true,
+  };
+  protected readonly groupDividerText = groupDividerText;
+  protected readonly totalDividerText = totalDividerText;
+
+  constructor() {
+    addIcons({ arrowBack, swapHorizontal, refresh });
+    this.eventService
+      .of(StampEvent)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.doRefresh());
+    this.doRefresh();
+    this.loadBanners();
+  }
+
+  // ---- Grid and paging ----
+
+  populateRows(): void {
+    this.srows.set(populateRows(this.stamps(), this.srows()));
+  }
+
+  doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
+    const dismiss = showIndicator ? this.showIndicator() : undefined;
+    this.currentRec.set(0);
+    this.accountService.loadStampPartial(
+      0,
+      (page) => {
+        setTimeout(async () => {
+          if (gesture) await gesture.complete();
+          this.stamps.set(Array.isArray(page) ? page : []);
+          this.currentRec.update((n) => n + this.stamps().length);
+          this.populateRows();
+          dismiss?.();
+        }, REFRESH_SETTLE_MS);
+      },
+      (text) => {
+        this.toast(text);
+        void gesture?.cancel();
+        void list?.close();
+        dismiss?.();
+        this.stamps.set([]);
+        this.populateRows();
+      },
+    );
+  }
+
+  doInfinite(scroll: ScrollEvent): void {
+    this.accountService.loadStampPartial(
+      this.currentRec(),
+      (page) => {
+        if (Array.isArray(page)) {
+          this.currentRec.update((n) => n + page.length);
+          this.stamps.update((stamps) => stamps.concat(page));
+          this.populateRows();
+        }
+        void scroll.complete();
+      },
+      (text) => {
+        this.toast(text);
+        void scroll.complete();
+      },
+    );
+  }
+
+  // ---- Banners ----
+
+  private loadBanners(): void {
+    this.accountService.loadStampBanner(
+      (list) => {
+        if (!Array.isArray(list) || list.length === 0) return;
+        this.banners.set([...list, list[0]]);
+        afterNextRender(() => this.createSlideShow(), { injector: this.injector });
+        const timer = setTimeout(() => this.startAutoplay(), AUTOPLAY_RESTART_MS);
+        this.destroyRef.onDestroy(() => clearTimeout(timer));
+      },
+      (text) => this.toast(text),
+    );
+  }
+
+  private createSlideShow(): void {
+    const element = this.slides()?.nativeElement;
+    if (!element || element.swiper) return;
+    Object.assign(element, this.slideOptions);
+    element.initialize();
+  }
+
+  startAutoplay(): void {
+    const swiper = this.slides()?.nativeElement.swiper;
+    if (!swiper) return;
+    const autoplay = swiper.params.autoplay as AutoplayOptions;
+    autoplay.delay = Number('4000');
+    autoplay.disableOnInteraction = false;
+    swiper.params.loop = true;
+    swiper.slideToLoop(0, 0);
+    swiper.update();
+    swiper.autoplay.start();
+  }
+
+  bannerClick(banner: Banner): void {
+    const url = banner?.url;
+    if (url === undefined || url === null) return;
+    if (url === HELP_LINK) {
+      void this.navCtrl.navigateForward('/help');
+      return;
+    }
+    void this.browser.open(url);
+  }
+
+  // ---- Actions on stamps ----
+
+  cardClick(stamp: Stamp): void {
+    if (!isPresent(stamp.timeOpened)) {
+      this.accountService.openStamp(
+        stamp.id,
+        (opened) => {
+          if (opened === undefined || opened === null) {
+            stamp.timeOpened = new Date().toISOString();
+          } else if (Array.isArray(opened) && opened.length > 0 && isRecord(opened[0])) {
+            stamp.timeOpened = opened[0]['timeOpened'];
+          }
+          this.changes.touch(stamp);
+        },
+        (text) => this.toast(text),
+      );
+      return;
+    }
+    stamp.selected = isFree(stamp) && !stamp.selected ? true : null;
+    this.changes.touch(stamp);
+  }
+
+  switchStamp(_list?: PopOutList): void {
+    const picked: Picked[] = [];
+    const rows = this.srows();
+    for (let row = 0; row < rows.length; row++) {
+      for (let col = 0; col < rows[row].length; col++) {
+        const record = rows[row][col];
+        if (!record.selected) continue;
+        if (isPresent(record.timePlayed) || isPresent(record.timeRedeemed)) {
+          this.toast('One of the stamp is not eligible');
+          return;
+        }
+        picked.push({ record, id: record.id, row, col });
+      }
+    }
+    if (picked.length !== 2) {
+      this.toast('Pilih 2 Stamp untuk ditukar posisi');
+      return;
+    }
+    const [first, second] = picked;
+    this.accountService.switchStamp(
+      first.id,
+      second.id,
+      () => this.swapPlaces(first, second),
+      (text) => this.toast(text),
+    );
+  }
+
+  /** Swaps whatever stands at the two positions now; the loaded list follows, so a later page keeps the order. */
+  private swapPlaces(first: Picked, second: Picked): void {
+    const at = (p: Picked) => p.row * ROW_LENGTH + p.col;
+    const stamps = this.stamps();
+    const i = at(first);
+    const j = at(second);
+    if (i >= stamps.length || j >= stamps.length) return;
+    const a = stamps[i];
+    const b = stamps[j];
+    [a.number, b.number] = [b.number, a.number];
+    const swapped = stamps.slice();
+    swapped[i] = b;
+    swapped[j] = a;
+    this.stamps.set(swapped);
+    this.populateRows();
+    first.record.selected = null;
+    second.record.selected = null;
+    this.changes.touch(a, b, first.record, second.record);
+  }
+
+  pick1(list?: PopOutList): void {
+    void this.pickn(list, 1);
+  }
+
+  async pickn(list: PopOutList | undefined, count: number): Promise<void> {
+    if (this.stamps().length < count) {
+      this.toast('Stamp tidak cukup');
+      return;
+    }
+    this.clearSelection();
+    const pick: Stamp[] = [];
+    walk: for (const row of this.srows()) {
+      for (const record of row) {
+        if (isPresent(record.timeRedeemed)) {
+          this.toast('sudah ditukar Stamp ' + record.id + ' ' + String(record.timeRedeemed));
+          void list?.close();
+          return;
+        }
+        pick.push(record);
+        if (pick.length === count) break walk;
+      }
+    }
+    if (pick.length < count) {
+      this.toast('Stamp tidak cukup');
+      void list?.close();
+      return;
+    }
+    const dialog = await this.alertCtrl.create({
+      header: 'Konfirmasi',
+      message: 'Apakah anda mau tukar stamp?',
+      buttons: [
+        { text: 'Tidak', role: 'cancel' },
+        { text: 'Ya', handler: () => this.exchange(pick, list) },
+      ],
+    });
+    await dialog.present();
+    void list?.close();
+  }
+
+  clearSelection(): void {
+    const touched: Stamp[] = [];
+    for (const row of this.srows()) {
+      for (const record of row) {
+        if (record.selected) touched.push(record);
+        record.selected = null;
+      }
+    }
+    this.changes.touch(...touched);
+  }
+
+  private exchange(pick: Stamp[], list: PopOutList | undefined): void {
+    const dismiss = this.showIndicator();
+    this.accountService.claimStamp(
+      pick.map((record) => record.id),
+      (result) => {
+        this.toast(messageText(result));
+        const now = new Date().toISOString();
+        for (const record of pick) {
+          record.selected = null;
+          record.timeRedeemed = now;
+        }
+        this.changes.touch(...pick);
+        this.doRefresh(undefined, undefined, false);
+        void this.navCtrl.navigateRoot('/tabs/reward');
+        this.eventService.publish(new RewardEvent(result));
+        dismiss();
+        void list?.close();
+      },
+      (text) => {
+        this.toast(text);
+        for (const record of pick) record.selected = null;
+        this.changes.touch(...pick);
+        dismiss();
+        void list?.close();
+      },
+    );
+  }
+
+  // ---- Feedback ----
+
+  /** Shows the loading indicator; the returned dismiss waits until it has been shown. */
+  private showIndicator(): () => void {
+    const shown = this.loadingCtrl.create({ message: 'Please wait...' }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    return () => void shown.then((loading) => loading.dismiss());
+  }
+
+  private toast(message: string): void {
+    void this.toastCtrl
+      .create({ message, duration: 2000, position: 'top' })
+      .then((toast) => toast.present());
+  }
+
+  protected cellKey(stamp: Stamp, index: number): unknown {
+    // The placeholder repeats in the last row, so it is told apart by its place.
+    return stamp.id === -1 ? index : stamp;
+  }
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function isFree(stamp: Stamp): boolean {
+  return !isPresent(stamp.timePlayed) && !isPresent(stamp.timeRedeemed);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The exchange result as the member reads it. */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

@@ -1,0 +1,52 @@
+import { Stamp } from '../models/stamp';
+
+/** Cells in one row of the stamp grid. */
+export const ROW_LENGTH = 5;
+/** Rows between two group dividers. */
+const ROWS_PER_GROUP = 4;
+const DIVIDER_SUFFIX = ' \u00a0\u00a0STAMPS';
+
+/** The record that fills up the last row; it shows the empty image greyed and can never be picked. */
+export function placeholderStamp(slen: number): Stamp {
+  return { id: -1, logo: '_empty', timeOpened: 1, timePlayed: 1, timeRedeemed: 1, number: -1, slen };
+}
+
+/**
+ * Lays `stamps` out five to a row, the last row filled with one placeholder record.
+ *
+ * The grid is rebuilt whole each time, but a row whose five records are the same as in
+ * `previous` at that position is handed back as the very same array, so the screen can keep
+ * what it already shows for it: appending a page then costs the new rows only.
+ */
+export function populateRows(stamps: readonly Stamp[], previous: readonly (readonly Stamp[])[] = []): Stamp[][] {
+  const rows: Stamp[][] = [];
+  const fullRows = Math.floor(stamps.length / ROW_LENGTH);
+  for (let r = 0; r < fullRows; r++) {
+    const start = r * ROW_LENGTH;
+    const before = previous[r];
+    rows.push(before && sameRecords(before, stamps, start) ? (before as Stamp[]) : stamps.slice(start, start + ROW_LENGTH));
+  }
+  const rest = stamps.length % ROW_LENGTH;
+  if (rest !== 0) {
+    const row = stamps.slice(fullRows * ROW_LENGTH);
+    const placeholder = placeholderStamp(stamps.length);
+    for (let n = 0; n < ROW_LENGTH - rest; n++) row.push(placeholder);
+    rows.push(row);
+  }
+  return rows;
+}
+
+function sameRecords(row: readonly Stamp[], stamps: readonly Stamp[], start: number): boolean {
+  for (let c = 0; c < ROW_LENGTH; c++) if (row[c] !== stamps[start + c]) return false;
+  return true;
+}
+
+/** The group divider's text before row `rowIndex`, or null where none stands. */
+export function groupDividerText(rowIndex: number): string | null {
+  return rowIndex > 0 && rowIndex % ROWS_PER_GROUP === 0 ? ROW_LENGTH * rowIndex + DIVIDER_SUFFIX : null;
+}
+
+/** The total divider's text under the last row. */
+export function totalDividerText(stampCount: number): string {
+  return stampCount + DIVIDER_SUFFIX;
+}
