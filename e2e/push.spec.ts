@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ScriptedServer } from './support/stamp-server';
+import { openWithStore, testUser } from './support/store';
+
+// The settings every browser build uses for the push service.
+const APP_ID = '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f';
+const SENDER = '480219735512';
+
+/** The push client's log lines, in the order the app wrote them. */
+function pushLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    const at = text.indexOf('push: ');
+    if (at >= 0) lines.push(text.slice(at));
+  });
+  return lines;
+}
+
+const SET_UP = [
+  `push: init ${APP_ID} sender ${SENDER}`,
+  'push: in-focus display notification',
+  'push: subscription on',
+  'push: listen received',
+  'push: listen opened',
+  'push: init done',
+];
+
+test.describe('push registration in a browser', () => {
+  test('a start without a stored user sets the service up with the subscription on and sends no tag', async ({ page }) => {
+    await ScriptedServer.start(page);
+    const lines = pushLog(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/verify$/);
+    await expect.poll(() => lines).toEqual(SET_UP);
+    await page.waitForTimeout(300);
+    expect(lines.filter((line) => line.startsWith('push: tag'))).toEqual([]);
+  });
+
+  test('with the promotional preference off the subscription is still switched on', async ({ page }) => {
+    await ScriptedServer.start(page);
+    const lines = pushLog(page);
+    await openWithStore(page, { receivePromotionalNotifications: false, loginUser: testUser });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => lines).toContain('push: subscription on');
+    expect(lines).not.toContain('push: subscription off');
+  });
+
+  test('a restored member: the home screen and start-up each tag the device before initialising it', async ({ page }) => {
+    await ScriptedServer.start(page);
+    const lines = pushLog(page);
+    await openWithStore(page, { loginUser: testUser });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const tag = `push: tag membid=${testUser.membid}`;
+    await expect.poll(() => lines.filter((line) => line === 'push: init done')).toHaveLength(2);
+    expect(lines[0]).toBe(tag);
+    // The home screen's repeat and start-up's tag step with its set-up: each tag before its initialisation.
+    const steps = lines.filter((line) => line === tag || /^push: init \S+ sender/.test(line)).map((line) => line.split(' ')[1]);
+    expect(steps).toEqual(['tag', 'init', 'tag', 'init']);
+    // Only start-up touches the subscription.
+    expect(lines.filter((line) => line.startsWith('push: subscription'))).toEqual(['push: subscription on']);
+  });
+
+  test('a different member stored at the next start: the new number is sent, the old one no more', async ({ page }) => {
+    await ScriptedServer.start(page);
+    const lines = pushLog(page);
+    await openWithStore(page, { loginUser: testUser });
+    await expect.poll(() => lines).toContain(`push: tag membid=${testUser.membid}`);
+
+    const next = { ...testUser, token: 'tok-test-0002', membid: '+6285555555555', phone: '+6285555555555' };
+    lines.length = 0;
+    await openWithStore(page, { loginUser: next });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(() => lines[0]).toBe(`push: tag membid=${next.membid}`);
+    expect(lines.filter((line) => line.includes(testUser.membid))).toEqual([]);
+  });
+});
