@@ -143,7 +143,7 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** A full-screen video under the page, invisible until show(). */
+/** A video filling the app's frame under the page, invisible until show(). */
 function createPreview(stream: MediaStream): HTMLVideoElement {
   const video = document.createElement('video');
   video.className = 'qr-scanner-preview';
@@ -163,7 +163,9 @@ function createPreview(stream: MediaStream): HTMLVideoElement {
     background: '#000',
   });
   video.srcObject = stream;
-  document.body.prepend(video);
+  // Inside the app's frame (which contains fixed children), so on a wide screen the picture
+  // fills the app's column only.
+  (document.querySelector('ion-app') ?? document.body).prepend(video);
   void video.play().catch((error) => diagnosticLog.warn('camera preview did not start', error));
   return video;
 }
