@@ -1,10 +1,281 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import type { CheckboxCustomEvent, InputCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { call, link, phonePortraitOutline } from 'ionicons/icons';
+import { AccountService } from '../services/account.service';
+import { nationalNumber } from './national-number';
 
+/** Stage one: the number, its confirmation and the optional e-wallet. */
+export interface PhoneForm {
+  phone: string;
+  phonecheck: boolean;
+  walo: string;
+  waloVisible: boolean;
+  visible: boolean;
+  valid: boolean;
+}
+
+/** Stage two: the code from the text message. */
+export interface CodeForm {
+  verificationCode: number | null;
+  visible: boolean;
+  valid: boolean;
+}
+
+const freshPhoneForm = (): PhoneForm => ({
+  phone: '', phonecheck: false, walo: '', waloVisible: false, visible: true, valid: false,
+});
+const freshCodeForm = (): CodeForm => ({ verificationCode: null, visible: false, valid: false });
+
+const TOAST_MS = 2000;
+const INVALID_PHONE = 'Invalid Phone (ID Only)';
+const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
+
+/**
+ * Enrolment: proves the number with a code sent by text message, then registers it.
+ * The code is made and compared here; the server only delivers it inside the message text.
+ */
 @Component({
   selector: 'app-verify',
   templateUrl: './verify.page.html',
   styleUrl: './verify.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonInput, IonCheckbox,
+    IonItemSliding, IonItemOptions, IonItemOption, IonButton,
+  ],
 })
-export class VerifyPage {}
+export class VerifyPage implements ViewWillEnter, ViewDidEnter {
+  private readonly accountService = inject(AccountService);
+  private readonly nav = inject(NavController);
+  private readonly toastController = inject(ToastController);
+  private readonly loadingController = inject(LoadingController);
+
+  readonly form1 = signal<PhoneForm>(freshPhoneForm());
+  readonly form2 = signal<CodeForm>(freshCodeForm());
+  readonly onVerify = signal(false);
+  readonly generatedCode = signal<string | null>(null);
+  /** True while the screen validates and rewrites the number itself. */
+  noCheck = false;
+
+  private readonly phoneInput = viewChild<IonInput>('phoneInput');
+  private readonly codeInput = viewChild<IonInput>('codeInput');
+  private readonly phoneCheckBox = viewChild('phoneCheckBox', { read: ElementRef<HTMLIonCheckboxElement> });
+
+  constructor() {
+    addIcons({ call, link, phonePortraitOutline });
+  }
+
+  // Every time this screen becomes the root it starts over: after a logout nothing of the last
+  // member may still be filled in.
+  ionViewWillEnter(): void {
+    this.form1.set(freshPhoneForm());
+    this.form2.set(freshCodeForm());
+    this.onVerify.set(false);
+    this.generatedCode.set(null);
+    this.noCheck = false;
+  }
+
+  ionViewDidEnter(): void {
+    void this.phoneInput()?.setFocus();
+  }
+
+  // ---- What the template shows ----
+
+  protected showPhoneConfirmation(): boolean {
+    const form = this.form1();
+    return !form.phonecheck && form.phone !== '' && !this.onVerify();
+  }
+
+  protected showWaloQuestion(): boolean {
+    const form = this.form1();
+    return (form.phonecheck || form.waloVisible) && form.walo === '';
+  }
+
+  // ---- The user's actions ----
+
+  protected onPhoneInput(event: InputCustomEvent): void {
+    this.patchForm1({ phone: String(event.detail.value ?? '') });
+    this.phoneChanged();
+  }
+
+  protected onPhoneCheckChange(event: CheckboxCustomEvent): void {
+    this.patchForm1({ phonecheck: event.detail.checked });
+    this.phoneValid();
+  }
+
+  protected onWaloVisibleChange(event: CheckboxCustomEvent): void {
+    this.patchForm1({ waloVisible: event.detail.checked });
+    this.updateWaloVisible();
+  }
+
+  protected onWaloInput(event: InputCustomEvent): void {
+    this.patchForm1({ walo: String(event.detail.value ?? '') });
+  }
+
+  protected onCodeInput(event: InputCustomEvent): void {
+    const text = String(event.detail.value ?? '').trim();
+    this.form2.update((form) => ({ ...form, verificationCode: text === '' ? null : Number(text) }));
+    this.onVerificationCodeChanged();
+  }
+
+  // ---- Handlers ----
+
+  phoneChanged(): void {
+    if (!this.noCheck) this.patchForm1({ phonecheck: false });
+  }
+
+  phoneValid(): void {
+    this.noCheck = true;
+    const national = nationalNumber(this.form1().phone);
+    if (national === undefined) {
+      this.showToast(INVALID_PHONE);
+      this.patchForm1({ phonecheck: false });
+      // The box was ticked by the tap and the state went back within the same turn, so the
+      // binding sees no change: untick the box itself (this fires no ionChange).
+      const box = this.phoneCheckBox()?.nativeElement;
+      if (box) box.checked = false;
+      return;
+    }
+    this.patchForm1({ phone: '+62' + national, phonecheck: true, valid: true });
+    this.noCheck = false;
+  }
+
+  updateWaloVisible(): void {
+    const { phone, waloVisible } = this.form1();
+    if (phone === '') return;
+    // An unticked box means no e-wallet: looking one up now would attach a number to the
+    // registration that no row on the screen shows any more.
+    if (!waloVisible) return;
+    const loading = this.showLoading();
+    this.accountService.getWaloNumber(
+      phone.replace('+62', '0'),
+      (walo) => {
+        this.patchForm1({ walo: String(walo ?? '') });
+        void loading.dismiss();
+      },
+      () => {
+        this.showToast('WALO id tidak ditemukan untuk ' + this.form1().phone);
+        this.patchForm1({ waloVisible: false });
+        void loading.dismiss();
+      },
+    );
+  }
+
+  resetWalo(): void {
+    this.patchForm1({ walo: '', waloVisible: false });
+  }
+
+  otpSubmit(): void {
+    this.onVerify.set(true);
+    const national = nationalNumber(this.form1().phone);
+    if (national === undefined) {
+      this.showToast(INVALID_PHONE);
+      this.onVerify.set(false);
+      return;
+    }
+    const phone = '+62' + national;
+    this.patchForm1({ phone });
+    const loading = this.showLoading();
+
+    let code = String(Math.floor(Math.random() * (999999 - 100000 + 1)) + 100000);
+    let message = 'Masukan ' + code + ' di aplikasi tokiru';
+    if (this.accountService.isDemoPhone(phone)) {
+      this.accountService.initDemoMode();
+      code = this.accountService.fetchDemoOTP();
+      message = 'Masukan ' + code + ' di aplikasi tokiru (demo)';
+    }
+
+    this.accountService.validatePhone(
+      phone,
+      message,
+      () => {
+        // The indicator gives the focus back to where it was when it closes, so the code
+        // field asks for it after that.
+        void loading.dismiss().then(() => this.codeInput()?.setFocus());
+        this.generatedCode.set(code);
+        this.form1.update((form) => ({ ...form, visible: false }));
+        this.form2.update((form) => ({ ...form, visible: true }));
+      },
+      (failure) => {
+        this.showToast(JSON.stringify(failure ?? ''));
+        void loading.dismiss();
+        this.onVerify.set(false);
+      },
+    );
+  }
+
+  onVerificationCodeChanged(): void {
+    const code = this.form2().verificationCode;
+    this.form2.update((form) => ({ ...form, valid: code !== null }));
+  }
+
+  verifySubmit(): void {
+    const typed = this.form2().verificationCode;
+    const expected = this.generatedCode();
+    // Numbers, so a code typed with leading zeros still matches; an empty field never does.
+    if (typed === null || expected === null || typed !== Number(expected)) {
+      this.showToast(INVALID_CODE);
+      return;
+    }
+    const loading = this.showLoading();
+    const { phone, walo } = this.form1();
+    this.accountService.register(
+      phone,
+      walo,
+      () => {
+        void this.nav.navigateRoot('/');
+        void loading.dismiss();
+      },
+      (failure) => {
+        this.showToast(String(failure ?? ''));
+        void loading.dismiss();
+      },
+    );
+  }
+
+  // ---- Helpers ----
+
+  private patchForm1(change: Partial<PhoneForm>): void {
+    this.form1.update((form) => ({ ...form, ...change }));
+  }
+
+  private showToast(message: string): void {
+    void this.toastController
+      .create({ message, duration: TOAST_MS, position: 'top' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  /** Shows the indicator now; `dismiss` waits until it has been shown, and a failed dismiss is ignored. */
+  private showLoading(): { dismiss: () => Promise<void> } {
+    const shown = this.loadingController
+      .create({ message: 'Please wait...', backdropDismiss: false })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+    return {
+      dismiss: () =>
+        shown.then((loading) => loading.dismiss()).then(
+          () => undefined,
+          () => undefined,
+        ),
+    };
+  }
+}

@@ -1,0 +1,312 @@
+import { expect, test } from '@playwright/test';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { readStore } from './support/store';
+import { codeIn, shot, VerifyScreen } from './support/verify-screen';
+
+const member = (phone: string, walo = '') => ({
+  token: 'tok-verify-1', membid: phone, phone, username: '', email: '', walo,
+});
+/** A server that registers whoever asks. */
+const registers = (body: Record<string, unknown>) => ok({ result: 'Registered', user: member(String(body['phone']), String(body['walo'])) });
+
+test.describe('stage one: the number', () => {
+  for (const typed of ['081234567890', '+6281234567890', '0812-3456-7890', '6281234567890']) {
+    test(`"${typed}" is confirmed as +6281234567890`, async ({ page }) => {
+      await ScriptedServer.start(page);
+      const screen = new VerifyScreen(page);
+      await screen.open();
+      await expect(screen.title).toHaveText('Masuk / Daftar');
+      await expect(screen.confirmBox).toBeHidden();
+      await expect(screen.sendButton).toBeDisabled();
+
+      await screen.typePhone(typed);
+      await expect(screen.confirmBox).toBeVisible();
+      await expect(screen.waloBox).toBeHidden();
+      await screen.confirmBox.click();
+
+      await expect(screen.phone).toHaveValue('+6281234567890');
+      await expect(screen.confirmBox).toBeHidden();
+      await expect(screen.waloBox).toBeVisible();
+      await expect(screen.waloBox).not.toBeChecked();
+      await expect(screen.sendButton).toBeEnabled();
+    });
+  }
+
+  test('a number the parser refuses is not confirmed: one toast, box unticked, text kept', async ({ page }) => {
+    const server = await ScriptedServer.start(page);
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('0812');
+    await screen.expectToast('Invalid Phone (ID Only)');
+    await expect(screen.confirmBox).toBeVisible();
+    await expect(screen.confirmBox).not.toBeChecked();
+    await expect(screen.phone).toHaveValue('0812');
+    await expect(screen.sendButton).toBeDisabled();
+    await expect(screen.waloBox).toBeHidden();
+    // The screen's own untick runs no handler: a second validation would toast again.
+    await page.waitForTimeout(300);
+    await expect(screen.toasts).toHaveCount(1);
+    await shot(page, 'verify-toast');
+
+    // Ticking again with a corrected number confirms it.
+    await screen.typePhone('0812 3456 7890');
+    await screen.confirmBox.click();
+    await expect(screen.phone).toHaveValue('+6281234567890');
+    expect(server.callsTo('sendOTP/')).toHaveLength(0);
+  });
+
+  test('editing after confirming asks for confirmation again and keeps the button enabled', async ({ page }) => {
+    const server = await ScriptedServer.start(page);
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('081234567890');
+    await expect(screen.waloBox).toBeVisible();
+
+    await screen.typePhone('+62812345');
+    await expect(screen.confirmBox).toBeVisible();
+    await expect(screen.confirmBox).not.toBeChecked();
+    await expect(screen.waloBox).toBeHidden();
+    await expect(screen.sendButton).toBeEnabled();
+
+    // Sending validates the edited number afresh and refuses it.
+    await screen.sendButton.click();
+    await screen.expectToast('Invalid Phone (ID Only)');
+    await expect(screen.phone).toHaveValue('+62812345');
+    await expect(screen.confirmBox).toBeVisible();
+    await expect(screen.sendButton).toBeEnabled();
+    await expect(screen.code).toBeHidden();
+    expect(server.callsTo('sendOTP/')).toHaveLength(0);
+  });
+});
+
+test.describe('stage one: the e-wallet', () => {
+  test('a found WALO fills the field and goes with the registration', async ({ page }) => {
+    const server = await ScriptedServer.start(page, {
+      'getWaloNumber/': delayed(ok({ description: '081234567890' }), 400),
+      'register/': registers,
+    });
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('081234567890');
+    await screen.waloBox.click();
+    // The indicator covers the screen while looking up, and a tap beside it does not close it.
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('Please wait...');
+    await page.mouse.click(20, 800);
+    await expect(screen.loading).toHaveCount(1);
+    await expect(screen.walo).toHaveValue('081234567890');
+    await expect(screen.loading).toHaveCount(0);
+    await expect(screen.waloBox).toBeHidden();
+    const [lookup] = server.callsTo('getWaloNumber/');
+    expect(lookup.body['phone']).toBe('081234567890');
+    expect(lookup.root).toBe('estamp');
+    await shot(page, 'verify-stage-one-walo');
+
+    // The user may still edit the number that was found.
+    await screen.walo.fill('081234567899');
+    await screen.sendButton.click();
+    await expect(screen.code).toBeVisible();
+    await screen.code.fill(codeIn(server.callsTo('sendOTP/')[0].body['otp']));
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(server.callsTo('register/')[0].body['walo']).toBe('081234567899');
+  });
+
+  test('a lookup that succeeds with an empty text leaves the box ticked and the field empty', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getWaloNumber/': ok({ description: '' }) });
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('081234567890');
+    await screen.waloBox.click();
+    await server.waitForCalls('getWaloNumber/');
+    await expect(screen.loading).toHaveCount(0);
+    await expect(screen.waloBox).toBeVisible();
+    await expect(screen.waloBox).toBeChecked();
+    await expect(screen.walo).toBeVisible();
+    await expect(screen.walo).toHaveValue('');
+
+    // Unticking means no e-wallet: the row goes and nothing is looked up.
+    await screen.waloBox.click();
+    await expect(screen.walo).toBeHidden();
+    await expect(screen.waloBox).not.toBeChecked();
+    await page.waitForTimeout(200);
+    expect(server.callsTo('getWaloNumber/')).toHaveLength(1);
+  });
+
+  test('a failed lookup names the number, unticks the box and hides the field', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getWaloNumber/': refuse('Nomor tidak terdaftar') });
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('0812 3456 7890');
+    await screen.waloBox.click();
+    await screen.expectToast('WALO id tidak ditemukan untuk +6281234567890');
+    await expect(page.getByText('Nomor tidak terdaftar')).toHaveCount(0);
+    await expect(screen.waloBox).not.toBeChecked();
+    await expect(screen.walo).toBeHidden();
+    await expect(screen.loading).toHaveCount(0);
+    expect(server.callsTo('getWaloNumber/')).toHaveLength(1);
+  });
+
+  test('"Reset" empties the e-wallet and brings back the unticked question', async ({ page }) => {
+    const server = await ScriptedServer.start(page, {
+      'getWaloNumber/': ok({ description: '081234567890' }),
+      'register/': registers,
+    });
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('081234567890');
+    await screen.waloBox.click();
+    await expect(screen.walo).toHaveValue('081234567890');
+
+    await screen.slideWaloRow();
+    await screen.reset.click();
+    await expect(screen.walo).toBeHidden();
+    await expect(screen.waloBox).toBeVisible();
+    await expect(screen.waloBox).not.toBeChecked();
+
+    await screen.sendButton.click();
+    await screen.code.fill(codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']));
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(server.callsTo('register/')[0].body['walo']).toBe('');
+  });
+});
+
+test.describe('sending the code', () => {
+  for (const typed of ['089912647705', '+6289912647705']) {
+    test(`the demo phone typed as "${typed}" switches to the demo service`, async ({ page }) => {
+      const server = await ScriptedServer.start(page, { 'register/': registers });
+      const screen = new VerifyScreen(page);
+      await screen.open();
+      await screen.sendCode(typed);
+      const [send] = server.callsTo('sendOTP/');
+      expect(send.root).toBe('estamp_dev');
+      expect(send.body['number']).toBe('+6289912647705');
+      expect(send.body['otp']).toBe('Masukan 741852 di aplikasi tokiru (demo)');
+
+      await screen.code.fill('741852');
+      await screen.verifyButton.click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      const [registration] = server.callsTo('register/');
+      expect(registration.root).toBe('estamp_dev');
+      expect(registration.body['phone']).toBe('+6289912647705');
+    });
+  }
+
+  test('an ordinary number gets a random six-digit code from the live service', async ({ page }) => {
+    const server = await ScriptedServer.start(page);
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.sendCode('081234567890');
+    const [send] = server.callsTo('sendOTP/');
+    expect(send.root).toBe('estamp');
+    expect(send.body['number']).toBe('+6281234567890');
+    expect(String(send.body['otp'])).toMatch(/^Masukan [1-9]\d{5} di aplikasi tokiru$/);
+    // Stage one is gone for good and the code field has the keyboard.
+    await expect(screen.phone).toBeHidden();
+    await expect(screen.sendButton).toBeHidden();
+    await expect(screen.code).toBeFocused();
+    await expect(screen.code).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(screen.code).toHaveAttribute('inputmode', 'numeric');
+    await expect(screen.verifyButton).toBeDisabled();
+    await shot(page, 'verify-stage-two');
+  });
+
+  const failures = [
+    { name: 'a refusal', answer: refuse('Nomor "0812" diblokir\nhubungi CS'), toast: '"Nomor \\"0812\\" diblokir\\nhubungi CS"' },
+    { name: 'no connection', answer: connectionRefused, toast: '"Error: Cannot connect.."' },
+  ];
+  for (const { name, answer, toast } of failures) {
+    test(`a failed send (${name}) shows the failure as a JSON string and stays on stage one`, async ({ page }) => {
+      const server = await ScriptedServer.start(page, { 'sendOTP/': answer });
+      const screen = new VerifyScreen(page);
+      await screen.open();
+      await screen.confirmPhone('081234567890');
+      await screen.sendButton.click();
+      await screen.expectToast(toast);
+      await expect(screen.loading).toHaveCount(0);
+      await expect(screen.phone).toHaveValue('+6281234567890');
+      await expect(screen.waloBox).toBeVisible();
+      await expect(screen.sendButton).toBeEnabled();
+      await expect(screen.code).toBeHidden();
+
+      // Sending again works once the server does.
+      server.script({ 'sendOTP/': ok() });
+      await screen.sendButton.click();
+      await expect(screen.code).toBeVisible();
+      expect(server.callsTo('sendOTP/')).toHaveLength(2);
+    });
+  }
+});
+
+test.describe('stage two: the code and the registration', () => {
+  test('the code is compared as a number, an empty field never matches, and no code is sent to register', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'register/': registers });
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.sendCode('081234567890');
+    const code = codeIn(server.callsTo('sendOTP/')[0].body['otp']);
+    const wrong = String(((Number(code) - 100000 + 1) % 900000) + 100000);
+
+    await screen.code.fill(wrong);
+    await expect(screen.verifyButton).toBeEnabled();
+    await screen.verifyButton.click();
+    await screen.expectToast('Invalid code, Please input the code sent to your phone');
+    await expect(screen.code).toHaveValue(wrong);
+
+    await screen.code.fill('');
+    await expect(screen.verifyButton).toBeDisabled();
+
+    await screen.code.fill('00' + code);
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    const calls = server.callsTo('register/');
+    expect(calls).toHaveLength(1);
+    expect(Object.keys(calls[0].body)).toEqual(['membid', 'phone', 'walo', 'XAuth', 'XKey', 'deviceid']);
+    expect(calls[0].body).toMatchObject({ membid: '+6281234567890', phone: '+6281234567890', walo: '' });
+    expect(calls[0].raw).not.toContain(code);
+    await expect.poll(async () => (await readStore(page))['loginUser']).toEqual(member('+6281234567890'));
+  });
+
+  test('a failed registration keeps stage two, and "Verifikasi" sends the same registration again', async ({ page }) => {
+    const server = await ScriptedServer.start(page, {
+      'getWaloNumber/': ok({ description: '081234567890' }),
+      'register/': refuse('Server sedang sibuk'),
+    });
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('081234567890');
+    await screen.waloBox.click();
+    await expect(screen.walo).toHaveValue('081234567890');
+    await screen.sendButton.click();
+    const code = codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']);
+    await screen.code.fill(code);
+    await screen.verifyButton.click();
+    await screen.expectToast('Server sedang sibuk');
+    await expect(screen.loading).toHaveCount(0);
+    await expect(screen.code).toHaveValue(code);
+    await expect(page).toHaveURL(/\/verify$/);
+    expect(await readStore(page)).not.toHaveProperty('loginUser');
+
+    server.script({ 'register/': registers });
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const [first, second] = server.callsTo('register/');
+    const fields = (body: Record<string, unknown>) => ({ membid: body['membid'], phone: body['phone'], walo: body['walo'] });
+    expect(fields(second.body)).toEqual(fields(first.body));
+    expect(fields(second.body)).toEqual({ membid: '+6281234567890', phone: '+6281234567890', walo: '081234567890' });
+  });
+});
+
+test('looks finished at each stage', async ({ page }) => {
+  const server = await ScriptedServer.start(page, { 'sendOTP/': delayed(ok(), 600) });
+  const screen = new VerifyScreen(page);
+  await screen.open();
+  await shot(page, 'verify-stage-one-empty');
+  await screen.confirmPhone('081234567890');
+  await screen.sendButton.click();
+  await expect(page.locator('ion-loading .loading-content')).toHaveText('Please wait...');
+  await shot(page, 'verify-loading');
+  await expect(screen.code).toBeVisible();
+  await server.waitForCalls('sendOTP/');
+});
