@@ -4,6 +4,18 @@ const config: CapacitorConfig = {
   appId: 'id.tokiru.app',
   appName: 't-kiru',
   webDir: 'dist/tokiru/browser',
+  plugins: {
+    SplashScreen: {
+      // Start-up hides the splash itself, 1000 ms after the first screen is chosen.
+      launchAutoHide: false,
+      backgroundColor: '#d81b60',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    StatusBar: {
+      style: 'DEFAULT',
+    },
+  },
 };
 
 export default config;
