@@ -24,6 +24,11 @@ export interface ServerConfig {
   /** The app version that "version" answers. */
   appVersion: string;
   demoPhone: string;
+  /** How many verification messages one number may be sent within `otpWindowMs`. */
+  otpLimit: number;
+  otpWindowMs: number;
+  /** Print each verification message to the console as it is put in the outbox. */
+  printOutbox: boolean;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -36,5 +41,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signingSuffix: env['TOKIRU_SIGNING_SUFFIX'] ?? shared.signingSuffix,
     appVersion: env['TOKIRU_APP_VERSION'] ?? shared.appVersion,
     demoPhone: shared.demoPhone,
+    otpLimit: Number(env['TOKIRU_OTP_LIMIT'] ?? 5),
+    otpWindowMs: Number(env['TOKIRU_OTP_WINDOW_MS'] ?? 10 * 60 * 1000),
+    printOutbox: env['TOKIRU_PRINT_OUTBOX'] !== '0',
   };
 }
