@@ -1,0 +1,70 @@
+import { chromium, expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
+import { openScanFromHome, toastMessage } from './support/scan-screen';
+
+// Against the reference server: no scripted answers here.
+const port = process.env['E2E_PORT'] ?? '8090';
+const db = `e2e/.output/db-${port}.sqlite`;
+const settings = JSON.parse(readFileSync('config/shared-settings.json', 'utf8'));
+
+function mint(stamps: number): string {
+  return execFileSync('node', ['server/cli.ts', 'mint', '--stamps', String(stamps)], {
+    env: { ...process.env, TOKIRU_DB: db },
+    encoding: 'utf8',
+  }).trim();
+}
+
+function signed(text: string) {
+  const digest = createHash('sha256').update(settings.signingPrefix + text + settings.signingSuffix, 'latin1');
+  return { XAuth: text, XKey: digest.digest('hex') };
+}
+
+async function call(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseURL}/estamp/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+test('a minted code scanned through the camera adds its stamps once; the same code again is refused', async ({ baseURL }) => {
+  // A member of its own, registered with the server as the app would.
+  const phone = `+62812${port.slice(-2)}${String(Date.now()).slice(-6)}`;
+  const registered = await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('12345678') });
+  expect(registered['message'], JSON.stringify(registered)).toBe('OK');
+  const user = registered['user'] as { token: string };
+
+  const code = mint(3);
+  expect(code).toMatch(/\S/);
+  // The camera plays this code from the start, so the browser is launched only now.
+  const browser = await chromium.launch(fakeCameraLaunch(writeQrVideo(code, videoPath('journey'))));
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['camera'] });
+  const page = await context.newPage();
+  try {
+    await openScanFromHome(page, user);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(toastMessage(page)).toHaveText('"3 stamp ditambahkan"');
+
+    // The stamp book, fresh from the server, holds the three stamps.
+    await page.reload();
+    await page.locator('ion-tab-button[tab="stamp"]').click();
+    await expect(page.locator('app-stamp .divider.total')).toHaveText(/^3\s+STAMPS$/);
+    const book = await call(baseURL!, 'getStampInfo/', { token: user.token, deviceid: '', length: 200, fromPos: 0 });
+    expect(book['listEstamp']).toHaveLength(3);
+
+    // The same code a second time: refused, and the book keeps its three stamps.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(page).toHaveURL(/\/scan$/);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(toastMessage(page)).toHaveText('"Kode QR ini sudah pernah digunakan."');
+    const after = await call(baseURL!, 'getStampInfo/', { token: user.token, deviceid: '', length: 200, fromPos: 0 });
+    expect(after['listEstamp']).toHaveLength(3);
+  } finally {
+    await browser.close();
+  }
+});
