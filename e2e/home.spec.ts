@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomInt } from 'node:crypto';
+import shared from '../config/shared-settings.json' with { type: 'json' };
 import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
-import { openWithStore, testUser } from './support/store';
+import { openWithStore, readStore, testUser } from './support/store';
+import { codeIn, VerifyScreen } from './support/verify-screen';
 
 const INVALID_IDENTITY = 'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain';
 
@@ -13,6 +17,12 @@ function picture(colour: string): string {
 const summer = { imgsrc: picture('#d81b60'), header: 'Summer stamp week', url: 'https://promo.example/summer' };
 const fresh = { imgsrc: picture('#00897b'), header: 'Fresh market Fridays', url: 'https://promo.example/fresh' };
 const noLink = { imgsrc: picture('#f57c00'), header: 'Just a notice', url: null };
+
+/** The request signature: SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix. */
+function signature(text: string): string {
+  const joined = shared.signingPrefix + text + shared.signingSuffix;
+  return createHash('sha256').update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff)).digest('hex');
+}
 
 const cards = (page: Page) => page.locator('app-home ion-card');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
@@ -201,4 +211,72 @@ test.describe('home identity and version checks', () => {
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   }
+});
+
+test.describe('home against the reference server', () => {
+  /** Enrols a phone through the server's API, signed the way the app signs, and answers the User record. */
+  async function enrol(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
+    const nonce = String(randomInt(10000000, 100000000));
+    const reply = await request.post('/estamp/register/', {
+      data: { membid: phone, phone, walo: '', XAuth: nonce, XKey: signature(nonce), deviceid: 'journey-device' },
+    });
+    const body = await reply.json();
+    expect(body.message, JSON.stringify(body)).toBe('OK');
+    return body.user;
+  }
+
+  /** The newest text message the server "sent" to the phone. */
+  function lastMessageTo(phone: string): string {
+    const out = execFileSync('node', ['server/cli.ts', 'outbox', '--phone', phone, '--json'], {
+      env: { ...process.env, TOKIRU_DB: process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite` },
+      encoding: 'utf8',
+    });
+    const messages = JSON.parse(out) as { text: string }[];
+    return messages[messages.length - 1].text;
+  }
+
+  test('a fresh enrolment lands on home with the seeded banners; a second enrolment elsewhere ends the first session', async ({
+    page,
+    browser,
+  }, testInfo) => {
+    const national = '0813' + String(randomInt(10000000, 100000000));
+    const phone = '+62' + national.slice(1);
+
+    // Enrolment on the verification screen, with the code from the message the server sent.
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.sendCode(national);
+    await screen.code.fill(codeIn(lastMessageTo(phone)));
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const first = (await readStore(page))['loginUser'] as Record<string, unknown>;
+    expect(first['membid']).toBe(phone);
+
+    // The banners the server holds for members, in its order.
+    const seeded = await (await page.request.post('/estamp/getBanner/', { data: { token: first['token'], deviceid: '' } })).json();
+    expect(seeded.listBanner.length).toBeGreaterThan(0);
+    await expect(cards(page)).toHaveText(seeded.listBanner.map((b: { header: string }) => b.header));
+    // Every picture arrived from the server's media.
+    const pictures = page.locator('app-home ion-card img');
+    await expect
+      .poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0)))
+      .toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await testInfo.attach('home', { body: await page.screenshot(), contentType: 'image/png' });
+
+    // The same phone enrols again in another browser profile.
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const otherPage = await other.newPage();
+    const second = await enrol(otherPage.request, phone);
+    expect(second['token']).not.toBe(first['token']);
+    await openWithStore(otherPage, { loginUser: second });
+    await expect(otherPage).toHaveURL(/\/tabs\/home$/);
+    await expect(cards(otherPage)).toHaveCount(seeded.listBanner.length);
+    await other.close();
+
+    // At its next start the first profile is sent to the invalid-session screen.
+    await page.reload();
+    await expect(page).toHaveURL(/\/invalidtoken$/);
+    await expect(toast(page)).toHaveText(INVALID_IDENTITY);
+  });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ScriptedServer } from './support/stamp-server';
+import { ok, ScriptedServer } from './support/stamp-server';
 import { openWithStore, testUser } from './support/store';
+import { codeIn, VerifyScreen } from './support/verify-screen';
 
 // The settings every browser build uses for the push service.
 const APP_ID = '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f';
@@ -15,6 +16,21 @@ function pushLog(page: Page): string[] {
     if (at >= 0) lines.push(text.slice(at));
   });
   return lines;
+}
+
+/** The server registers whoever asks. */
+const registers = (body: Record<string, unknown>) =>
+  ok({ result: 'Registered', user: { ...testUser, token: `tok-${String(body['phone'])}`, membid: body['phone'], phone: body['phone'] } });
+
+/** Registers the national number on the verification screen, which must be on show. */
+async function register(page: Page, server: ScriptedServer, national: string): Promise<void> {
+  const screen = new VerifyScreen(page);
+  const sent = server.callsTo('sendOTP/').length;
+  await screen.sendCode(national);
+  const [send] = (await server.waitForCalls('sendOTP/', sent + 1)).slice(-1);
+  await screen.code.fill(codeIn(send.body['otp']));
+  await screen.verifyButton.click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
 const SET_UP = [
@@ -35,6 +51,25 @@ test.describe('push registration in a browser', () => {
     await expect.poll(() => lines).toEqual(SET_UP);
     await page.waitForTimeout(300);
     expect(lines.filter((line) => line.startsWith('push: tag'))).toEqual([]);
+  });
+
+  test('after registration the home screen sends "membid" first, then repeats the initialisation', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'register/': registers });
+    const lines = pushLog(page);
+    await new VerifyScreen(page).open();
+    await expect.poll(() => lines).toEqual(SET_UP);
+    lines.length = 0;
+    await register(page, server, '081234567890');
+    await expect
+      .poll(() => lines)
+      .toEqual([
+        'push: tag membid=+6281234567890',
+        `push: init ${APP_ID} sender ${SENDER}`,
+        'push: in-focus display notification',
+        'push: listen received',
+        'push: listen opened',
+        'push: init done',
+      ]);
   });
 
   test('with the promotional preference off the subscription is still switched on', async ({ page }) => {
