@@ -1,0 +1,100 @@
+// Command-line tool of the reference stamp server: works on the same database file (TOKIRU_DB).
+import QRCode from 'qrcode';
+import { parseArgs } from 'node:util';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db.ts';
+import { Loyalty } from './loyalty.ts';
+import { SERVICES, type Service } from './service.ts';
+
+const USAGE = `usage: node server/cli.ts <command> [options]
+  mint --stamps N [--service live|demo] [--png FILE]   mint a QR code worth N stamps; prints its text
+  outbox [--phone +62...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
+  add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book`;
+
+class UsageError extends Error {}
+/** A well-formed command that cannot be carried out. */
+class CommandError extends Error {}
+
+function wholeNumber(value: string | undefined, name: string, max: number): number {
+  const n = Number(value);
+  if (value === undefined || !Number.isInteger(n) || n < 1 || n > max) {
+    throw new UsageError(`--${name} must be a whole number from 1 to ${max}`);
+  }
+  return n;
+}
+
+function service(value: string | undefined): Service | undefined {
+  if (value === undefined) return undefined;
+  if (!SERVICES.includes(value as Service)) throw new UsageError('--service must be live or demo');
+  return value as Service;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    options: {
+      stamps: { type: 'string' },
+      count: { type: 'string' },
+      service: { type: 'string' },
+      png: { type: 'string' },
+      phone: { type: 'string' },
+      json: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  const db = openDatabase(loadConfig().dbPath);
+  try {
+    switch (command) {
+      case 'mint': {
+        const stamps = wholeNumber(values.stamps, 'stamps', 100);
+        const code = new Loyalty(db, service(values.service) ?? 'live').mintCode(stamps);
+        if (values.png) await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
+        process.stdout.write(code + '\n');
+        return;
+      }
+      case 'outbox': {
+        const chosen = service(values.service);
+        const rows = db
+          .prepare(
+            `SELECT phone, text, service, sent_at AS sentAt FROM outbox
+             WHERE (?1 IS NULL OR phone = ?1) AND (?2 IS NULL OR service = ?2) ORDER BY sent_at, id`,
+          )
+          .all(values.phone ?? null, chosen ?? null) as { phone: string; text: string; service: string; sentAt: string }[];
+        if (values.json) {
+          process.stdout.write(JSON.stringify(rows) + '\n');
+        } else {
+          for (const row of rows) process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${row.text}\n`);
+        }
+        return;
+      }
+      case 'add-stamps': {
+        if (!values.phone) throw new UsageError('--phone is required');
+        const count = wholeNumber(values.count, 'count', 10000);
+        // Without --service, the member is looked for in the live service, then in the demo one.
+        const services = service(values.service) ? [service(values.service)!] : SERVICES;
+        for (const name of services) {
+          const loyalty = new Loyalty(db, name);
+          const member = loyalty.memberByMembid(values.phone);
+          if (!member) continue;
+          loyalty.addStamps(member, count);
+          process.stdout.write(`${count} stamps added to ${values.phone} (${name})\n`);
+          return;
+        }
+        throw new CommandError(`no member ${values.phone} in ${services.join(' or ')}`);
+      }
+      default:
+        throw new UsageError(command ? `unknown command: ${command}` : 'no command given');
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  await main(process.argv.slice(2));
+} catch (error) {
+  const isUsage = error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  process.stderr.write(`${(error as Error).message}\n${isUsage ? USAGE + '\n' : ''}`);
+  process.exitCode = isUsage ? 2 : 1;
+}

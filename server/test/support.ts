@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import { loadConfig } from '../config.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const shared = JSON.parse(readFileSync(join(ROOT, 'config/shared-settings.json'), 'utf8')) as {
+  signingPrefix: string;
+  signingSuffix: string;
+  appVersion: string;
+};
+
+export const DEMO_PHONE = '+6289912647705';
+export type Root = 'estamp' | 'estamp_dev';
+export type Reply = Record<string, any>;
+
+/** The app's signature, computed here on its own: SHA-256 over the low byte of each UTF-16 unit. */
+export function sign(text: string): { XAuth: string; XKey: string } {
+  const joined = shared.signingPrefix + text + shared.signingSuffix;
+  const bytes = new Uint8Array(joined.length);
+  for (let i = 0; i < joined.length; i++) bytes[i] = joined.charCodeAt(i) % 256;
+  return { XAuth: text, XKey: createHash('sha256').update(bytes).digest('hex') };
+}
+
+export const nonce = () => String(10000000 + Math.floor(Math.random() * 90000000));
+export const signedNonce = () => sign(nonce());
+export const appVersion = shared.appVersion;
+
+/** A temporary database folder, removed when the test ends. */
+export function tempDb(t: { after: (fn: () => void) => void }): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tokiru-server-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return join(dir, 'tokiru.db');
+}
+
+export interface Running {
+  app: FastifyInstance;
+  origin: string;
+  post(root: Root, path: string, body: unknown): Promise<Reply>;
+  raw(path: string, init: RequestInit): Promise<Response>;
+  close(): Promise<void>;
+}
+
+/** The server on a free loopback port, over the given database file. */
+export async function start(dbPath: string, env: Record<string, string> = {}): Promise<Running> {
+  const app = await buildServer({ ...loadConfig(env), dbPath, staticDir: null, port: 0, printOutbox: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  const raw = (path: string, init: RequestInit) => fetch(origin + path, init);
+  return {
+    app,
+    origin,
+    raw,
+    async post(root, path, body) {
+      const response = await raw(`/${root}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (response.status !== 200) throw new Error(`${path}: status ${response.status}`);
+      return (await response.json()) as Reply;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Registers a phone and gives its User record. */
+export async function register(server: Running, root: Root, phone: string, walo = ''): Promise<Reply> {
+  const reply = await server.post(root, 'register/', { membid: phone, phone, walo, ...signedNonce(), deviceid: 'test' });
+  if (reply['message'] !== 'OK') throw new Error(`register refused: ${reply['description']}`);
+  return reply['user'];
+}
+
+export function cli(dbPath: string, ...args: string[]): string {
+  return execFileSync(process.execPath, [join(ROOT, 'server/cli.ts'), ...args], {
+    env: { ...process.env, TOKIRU_DB: dbPath },
+    encoding: 'utf8',
+  });
+}
+
+/** Scans a freshly minted code into the member's book. */
+export async function scan(server: Running, dbPath: string, root: Root, membid: string, stamps: number): Promise<Reply> {
+  const qrcode = cli(dbPath, 'mint', '--stamps', String(stamps), '--service', root === 'estamp' ? 'live' : 'demo').trim();
+  return server.post(root, 'qrcode/insert', { qrcode, number: membid, ...sign(qrcode + membid), deviceid: 'test' });
+}
