@@ -11,6 +11,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../services/diagnostic-log';
@@ -38,6 +40,7 @@ export class RewardPage {
   protected readonly isUsed = isUsed;
 
   constructor() {
+    addIcons({ arrowDown });
     // An exchange on the stamp tab announces the new reward; listen before the first load.
     this.eventService
       .of(RewardEvent)
