@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
 import { readStore } from './support/store';
+import { outbox, type OutboxMessage } from './support/verify-outbox';
 import { codeIn, shot, VerifyScreen } from './support/verify-screen';
 
 const member = (phone: string, walo = '') => ({
@@ -299,14 +300,46 @@ test.describe('stage two: the code and the registration', () => {
 });
 
 test('looks finished at each stage', async ({ page }) => {
-  const server = await ScriptedServer.start(page, { 'sendOTP/': delayed(ok(), 600) });
+  const server = await ScriptedServer.start(page, { 'sendOTP/': delayed(ok(), 1000) });
   const screen = new VerifyScreen(page);
   await screen.open();
   await shot(page, 'verify-stage-one-empty');
   await screen.confirmPhone('081234567890');
   await screen.sendButton.click();
   await expect(page.locator('ion-loading .loading-content')).toHaveText('Please wait...');
+  await expect(page.locator('ion-loading .loading-wrapper')).toHaveCSS('opacity', '1');
   await shot(page, 'verify-loading');
   await expect(screen.code).toBeVisible();
-  await server.waitForCalls('sendOTP/');
+  await expect(screen.loading).toHaveCount(0);
+  await screen.code.fill('741852');
+  await shot(page, 'verify-stage-two-typed');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, 'verify-desktop');
+  expect(server.callsTo('sendOTP/')).toHaveLength(1);
+});
+
+test.describe('against the reference server', () => {
+  test('a new member enrols with the code from the outbox and stays logged on after a reload', async ({ page }) => {
+    const phone = '+6281291048091';
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await screen.confirmPhone('0812 9104 8091');
+    await expect(screen.phone).toHaveValue(phone);
+    await screen.sendButton.click();
+    await expect(screen.code).toBeVisible();
+
+    let messages: OutboxMessage[] = [];
+    await expect.poll(() => (messages = outbox(phone)).length).toBe(1);
+    expect(messages[0]).toMatchObject({ phone, service: 'live' });
+    await screen.code.fill(codeIn(messages[0].text));
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect.poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone).toBe(phone);
+
+    const tokenChecked = page.waitForResponse((response) => response.url().endsWith('/estamp/token/get'));
+    await page.reload();
+    expect((await (await tokenChecked).json()).message).toBe('OK');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(((await readStore(page))['loginUser'] as { membid?: string }).membid).toBe(phone);
+  });
 });

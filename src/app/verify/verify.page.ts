@@ -71,7 +71,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   readonly onVerify = signal(false);
   readonly generatedCode = signal<string | null>(null);
   /** True while the screen validates and rewrites the number itself. */
-  noCheck = false;
+  readonly noCheck = signal(false);
 
   private readonly phoneInput = viewChild<IonInput>('phoneInput');
   private readonly codeInput = viewChild<IonInput>('codeInput');
@@ -88,7 +88,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.form2.set(freshCodeForm());
     this.onVerify.set(false);
     this.generatedCode.set(null);
-    this.noCheck = false;
+    this.noCheck.set(false);
   }
 
   ionViewDidEnter(): void {
@@ -137,11 +137,11 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   // ---- Handlers ----
 
   phoneChanged(): void {
-    if (!this.noCheck) this.patchForm1({ phonecheck: false });
+    if (!this.noCheck()) this.patchForm1({ phonecheck: false });
   }
 
   phoneValid(): void {
-    this.noCheck = true;
+    this.noCheck.set(true);
     const national = nationalNumber(this.form1().phone);
     if (national === undefined) {
       this.showToast(INVALID_PHONE);
@@ -153,7 +153,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
       return;
     }
     this.patchForm1({ phone: '+62' + national, phonecheck: true, valid: true });
-    this.noCheck = false;
+    this.noCheck.set(false);
   }
 
   updateWaloVisible(): void {
