@@ -1,7 +1,7 @@
 import { chromium, expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
 import { openScanFromHome, toastMessage } from './support/scan-screen';
 
@@ -33,15 +33,17 @@ async function call(baseURL: string, path: string, body: object): Promise<Record
 
 test('a minted code scanned through the camera adds its stamps once; the same code again is refused', async ({ baseURL }) => {
   // A member of its own, registered with the server as the app would.
-  const phone = `+62812${port.slice(-2)}${String(Date.now()).slice(-6)}`;
+  const phone = `+62812${port.slice(-2)}${String(Date.now()).slice(-4)}${Math.floor(Math.random() * 100).toString().padStart(2, '0')}`;
   const registered = await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('12345678') });
   expect(registered['message'], JSON.stringify(registered)).toBe('OK');
   const user = registered['user'] as { token: string };
 
   const code = mint(3);
   expect(code).toMatch(/\S/);
-  // The camera plays this code from the start, so the browser is launched only now.
-  const browser = await chromium.launch(fakeCameraLaunch(writeQrVideo(code, videoPath('journey'))));
+  // The camera plays this code from the start, so the browser is launched only now; the file is
+  // this code's own, so runs side by side never show each other's code.
+  const video = writeQrVideo(code, videoPath(`journey-${code.slice(-12)}`));
+  const browser = await chromium.launch(fakeCameraLaunch(video));
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['camera'] });
   const page = await context.newPage();
   try {
@@ -66,5 +68,6 @@ test('a minted code scanned through the camera adds its stamps once; the same co
     expect(after['listEstamp']).toHaveLength(3);
   } finally {
     await browser.close();
+    rmSync(video, { force: true });
   }
 });
