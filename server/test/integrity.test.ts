@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { cli, DEMO_PHONE, register, scan, sign, signedNonce, start, tempDb, type Reply, type Running } from './support.ts';
+
+const stamps = async (server: Running, token: string, fromPos = 0, length = 200): Promise<Reply[]> =>
+  (await server.post('estamp_dev', 'getStampInfo/', { token, deviceid: '', length, fromPos }))['listEstamp'];
+
+test('two exchanges of the same stamp sent together: exactly one succeeds', async (t) => {
+  const server = await start(tempDb(t));
+  t.after(() => server.close());
+  const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
+  const rewardCount = async () => (await server.post('estamp_dev', 'getReward/', { token }))['listReward'].length;
+  const before = await rewardCount();
+  const [first] = await stamps(server, token);
+  const claim = () => server.post('estamp_dev', 'claimStamp/', { token, listStamp: [first!['id']], qty: 1, ...signedNonce(), deviceid: '' });
+
+  const replies = await Promise.all([claim(), claim(), claim()]);
+  assert.deepEqual(replies.map((r) => r['message']).sort(), ['ERROR', 'ERROR', 'OK']);
+  assert.equal(await rewardCount(), before + 1);
+});
+
+test('an exchange with one spent stamp among free ones changes nothing', async (t) => {
+  const server = await start(tempDb(t));
+  t.after(() => server.close());
+  const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
+  const book = await stamps(server, token);
+  const spent = book.find((s) => s['timeRedeemed'])!;
+  const ids = [book[0]!['id'], book[1]!['id'], spent['id']];
+  const reply = await server.post('estamp_dev', 'claimStamp/', { token, listStamp: ids, qty: 3, ...signedNonce() });
+  assert.equal(reply['message'], 'ERROR');
+  assert.deepEqual(await stamps(server, token), book, 'the free stamps were not exchanged either');
+});
+
+test('getStampInfo pages a long book in order, without gaps or overlap', async (t) => {
+  const db = tempDb(t);
+  const server = await start(db);
+  t.after(() => server.close());
+  const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
+  cli(db, 'add-stamps', '--phone', DEMO_PHONE, '--count', '414', '--service', 'demo');
+  const whole = await stamps(server, token, 0, 1000);
+  assert.equal(whole.length, 450);
+  const pages = [await stamps(server, token, 0), await stamps(server, token, 200), await stamps(server, token, 400)];
+  assert.deepEqual(pages.map((p) => p.length), [200, 200, 50]);
+  assert.deepEqual(pages.flat(), whole);
+  assert.deepEqual(await stamps(server, token, 450), []);
+  assert.deepEqual((await stamps(server, token, 10, 5)).map((s) => s['id']), whole.slice(10, 15).map((s) => s['id']));
+});
+
+test('data survives a restart on the same file, and demo data is seeded only once', async (t) => {
+  const db = tempDb(t);
+  let server = await start(db);
+  const user = await register(server, 'estamp', '+6281234567890');
+  await scan(server, db, 'estamp', user['membid'], 4);
+  const demoUser = await register(server, 'estamp_dev', DEMO_PHONE);
+  await server.close();
+
+  server = await start(db);
+  t.after(() => server.close());
+  const book = await server.post('estamp', 'getStampInfo/', { token: user['token'], length: 200, fromPos: 0 });
+  assert.equal(book['listEstamp'].length, 4);
+  const demoBook = await stamps(server, demoUser['token']);
+  assert.equal(demoBook.length, 36, 'not seeded a second time');
+  const banners = await server.post('estamp', 'getBanner/', { token: user['token'] });
+  assert.equal(banners['listBanner'].length, 3);
+});
+
+test('a phone is sent at most the configured number of messages within the window', async (t) => {
+  const db = tempDb(t);
+  const server = await start(db, { TOKIRU_OTP_LIMIT: '2' });
+  t.after(() => server.close());
+  const send = (number: string) => {
+    const otp = `Kode anda ${number.slice(-4)}`;
+    return server.post('estamp', 'sendOTP/', { number, ...sign(number + otp), otp, deviceid: '' });
+  };
+  const replies = [await send('+6281234567890'), await send('+6281234567890'), await send('+6281234567890')];
+  assert.deepEqual(replies.map((r) => r['message']), ['OK', 'OK', 'ERROR']);
+  assert.match(replies[2]!['description'], /Terlalu banyak/);
+  assert.equal((await send('+6285711223344'))['message'], 'OK', 'another number is not held back');
+  assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', '+6281234567890')).length, 2);
+});
+
+test('a token of one service opens nothing in the other', async (t) => {
+  const server = await start(tempDb(t));
+  t.after(() => server.close());
+  const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
+  const reply = await server.post('estamp', 'getReward/', { token });
+  assert.equal(reply['message'], 'ERROR');
+  assert.match(reply['description'], /Sesi tidak berlaku/);
+});
