@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ok, refuse } from './support/stamp-server';
 import {
   gameReward,
@@ -7,27 +7,11 @@ import {
   openVoucher,
   otherReward,
   productReward,
+  pullDown,
   rewardCards,
   toastMessage,
   usedReward,
 } from './support/reward-fixtures';
-
-/** Pulls the list down by `distance` pixels with one finger and lets go. */
-async function pullDown(page: Page, distance: number): Promise<void> {
-  const box = (await page.locator('app-reward ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 40);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', Math.round((distance * step) / 20));
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', distance);
-  await cdp.detach();
-}
 
 test.describe('reward list', () => {
   test('shows one card per reward in order, with its expiry line, and greys the used one', async ({ page }) => {

@@ -100,3 +100,20 @@ export const toastMessage = (page: Page) => page.locator('ion-toast .toast-messa
 
 /** The loading indicator's text. */
 export const loadingMessage = (page: Page) => page.locator('ion-loading .loading-content');
+
+/** Pulls the list down by `distance` pixels with one finger and lets go. */
+export async function pullDown(page: Page, distance: number): Promise<void> {
+  const box = (await page.locator('app-reward ion-content').last().boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', Math.round((distance * step) / 20));
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}

@@ -1,0 +1,33 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import { createHash, randomInt } from 'node:crypto';
+import shared from '../../config/shared-settings.json' with { type: 'json' };
+import type { RewardRecord } from './reward-fixtures';
+
+const DEMO_ROOT = '/estamp_dev';
+
+/** The request signature: SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix. */
+function signature(text: string): string {
+  const joined = shared.signingPrefix + text + shared.signingSuffix;
+  return createHash('sha256')
+    .update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff))
+    .digest('hex');
+}
+
+/** Registers the demo member on the demo service, signed as the app signs, and answers its User record. */
+export async function registerDemoMember(request: APIRequestContext): Promise<Record<string, unknown> & { token: string }> {
+  const nonce = String(randomInt(10000000, 100000000));
+  const reply = await request.post(`${DEMO_ROOT}/register/`, {
+    data: { membid: shared.demoPhone, phone: shared.demoPhone, walo: '', XAuth: nonce, XKey: signature(nonce), deviceid: 'reward-journey' },
+  });
+  const body = await reply.json();
+  expect(body.message, JSON.stringify(body)).toBe('OK');
+  return body.user;
+}
+
+/** The rewards the server holds for the member, as it lists them to the app. */
+export async function serverRewards(request: APIRequestContext, token: string): Promise<RewardRecord[]> {
+  const reply = await request.post(`${DEMO_ROOT}/getReward/`, { data: { token, deviceid: 'reward-journey' } });
+  const body = await reply.json();
+  expect(body.message, JSON.stringify(body)).toBe('OK');
+  return body.listReward;
+}
