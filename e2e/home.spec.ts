@@ -14,14 +14,24 @@ function picture(colour: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-const summer = { imgsrc: picture('#d81b60'), header: 'Summer stamp week', url: 'https://promo.example/summer' };
-const fresh = { imgsrc: picture('#00897b'), header: 'Fresh market Fridays', url: 'https://promo.example/fresh' };
+const summer = {
+  imgsrc: picture('#d81b60'),
+  header: 'Summer stamp week',
+  url: 'https://promo.example/summer',
+};
+const fresh = {
+  imgsrc: picture('#00897b'),
+  header: 'Fresh market Fridays',
+  url: 'https://promo.example/fresh',
+};
 const noLink = { imgsrc: picture('#f57c00'), header: 'Just a notice', url: null };
 
 /** The request signature: SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix. */
 function signature(text: string): string {
   const joined = shared.signingPrefix + text + shared.signingSuffix;
-  return createHash('sha256').update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff)).digest('hex');
+  return createHash('sha256')
+    .update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff))
+    .digest('hex');
 }
 
 const cards = (page: Page) => page.locator('app-home ion-card');
@@ -36,28 +46,47 @@ async function pullDown(page: Page, distance: number): Promise<void> {
   const y = Math.round(box.y + 60);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
   await touch('touchStart', 0);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', Math.round((distance * step) / 20));
+  for (let step = 1; step <= 20; step++)
+    await touch('touchMove', Math.round((distance * step) / 20));
   await touch('touchEnd', distance);
   await cdp.detach();
 }
 
 test.describe('home banners', () => {
-  test('shows the banners as cards in the server order, each with its picture and caption', async ({ page }) => {
-    const server = await ScriptedServer.start(page, { 'getBanner/': ok({ listBanner: [summer, fresh, noLink] }) });
+  test('shows the banners as cards in the server order, each with its picture and caption', async ({
+    page,
+  }) => {
+    const server = await ScriptedServer.start(page, {
+      'getBanner/': ok({ listBanner: [summer, fresh, noLink] }),
+    });
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(cards(page)).toHaveText([summer.header, fresh.header, noLink.header]);
     await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', fresh.imgsrc);
-    expect(server.callsTo('getBanner/')[0].body).toEqual({ token: testUser.token, deviceid: expect.any(String) });
+    expect(server.callsTo('getBanner/')[0].body).toEqual({
+      token: testUser.token,
+      deviceid: expect.any(String),
+    });
     // The loading indicator came and went.
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a pull of 150 px reloads the banners; a failed reload is silent and keeps the old cards', async ({ page }) => {
-    let answers = [ok({ listBanner: [summer] }), ok({ listBanner: [fresh, summer] }), refuse('Banner service down')];
-    const server = await ScriptedServer.start(page, { 'getBanner/': () => answers.shift() ?? connectionRefused });
+  test('a pull of 150 px reloads the banners; a failed reload is silent and keeps the old cards', async ({
+    page,
+  }) => {
+    let answers = [
+      ok({ listBanner: [summer] }),
+      ok({ listBanner: [fresh, summer] }),
+      refuse('Banner service down'),
+    ];
+    const server = await ScriptedServer.start(page, {
+      'getBanner/': () => answers.shift() ?? connectionRefused,
+    });
     await openWithStore(page, { loginUser: testUser });
     await expect(cards(page)).toHaveText([summer.header]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -81,17 +110,24 @@ test.describe('home banners', () => {
     answers = [];
   });
 
-  test('a pull while a load runs starts a second load, and each closes its own indicator', async ({ page }) => {
+  test('a pull while a load runs starts a second load, and each closes its own indicator', async ({
+    page,
+  }) => {
     let call = 0;
     const server = await ScriptedServer.start(page, {
-      'getBanner/': () => (++call === 1 ? delayed(ok({ listBanner: [summer] }), 1500) : ok({ listBanner: [fresh] })),
+      'getBanner/': () =>
+        ++call === 1 ? delayed(ok({ listBanner: [summer] }), 1500) : ok({ listBanner: [fresh] }),
     });
     await openWithStore(page, { loginUser: testUser });
     await expect(page.locator('ion-loading')).toHaveCount(1);
     // The indicator's backdrop covers the content, so the refresher is triggered where the gesture would end.
-    await page.locator('ion-refresher').evaluate((refresher: HTMLElement & { complete(): Promise<void> }) =>
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => refresher.complete() } })),
-    );
+    await page
+      .locator('ion-refresher')
+      .evaluate((refresher: HTMLElement & { complete(): Promise<void> }) =>
+        refresher.dispatchEvent(
+          new CustomEvent('ionRefresh', { detail: { complete: () => refresher.complete() } }),
+        ),
+      );
     await server.waitForCalls('getBanner/', 2);
     await expect(page.locator('ion-loading')).toHaveCount(2);
     await expect(cards(page)).toHaveText([fresh.header]);
@@ -101,8 +137,13 @@ test.describe('home banners', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a tap on a card opens its link outside the app and home stays', async ({ page, context }) => {
-    await context.route('https://promo.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Promo</h1>' }));
+  test('a tap on a card opens its link outside the app and home stays', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://promo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Promo</h1>' }),
+    );
     await ScriptedServer.start(page, { 'getBanner/': ok({ listBanner: [summer, fresh] }) });
     await openWithStore(page, { loginUser: testUser });
     const popup = context.waitForEvent('page');
@@ -154,7 +195,9 @@ test.describe('home banners', () => {
 });
 
 test.describe('home identity and version checks', () => {
-  test('no connection at launch: no banners, the translated toast, the invalid-session screen, no version check', async ({ page }) => {
+  test('no connection at launch: no banners, the translated toast, the invalid-session screen, no version check', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, {
       'getBanner/': connectionRefused,
       'token/get': connectionRefused,
@@ -163,14 +206,23 @@ test.describe('home identity and version checks', () => {
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/invalidtoken$/);
     await expect(toast(page)).toHaveText(INVALID_IDENTITY);
-    expect(await page.locator('ion-toast').evaluate((t: HTMLElement & { position?: string; duration?: number }) => [t.position, t.duration])).toEqual(['top', 2000]);
+    expect(
+      await page
+        .locator('ion-toast')
+        .evaluate((t: HTMLElement & { position?: string; duration?: number }) => [
+          t.position,
+          t.duration,
+        ]),
+    ).toEqual(['top', 2000]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);
     expect(server.callsTo('version')).toHaveLength(0);
   });
 
   for (const text of ['Token expired', '']) {
-    test(`a token the server refuses ("${text}") gives the same toast and screen`, async ({ page }) => {
+    test(`a token the server refuses ("${text}") gives the same toast and screen`, async ({
+      page,
+    }) => {
       const server = await ScriptedServer.start(page, {
         'getBanner/': ok({ listBanner: [summer] }),
         'token/get': refuse(text),
@@ -185,7 +237,9 @@ test.describe('home identity and version checks', () => {
     });
   }
 
-  test('an accepted token leads to the version check, which announces a newer version', async ({ page }) => {
+  test('an accepted token leads to the version check, which announces a newer version', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, {
       'getBanner/': ok({ listBanner: [summer] }),
       'token/get': delayed(ok(), 600),
@@ -215,10 +269,20 @@ test.describe('home identity and version checks', () => {
 
 test.describe('home against the reference server', () => {
   /** Enrols a phone through the server's API, signed the way the app signs, and answers the User record. */
-  async function enrol(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
+  async function enrol(
+    request: APIRequestContext,
+    phone: string,
+  ): Promise<Record<string, unknown>> {
     const nonce = String(randomInt(10000000, 100000000));
     const reply = await request.post('/estamp/register/', {
-      data: { membid: phone, phone, walo: '', XAuth: nonce, XKey: signature(nonce), deviceid: 'journey-device' },
+      data: {
+        membid: phone,
+        phone,
+        walo: '',
+        XAuth: nonce,
+        XKey: signature(nonce),
+        deviceid: 'journey-device',
+      },
     });
     const body = await reply.json();
     expect(body.message, JSON.stringify(body)).toBe('OK');
@@ -228,7 +292,11 @@ test.describe('home against the reference server', () => {
   /** The newest text message the server "sent" to the phone. */
   function lastMessageTo(phone: string): string {
     const out = execFileSync('node', ['server/cli.ts', 'outbox', '--phone', phone, '--json'], {
-      env: { ...process.env, TOKIRU_DB: process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite` },
+      env: {
+        ...process.env,
+        TOKIRU_DB:
+          process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`,
+      },
       encoding: 'utf8',
     });
     const messages = JSON.parse(out) as { text: string }[];
@@ -253,13 +321,23 @@ test.describe('home against the reference server', () => {
     expect(first['membid']).toBe(phone);
 
     // The banners the server holds for members, in its order.
-    const seeded = await (await page.request.post('/estamp/getBanner/', { data: { token: first['token'], deviceid: '' } })).json();
+    const seeded = await (
+      await page.request.post('/estamp/getBanner/', {
+        data: { token: first['token'], deviceid: '' },
+      })
+    ).json();
     expect(seeded.listBanner.length).toBeGreaterThan(0);
-    await expect(cards(page)).toHaveText(seeded.listBanner.map((b: { header: string }) => b.header));
+    await expect(cards(page)).toHaveText(
+      seeded.listBanner.map((b: { header: string }) => b.header),
+    );
     // Every picture arrived from the server's media.
     const pictures = page.locator('app-home ion-card img');
     await expect
-      .poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0)))
+      .poll(() =>
+        pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+          imgs.every((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
       .toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await testInfo.attach('home', { body: await page.screenshot(), contentType: 'image/png' });

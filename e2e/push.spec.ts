@@ -20,7 +20,15 @@ function pushLog(page: Page): string[] {
 
 /** The server registers whoever asks. */
 const registers = (body: Record<string, unknown>) =>
-  ok({ result: 'Registered', user: { ...testUser, token: `tok-${String(body['phone'])}`, membid: body['phone'], phone: body['phone'] } });
+  ok({
+    result: 'Registered',
+    user: {
+      ...testUser,
+      token: `tok-${String(body['phone'])}`,
+      membid: body['phone'],
+      phone: body['phone'],
+    },
+  });
 
 /** Registers the national number on the verification screen, which must be on show. */
 async function register(page: Page, server: ScriptedServer, national: string): Promise<void> {
@@ -43,7 +51,9 @@ const SET_UP = [
 ];
 
 test.describe('push registration in a browser', () => {
-  test('a start without a stored user sets the service up with the subscription on and sends no tag', async ({ page }) => {
+  test('a start without a stored user sets the service up with the subscription on and sends no tag', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     const lines = pushLog(page);
     await page.goto('/');
@@ -53,7 +63,9 @@ test.describe('push registration in a browser', () => {
     expect(lines.filter((line) => line.startsWith('push: tag'))).toEqual([]);
   });
 
-  test('after registration the home screen sends "membid" first, then repeats the initialisation', async ({ page }) => {
+  test('after registration the home screen sends "membid" first, then repeats the initialisation', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'register/': registers });
     const lines = pushLog(page);
     await new VerifyScreen(page).open();
@@ -72,7 +84,9 @@ test.describe('push registration in a browser', () => {
       ]);
   });
 
-  test('with the promotional preference off the subscription is still switched on', async ({ page }) => {
+  test('with the promotional preference off the subscription is still switched on', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     const lines = pushLog(page);
     await openWithStore(page, { receivePromotionalNotifications: false, loginUser: testUser });
@@ -81,7 +95,9 @@ test.describe('push registration in a browser', () => {
     expect(lines).not.toContain('push: subscription off');
   });
 
-  test('a restored member: the home screen and start-up each tag the device before initialising it', async ({ page }) => {
+  test('a restored member: the home screen and start-up each tag the device before initialising it', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     const lines = pushLog(page);
     await openWithStore(page, { loginUser: testUser });
@@ -90,19 +106,32 @@ test.describe('push registration in a browser', () => {
     await expect.poll(() => lines.filter((line) => line === 'push: init done')).toHaveLength(2);
     expect(lines[0]).toBe(tag);
     // The home screen's repeat and start-up's tag step with its set-up: each tag before its initialisation.
-    const steps = lines.filter((line) => line === tag || /^push: init \S+ sender/.test(line)).map((line) => line.split(' ')[1]);
+    const steps = lines
+      .filter((line) => line === tag || /^push: init \S+ sender/.test(line))
+      .map((line) => line.split(' ')[1]);
     expect(steps).toEqual(['tag', 'init', 'tag', 'init']);
     // Only start-up touches the subscription.
-    expect(lines.filter((line) => line.startsWith('push: subscription'))).toEqual(['push: subscription on']);
+    expect(lines.filter((line) => line.startsWith('push: subscription'))).toEqual([
+      'push: subscription on',
+    ]);
   });
 
-  test('a different member stored at the next start: the new number is sent, the old one no more', async ({ page }) => {
+  test('a different member stored at the next start: the new number is sent, the old one no more', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     const lines = pushLog(page);
     await openWithStore(page, { loginUser: testUser });
     await expect.poll(() => lines).toContain(`push: tag membid=${testUser.membid}`);
+    // Both registrations of this start are over before the next start.
+    await expect.poll(() => lines.filter((line) => line === 'push: init done')).toHaveLength(2);
 
-    const next = { ...testUser, token: 'tok-test-0002', membid: '+6285555555555', phone: '+6285555555555' };
+    const next = {
+      ...testUser,
+      token: 'tok-test-0002',
+      membid: '+6285555555555',
+      phone: '+6285555555555',
+    };
     lines.length = 0;
     await openWithStore(page, { loginUser: next });
     await expect(page).toHaveURL(/\/tabs\/home$/);

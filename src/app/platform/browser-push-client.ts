@@ -52,7 +52,12 @@ export class BrowserPushClient extends PushClient {
   }
 
   /** What the service would know about this device now. */
-  state(): { initialised: boolean; subscribed: boolean; displayInFocus: boolean; tags: Record<string, string> } {
+  state(): {
+    initialised: boolean;
+    subscribed: boolean;
+    displayInFocus: boolean;
+    tags: Record<string, string>;
+  } {
     return {
       initialised: this.initialised,
       subscribed: this.subscribed,

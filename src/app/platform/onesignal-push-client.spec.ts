@@ -43,7 +43,11 @@ describe('OneSignalPushClient', () => {
     expect(plugin.calls).toEqual([]);
     await client.beginInit('app-id', '123456789012');
     await client.sendTag('membid', '+6282222222222');
-    expect(plugin.calls).toEqual(['initialize app-id', 'addTag membid=+6281111111111', 'addTag membid=+6282222222222']);
+    expect(plugin.calls).toEqual([
+      'initialize app-id',
+      'addTag membid=+6281111111111',
+      'addTag membid=+6282222222222',
+    ]);
   });
 
   it('opts in, asking for the notification permission once while the system may still ask', async () => {
@@ -71,12 +75,18 @@ describe('OneSignalPushClient', () => {
     await client.onReceived(onReceived);
     await client.onReceived(onReceived);
     await client.onOpened((notice) => opened.push(notice));
-    expect(plugin.calls.filter((call) => call.startsWith('listen'))).toEqual(['listen foregroundWillDisplay', 'listen click']);
+    expect(plugin.calls.filter((call) => call.startsWith('listen'))).toEqual([
+      'listen foregroundWillDisplay',
+      'listen click',
+    ]);
 
     const display = vi.fn();
     const preventDefault = vi.fn();
     const notification = { notificationId: 'n1', title: 'Promo', body: 'Double stamps', display };
-    plugin.listeners['foregroundWillDisplay']({ getNotification: () => notification, preventDefault });
+    plugin.listeners['foregroundWillDisplay']({
+      getNotification: () => notification,
+      preventDefault,
+    });
     plugin.listeners['click']({ notification, result: {} });
     expect(display).toHaveBeenCalledOnce();
     expect(received).toEqual([{ id: 'n1', title: 'Promo', body: 'Double stamps' }]);

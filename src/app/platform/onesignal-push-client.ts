@@ -74,7 +74,8 @@ export class OneSignalPushClient extends PushClient {
 
   private load(): Promise<OneSignalPlugin> {
     this.plugin ??= (async () => {
-      if (!(globalThis as { cordova?: unknown }).cordova) throw new Error('push plugin not present: no Cordova bridge');
+      if (!(globalThis as { cordova?: unknown }).cordova)
+        throw new Error('push plugin not present: no Cordova bridge');
       const module = await import('onesignal-cordova-plugin');
       return module.default;
     })();

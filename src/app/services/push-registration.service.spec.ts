@@ -34,7 +34,9 @@ describe('PushRegistrationService', () => {
 
   beforeEach(() => {
     client = new FailingPushClient();
-    TestBed.configureTestingModule({ providers: [...accountTestProviders(), { provide: PushClient, useValue: client }] });
+    TestBed.configureTestingModule({
+      providers: [...accountTestProviders(), { provide: PushClient, useValue: client }],
+    });
     service = TestBed.inject(PushRegistrationService);
     account = TestBed.inject(AccountService);
     lines = [];
@@ -45,7 +47,8 @@ describe('PushRegistrationService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  const pushLines = () => lines.filter((line) => line.includes('push: ')).map((line) => line.replace('[tokiru] ', ''));
+  const pushLines = () =>
+    lines.filter((line) => line.includes('push: ')).map((line) => line.replace('[tokiru] ', ''));
 
   it('sets up with the subscription on, in order, whatever the promotional preference', async () => {
     account.setReceivePromotionalNotifications(false);
@@ -58,7 +61,12 @@ describe('PushRegistrationService', () => {
       'push: listen opened',
       'push: init done',
     ]);
-    expect(client.state()).toEqual({ initialised: true, subscribed: true, displayInFocus: true, tags: {} });
+    expect(client.state()).toEqual({
+      initialised: true,
+      subscribed: true,
+      displayInFocus: true,
+      tags: {},
+    });
   });
 
   it('repeats with the member tag first and leaves the subscription alone', async () => {

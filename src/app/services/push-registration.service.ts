@@ -15,8 +15,10 @@ export class PushRegistrationService {
   private readonly accountService = inject(AccountService);
 
   // Kept as fields so repeated registrations add no second listener.
-  private readonly logReceived = (notice: PushNotice) => diagnosticLog.info('push: notification received', JSON.stringify(notice));
-  private readonly logOpened = (notice: PushNotice) => diagnosticLog.info('push: notification opened', JSON.stringify(notice));
+  private readonly logReceived = (notice: PushNotice) =>
+    diagnosticLog.info('push: notification received', JSON.stringify(notice));
+  private readonly logOpened = (notice: PushNotice) =>
+    diagnosticLog.info('push: notification opened', JSON.stringify(notice));
 
   /** The set-up at start-up; the subscription is always switched on, whatever the preferences say. */
   setUp(): Promise<void> {
@@ -57,7 +59,10 @@ export class PushRegistrationService {
     try {
       await steps();
     } catch (error) {
-      diagnosticLog.warn(`push: ${sequence} stopped`, error instanceof Error ? error.message : error);
+      diagnosticLog.warn(
+        `push: ${sequence} stopped`,
+        error instanceof Error ? error.message : error,
+      );
     }
   }
 }

@@ -29,7 +29,16 @@ export const INVALID_IDENTITY_KEY = 'Invalid identity, you may have signed in so
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
 })
 export class HomePage implements OnInit {
   private readonly accountService = inject(AccountService);

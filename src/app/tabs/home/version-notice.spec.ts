@@ -15,7 +15,9 @@ describe('versionNotice against the app version "0.1.5"', () => {
 
   for (const version of newer) {
     it(`announces ${String(version)}`, () => {
-      expect(versionNotice(version, '0.1.5')).toBe(`A new version of this application exists. (${String(version)})`);
+      expect(versionNotice(version, '0.1.5')).toBe(
+        `A new version of this application exists. (${String(version)})`,
+      );
     });
   }
 
