@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
 import { liveCameraTracks, openScanFromHome, seeThrough, toastMessage } from './support/scan-screen';
 import { ScriptedServer } from './support/stamp-server';
+import { openWithStore, testUser } from './support/store';
 
 // Written before the browser starts: the fake camera reads its file at launch.
 const emptyVideo = writeEmptyVideo(videoPath('empty'));
@@ -11,8 +12,19 @@ test.describe('a camera with nothing to read', () => {
   for (const way of ['Cancel', 'Back'] as const) {
     test(`shows the preview through the page; "${way}" leads one step back, sends nothing and restores home`, async ({ page }) => {
       const server = await ScriptedServer.start(page);
-      await openScanFromHome(page);
+      const wasm: string[] = [];
+      page.on('request', (request) => {
+        if (/\.wasm($|\?)/.test(request.url())) wasm.push(request.url());
+      });
+      await openWithStore(page, { loginUser: testUser }, '/tabs/home');
+      await expect(page.getByRole('button', { name: 'Scan QR' })).toBeVisible();
+      expect(wasm).toEqual([]); // the first screen loads no decoder
+      await page.getByRole('button', { name: 'Scan QR' }).click();
+      await expect(page).toHaveURL(/\/scan$/);
       await expect.poll(() => seeThrough(page)).toBe(true);
+      // The decoder's WebAssembly comes from the app's own assets.
+      expect(wasm.map((url) => new URL(url).pathname)).toEqual(['/assets/zxing/zxing_reader.wasm']);
+      expect(new URL(wasm[0]).origin).toBe(new URL(page.url()).origin);
       await expect.poll(() => liveCameraTracks(page)).toBe(1);
       await expect(page.locator('video.qr-scanner-preview')).toBeVisible();
       await expect(page.locator('app-scan ion-footer ion-title')).toHaveText('Scan Barcode');
