@@ -61,8 +61,9 @@ test.describe('home banners', () => {
   test('shows the banners as cards in the server order, each with its picture and caption', async ({
     page,
   }) => {
+    // Entries that are not records are left out rather than breaking the list.
     const server = await ScriptedServer.start(page, {
-      'getBanner/': ok({ listBanner: [summer, fresh, noLink] }),
+      'getBanner/': ok({ listBanner: [summer, null, fresh, 'x', noLink] }),
     });
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -71,7 +71,8 @@ export class HomePage implements OnInit {
     this.accountService.loadBanner(
       (list) => {
         done();
-        this.banners.set(Array.isArray(list) ? list : []);
+        // An entry that is not a record would break the whole list; it is left out.
+        this.banners.set(Array.isArray(list) ? list.filter(isRecord) : []);
       },
       (failure) => {
         done();
@@ -135,4 +136,8 @@ export class HomePage implements OnInit {
     const toast = await this.toastController.create({ message, duration: 2000, position: 'top' });
     await toast.present();
   }
+}
+
+function isRecord(value: unknown): value is Banner {
+  return typeof value === 'object' && value !== null;
 }
