@@ -1,10 +1,116 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown, gameControllerOutline, giftOutline, lockOpenOutline, qrCodeOutline, receiptOutline, timeOutline } from 'ionicons/icons';
+import { HistoryRecord } from '../models/history';
+import { AccountService } from '../services/account.service';
+import { diagnosticLog } from '../services/diagnostic-log';
+import { historyRow } from './history-row';
 
+/** How long a refreshed page waits before it replaces the list, so the pull gesture can settle. */
+const REFRESH_WAIT_MS = 2000;
+
+/** The member's history, page by page: every entry to the tab brings the next page. */
 @Component({
   selector: 'app-history',
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon,
+    IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+  ],
 })
-export class HistoryPage {}
+export class HistoryPage implements ViewWillEnter {
+  private readonly accountService = inject(AccountService);
+  private readonly toastController = inject(ToastController);
+
+  /** The records loaded so far, in the order received, page after page. */
+  readonly histories = signal<HistoryRecord[]>([]);
+  /** How many records are loaded, which is also where the next page starts. */
+  currentRec = 0;
+
+  protected readonly rows = computed(() => this.histories().map(historyRow));
+  /** Set once a first answer came, so the empty state never flashes before it. */
+  protected readonly answered = signal(false);
+
+  constructor() {
+    addIcons({ arrowDown, qrCodeOutline, lockOpenOutline, giftOutline, gameControllerOutline, receiptOutline, timeOutline });
+  }
+
+  // Not reset on entry: each return to the tab appends the next page.
+  ionViewWillEnter(): void {
+    this.accountService.loadHistory(
+      this.currentRec,
+      (list) => {
+        this.append(list);
+        this.answered.set(true);
+      },
+      (failure) => this.showToast(failure),
+    );
+  }
+
+  doRefresh(gesture?: RefresherCustomEvent): void {
+    this.currentRec = 0;
+    this.accountService.loadHistory(
+      0,
+      (list) => {
+        setTimeout(() => {
+          if (Array.isArray(list)) {
+            this.currentRec += list.length;
+            this.histories.set([...(list as HistoryRecord[])]);
+          }
+          this.answered.set(true);
+          void gesture?.target.complete();
+        }, REFRESH_WAIT_MS);
+      },
+      (failure) => {
+        this.showToast(failure);
+        void gesture?.target.complete();
+        this.histories.set([]);
+        this.answered.set(true);
+      },
+    );
+  }
+
+  // Stays enabled after the last page: a further trigger just receives an empty page.
+  doInfinite(event?: InfiniteScrollCustomEvent): void {
+    this.accountService.loadHistory(
+      this.currentRec,
+      (list) => {
+        this.append(list);
+        void event?.target.complete();
+      },
+      (failure) => {
+        this.showToast(failure);
+        void event?.target.complete();
+      },
+    );
+  }
+
+  /** A reply that is not a list counts as no records. */
+  private append(list: unknown): void {
+    if (!Array.isArray(list)) return;
+    this.currentRec += list.length;
+    this.histories.update((shown) => [...shown, ...(list as HistoryRecord[])]);
+  }
+
+  private showToast(message: string): void {
+    this.toastController
+      .create({ message, duration: 2000, position: 'top' })
+      .then((toast) => toast.present())
+      .catch((error) => diagnosticLog.warn('toast', error));
+  }
+}

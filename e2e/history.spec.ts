@@ -1,0 +1,233 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
+import { openWithStore, testUser } from './support/store';
+
+const KINDS = ['scan', 'open', 'exchange', 'game'] as const;
+
+/** The i-th record of a member's history, newest first, one hour apart. */
+function entry(i: number) {
+  const kind = KINDS[i % KINDS.length];
+  return {
+    historyId: 1000 - i,
+    time: new Date(Date.UTC(2025, 2, 10, 12) - i * 3_600_000).toISOString(),
+    kind,
+    stampCount: kind === 'game' ? null : 1 + (i % 3),
+    description: `Catatan ${i}`,
+  };
+}
+
+/** getHistory/ of a server holding `total` records: up to `length` of them from `fromPos`. */
+function historyOf(total: number): Handler {
+  return (body) => {
+    const from = Number(body['fromPos']);
+    const length = Number(body['length']);
+    const list = [];
+    for (let i = from; i < Math.min(total, from + length); i++) list.push(entry(i));
+    return ok({ listHistory: list });
+  };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+const notes = (...ranges: number[][]) => ranges.flat().map((i) => `Catatan ${i}`);
+
+const rows = (page: Page) => page.locator('app-history .history-row');
+const details = (page: Page) => page.locator('app-history .history-detail');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const fromPositions = (server: ScriptedServer) => server.callsTo('getHistory/').map((call) => call.body['fromPos']);
+
+async function openHistory(page: Page): Promise<void> {
+  await openWithStore(page, { loginUser: testUser });
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.locator('ion-tab-button[tab="history"]').click();
+  await expect(page).toHaveURL(/\/tabs\/history$/);
+}
+
+/** Leaves the tab for the home tab and comes back: one more entry. */
+async function returnToHistory(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.locator('ion-tab-button[tab="history"]').click();
+  await expect(page).toHaveURL(/\/tabs\/history$/);
+}
+
+/** Pulls the list down with one finger (touch events, as on a phone) far enough to refresh. */
+async function pullDown(page: Page, distance = 240): Promise<void> {
+  await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);
+  const box = (await page.locator('app-history ion-content').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', Math.round((distance * step) / 20));
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+/** Screenshots for looking at the screen, taken when SHOTS is set. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['SHOTS']) await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
+/** Scrolls to the end of the list, where the endless scroll asks for more. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+test.describe('history paging', () => {
+  test('the first visit shows records 0 to 19, every return appends the next page', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
+    await openHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    await shot(page, 'history');
+    expect(server.callsTo('getHistory/')[0].body).toEqual({
+      token: testUser.token,
+      deviceid: expect.any(String),
+      length: 20,
+      fromPos: 0,
+    });
+
+    await returnToHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 40)));
+    await returnToHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 60)));
+    expect(fromPositions(server)).toEqual([0, 20, 40]);
+  });
+
+  test('the end of the list appends the next page, and keeps asking after the last one', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(30) });
+    await openHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    await scrollToEnd(page);
+    await expect(details(page)).toHaveText(notes(range(0, 30)));
+    // Past the last record: an empty page, and the endless scroll stays on.
+    await scrollToEnd(page);
+    await expect.poll(() => fromPositions(server)).toEqual([0, 20, 30]);
+    await expect(page.locator('app-history ion-infinite-scroll')).not.toHaveAttribute('disabled', /.*/);
+    await page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await scrollToEnd(page);
+    await expect.poll(() => fromPositions(server)).toEqual([0, 20, 30, 30]);
+    await expect(rows(page)).toHaveCount(30);
+  });
+
+  test('a pull shows only the first page, 2 s after the answer; the next return appends the second page', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
+    await openHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    await returnToHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 40)));
+    await page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+
+    await pullDown(page);
+    await server.waitForCalls('getHistory/', 3);
+    const answeredAt = Date.now();
+    expect(fromPositions(server)).toEqual([0, 20, 0]);
+    // Until the wait is over the old list stays.
+    await page.waitForTimeout(1000);
+    await expect(rows(page)).toHaveCount(40);
+    await expect(details(page)).toHaveText(notes(range(0, 20)), { timeout: 4000 });
+    const waited = Date.now() - answeredAt;
+    expect(waited).toBeGreaterThanOrEqual(1900);
+    expect(waited).toBeLessThan(3000);
+    await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);
+
+    await returnToHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 40)));
+    expect(fromPositions(server)).toEqual([0, 20, 0, 20]);
+  });
+
+  test('a refresh answered with no list keeps the rows, and the next entry appends the first page again', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
+    await openHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+
+    server.script({ 'getHistory/': ok({ listHistory: 'tidak ada' }) });
+    await pullDown(page);
+    await server.waitForCalls('getHistory/', 2);
+    await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 4000 });
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+
+    server.script({ 'getHistory/': historyOf(100) });
+    await returnToHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20), range(0, 20)));
+    expect(fromPositions(server)).toEqual([0, 0, 0]);
+  });
+
+  test('a failed refresh empties the list with its toast; a failed entry keeps the list; loading resumes from 0', async ({ page }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
+    await openHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+
+    // A failed entry: the toast at the top, the list and the cursor unchanged.
+    server.script({ 'getHistory/': refuse('Server sedang sibuk') });
+    await returnToHistory(page);
+    await expect(toast(page)).toHaveText('Server sedang sibuk');
+    expect((await toast(page).boundingBox())!.y).toBeLessThan(150);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+
+    // A failed refresh: the toast at once, and an empty list.
+    server.script({ 'getHistory/': refuse('Sesi tidak valid') });
+    await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+    await pullDown(page);
+    await expect(toast(page)).toHaveText('Sesi tidak valid');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('app-history .history-empty')).toContainText('Belum ada riwayat');
+    await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);
+
+    server.script({ 'getHistory/': historyOf(100) });
+    await returnToHistory(page);
+    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    expect(fromPositions(server)).toEqual([0, 20, 0, 0]);
+  });
+});
+
+test.describe('history rows', () => {
+  test('each kind reads as what happened, with its stamps and time; an unknown record still shows', async ({ page }) => {
+    const at = '2025-03-04T20:15:00Z';
+    await ScriptedServer.start(page, {
+      'getHistory/': ok({
+        listHistory: [
+          { historyId: 6, time: at, kind: 'scan', stampCount: 3, description: '3 stamp ditambahkan dari kode QR' },
+          { historyId: 5, time: at, kind: 'open', stampCount: 1, description: 'Stamp 12 dibuka: stamp mart' },
+          { historyId: 4, time: at, kind: 'exchange', stampCount: 2, description: '2 stamp ditukar dengan Voucher Belanja Rp20.000' },
+          { historyId: 3, time: at, kind: 'game', stampCount: null, description: 'Hadiah game dibuka: Hadiah Game Mingguan' },
+          { historyId: 2, time: at, kind: 'transfer', stampCount: null, description: 'Stamp <b>dipindah</b> ke akun lain' },
+          { historyId: 1 },
+        ],
+      }),
+    });
+    await openHistory(page);
+    await expect(page.locator('app-history .history-title')).toHaveText([
+      'Stamp ditambahkan',
+      'Stamp dibuka',
+      'Stamp ditukar',
+      'Game dibuka',
+      'Stamp <b>dipindah</b> ke akun lain',
+      'Aktivitas akun',
+    ]);
+    const row = (n: number) => rows(page).nth(n);
+    await expect(row(0).locator('.history-count')).toHaveText('+3 stamp');
+    await expect(row(1).locator('.history-count')).toHaveText('1 stamp');
+    await expect(row(2).locator('.history-count')).toHaveText('\u22122 stamp');
+    await expect(row(3).locator('.history-count')).toHaveCount(0);
+    await expect(row(2).locator('.history-detail')).toHaveText('2 stamp ditukar dengan Voucher Belanja Rp20.000');
+    // The device's zone (the test browser's), in the app's date style.
+    const local = await page.evaluate((iso) => {
+      const d = new Date(iso);
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+    }, at);
+    await expect(row(0).locator('.history-time')).toHaveText(local);
+    await expect(row(5).locator('.history-time')).toHaveCount(0);
+    for (const [n, icon] of ['qr-code-outline', 'lock-open-outline', 'gift-outline', 'game-controller-outline', 'receipt-outline'].entries()) {
+      await expect(row(n).locator('.history-icon ion-icon')).toHaveAttribute('name', icon);
+    }
+    // Markup from the server is shown as text, never made into elements.
+    await expect(page.locator('app-history .history-title b')).toHaveCount(0);
+  });
+});
