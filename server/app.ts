@@ -49,7 +49,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   const serveApp = config.staticDir !== null && existsSync(config.staticDir);
-  if (serveApp) await app.register(fastifyStatic, { root: config.staticDir!, wildcard: false });
+  // Files are looked up per request, so a rebuild of the app shows without a restart.
+  if (serveApp) await app.register(fastifyStatic, { root: config.staticDir!, wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
     // The app's own routes ("/tabs/home", "/verify", ...) all load index.html.

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { seedDemoData } from './seed.ts';
@@ -93,7 +93,12 @@ CREATE INDEX IF NOT EXISTS outbox_phone ON outbox (phone, sent_at);
 
 /** Opens (creating when needed) the database file, with its schema and, once, the demo data. */
 export function openDatabase(path: string): DatabaseSync {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    // A log left by a server that was killed belongs to a database that is gone; replayed into a
+    // new file it would bring back old rows or corrupt it.
+    if (!existsSync(path)) for (const leftover of ['-wal', '-shm']) rmSync(path + leftover, { force: true });
+  }
   const db = new DatabaseSync(path, { timeout: 5000 });
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');
   db.exec(SCHEMA);

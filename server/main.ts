@@ -5,3 +5,10 @@ const config = loadConfig();
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 console.log(`tokiru stamp server on http://localhost:${config.port} (database ${config.dbPath})`);
+
+// Closing the database on the way out folds its write-ahead log back into the file.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0));
+  });
+}
