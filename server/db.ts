@@ -88,7 +88,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   text TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS outbox_phone ON outbox (phone, sent_at);
+CREATE INDEX IF NOT EXISTS outbox_recent ON outbox (service, phone, sent_at);
 `;
 
 /** Opens (creating when needed) the database file, with its schema and, once, the demo data. */

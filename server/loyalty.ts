@@ -87,17 +87,22 @@ export class Loyalty {
   /** Keeps the message in the outbox, unless the number has had too many lately. */
   sendMessage(phone: string, text: string, limit: number, windowMs: number): void {
     transaction(this.db, () => {
+      if (limit === Infinity) return this.keepMessage(phone, text);
       const since = new Date(Date.now() - windowMs).toISOString();
       const { recent } = this.db
-        .prepare('SELECT COUNT(*) AS recent FROM outbox WHERE phone = ? AND sent_at > ?')
-        .get(phone, since) as { recent: number };
+        .prepare('SELECT COUNT(*) AS recent FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?')
+        .get(this.service, phone, since) as { recent: number };
       if (recent >= limit) {
         throw new Refusal('Terlalu banyak permintaan kode untuk nomor ini. Silakan coba lagi beberapa menit lagi.');
       }
-      this.db
-        .prepare('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)')
-        .run(this.service, phone, text, new Date().toISOString());
+      this.keepMessage(phone, text);
     });
+  }
+
+  private keepMessage(phone: string, text: string): void {
+    this.db
+      .prepare('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)')
+      .run(this.service, phone, text, new Date().toISOString());
   }
 
   waloNumber(localPhone: string): string {

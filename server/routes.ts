@@ -103,7 +103,9 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
       const message = b['otp'] as string;
       checkSignature(b, number + message);
       checkPhone(number, INTERNATIONAL_PHONE);
-      loyalty.sendMessage(number, message, config.otpLimit, config.otpWindowMs);
+      // The demo phone of the demo service reaches no real phone, and demos and tests send it many.
+      const limit = service === 'demo' && number === config.demoPhone ? Infinity : config.otpLimit;
+      loyalty.sendMessage(number, message, limit, config.otpWindowMs);
       if (config.printOutbox) console.log(`[outbox ${service}] to ${number}: ${message}`);
       return { result: 'Kode verifikasi telah dikirim' };
     });

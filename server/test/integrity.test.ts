@@ -79,6 +79,16 @@ test('a phone is sent at most the configured number of messages within the windo
   assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', '+6281234567890')).length, 2);
 });
 
+test('the demo phone of the demo service is not held back', async (t) => {
+  const server = await start(tempDb(t), { TOKIRU_OTP_LIMIT: '1' });
+  t.after(() => server.close());
+  const otp = 'Masukan 741852 di aplikasi tokiru (demo)';
+  const send = (root: 'estamp' | 'estamp_dev') => server.post(root, 'sendOTP/', { number: DEMO_PHONE, ...sign(DEMO_PHONE + otp), otp });
+  const demo = [await send('estamp_dev'), await send('estamp_dev'), await send('estamp_dev')];
+  assert.deepEqual(demo.map((r) => r['message']), ['OK', 'OK', 'OK']);
+  assert.deepEqual([(await send('estamp'))['message'], (await send('estamp'))['message']], ['OK', 'ERROR']);
+});
+
 test('a token of one service opens nothing in the other', async (t) => {
   const server = await start(tempDb(t));
   t.after(() => server.close());
