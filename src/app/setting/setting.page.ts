@@ -1,10 +1,66 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, logOutOutline } from 'ionicons/icons';
+import { AppInfo, DeviceInfo } from '../platform';
+import { AccountService } from '../services/account.service';
+import { diagnosticLog } from '../services/diagnostic-log';
+import { accountProfile } from './account-profile';
+import { AccountRowsComponent } from './account-rows';
+import { logOutToVerify } from './log-out';
 
+/** The account's phone, e-wallet and device, the logout, and the app's name and version. */
 @Component({
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon, IonTitle, AccountRowsComponent],
 })
-export class SettingPage {}
+export class SettingPage {
+  private readonly accountService = inject(AccountService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DeviceInfo);
+  private readonly appInfo = inject(AppInfo);
+
+  // Read once when the screen is made; they do not change while it shows.
+  private readonly profile = accountProfile(this.accountService.getLoginUser());
+  readonly profileID = this.profile.profileID;
+  readonly profilePhone = this.profile.profilePhone;
+  readonly profileWALO = this.profile.profileWALO;
+  readonly profileDeviceId = signal('');
+
+  readonly applicationName = signal('t-kiru');
+  readonly applicationVersion = signal(this.accountService.getVersionNo());
+
+  constructor() {
+    addIcons({ arrowBack, logOutOutline });
+    this.device.getId().then(
+      (id) => this.profileDeviceId.set(id ?? ''),
+      () => this.profileDeviceId.set(''),
+    );
+    if (this.appInfo.isNative()) {
+      this.appInfo.getNameAndVersion().then(
+        ({ name, version }) => {
+          this.applicationName.set(name);
+          this.applicationVersion.set(version);
+        },
+        (error) => diagnosticLog.warn('app name and version not read', error),
+      );
+    }
+  }
+
+  logout(): void {
+    logOutToVerify(this.accountService, this.nav);
+  }
+
+  onBack(): void {
+    void this.nav.back();
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons';
+
+/** The three account rows of the settings and profile screens: phone, e-wallet and device. */
+@Component({
+  selector: 'app-account-rows',
+  template: `
+    <ion-list class="account-rows" lines="full">
+      <ion-item class="account-row" data-row="phone">
+        <ion-icon slot="start" name="call-outline" aria-hidden="true"></ion-icon>
+        <ion-label class="account-label">{{ 'HP' | translate }}</ion-label>
+        <ion-note slot="end" class="account-value">{{ phone() }}</ion-note>
+      </ion-item>
+      <ion-item class="account-row" data-row="walo">
+        <ion-icon slot="start" name="wallet-outline" aria-hidden="true"></ion-icon>
+        <ion-label class="account-label">{{ 'WALO' | translate }}</ion-label>
+        <ion-note slot="end" class="account-value">{{ walo() }}</ion-note>
+      </ion-item>
+      <ion-item class="account-row" data-row="device">
+        <ion-icon slot="start" name="phone-portrait-outline" aria-hidden="true"></ion-icon>
+        <ion-label class="account-label">{{ 'Device' | translate }}</ion-label>
+        <ion-note slot="end" class="account-value">{{ deviceId() }}</ion-note>
+      </ion-item>
+    </ion-list>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .account-rows {
+      margin: 0;
+      padding: 0;
+      border-radius: 14px;
+      overflow: hidden;
+      background: #ffffff;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.06);
+    }
+    .account-row {
+      --background: #ffffff;
+      --padding-start: 16px;
+      --inner-padding-end: 16px;
+      --min-height: 56px;
+      --border-color: rgba(0, 0, 0, 0.07);
+    }
+    .account-row ion-icon {
+      margin-inline-end: 14px;
+      font-size: 20px;
+      color: var(--ion-color-primary);
+    }
+    .account-label {
+      flex: 0 0 auto;
+      font-size: 15px;
+      font-weight: 500;
+      color: var(--ion-text-color, #222);
+    }
+    .account-value {
+      max-width: 62%;
+      margin-inline-start: 12px;
+      font-size: 14px;
+      color: #555555;
+      text-align: end;
+      overflow-wrap: anywhere;
+    }
+  `,
+  imports: [IonList, IonItem, IonIcon, IonLabel, IonNote, TranslatePipe],
+})
+export class AccountRowsComponent {
+  readonly phone = input('');
+  readonly walo = input('');
+  readonly deviceId = input('');
+
+  constructor() {
+    addIcons({ callOutline, walletOutline, phonePortraitOutline });
+  }
+}
