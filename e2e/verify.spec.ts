@@ -321,6 +321,8 @@ test('looks finished at each stage', async ({ page }) => {
 test.describe('against the reference server', () => {
   test('a new member enrols with the code from the outbox and stays logged on after a reload', async ({ page }) => {
     const phone = '+6281291048091';
+    // Earlier runs against the same database may have left messages to this number.
+    const before = outbox(phone).length;
     const screen = new VerifyScreen(page);
     await screen.open();
     await screen.confirmPhone('0812 9104 8091');
@@ -329,9 +331,10 @@ test.describe('against the reference server', () => {
     await expect(screen.code).toBeVisible();
 
     let messages: OutboxMessage[] = [];
-    await expect.poll(() => (messages = outbox(phone)).length).toBe(1);
-    expect(messages[0]).toMatchObject({ phone, service: 'live' });
-    await screen.code.fill(codeIn(messages[0].text));
+    await expect.poll(() => (messages = outbox(phone)).length).toBe(before + 1);
+    const message = messages[messages.length - 1];
+    expect(message).toMatchObject({ phone, service: 'live' });
+    await screen.code.fill(codeIn(message.text));
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect.poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone).toBe(phone);
