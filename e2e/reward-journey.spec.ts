@@ -49,6 +49,10 @@ test('the demo member\'s rewards from the reference server: list, a product vouc
   await expect(page).toHaveURL(/\/tabs\/reward$/);
   const gameCard = rewardCards(page).filter({ hasText: game.header });
   await expect(gameCard).not.toHaveClass(/\bused\b/);
+  // The view is gone once the way back has finished.
+  await expect(page.locator('app-rewardview')).toHaveCount(0);
+  const reload = page.waitForRequest('**/estamp_dev/getReward/');
   await pullDown(page, 200);
+  await reload;
   await expect(gameCard).toHaveClass(/\bused\b/);
 });

@@ -217,3 +217,24 @@ test.describe('screen kept on while a voucher shows', () => {
     expect(await wakeLog()).toEqual(['request screen', 'release']);
   });
 });
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the list and the voucher keep a readable width in the middle', async ({ page }) => {
+    await openRewardTab(page, [productReward, gameReward]);
+    await expect(rewardCards(page)).toHaveCount(2);
+    const card = (await rewardCards(page).first().boundingBox())!;
+    expect(card.width).toBeLessThanOrEqual(640);
+    expect(Math.abs(card.x + card.width / 2 - 640)).toBeLessThanOrEqual(2);
+    await page.screenshot({ path: '/tmp/shots/reward-list-desktop.png' });
+
+    await openVoucher(page, productReward.header);
+    const voucher = (await view(page).locator('ion-card').boundingBox())!;
+    expect(voucher.width).toBeLessThanOrEqual(560);
+    expect(Math.abs(voucher.x + voucher.width / 2 - 640)).toBeLessThanOrEqual(2);
+    const bars = (await barcode(page).boundingBox())!;
+    expect(Math.abs(bars.x + bars.width / 2 - 640)).toBeLessThanOrEqual(2);
+    await page.screenshot({ path: '/tmp/shots/reward-voucher-desktop.png' });
+  });
+});

@@ -103,11 +103,14 @@ export const loadingMessage = (page: Page) => page.locator('ion-loading .loading
 
 /** Pulls the list down by `distance` pixels with one finger and lets go. */
 export async function pullDown(page: Page, distance: number): Promise<void> {
-  const box = (await page.locator('app-reward ion-content').last().boundingBox())!;
+  const content = page.locator('app-reward ion-content').last();
+  // A pull only starts at the top of the list, as on a phone.
+  await content.evaluate((element) => (element as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await content.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
   await touch('touchStart', 0);
   for (let step = 1; step <= 20; step++) {
