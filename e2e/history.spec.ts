@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
 import { openWithStore, testUser } from './support/store';
 
@@ -229,5 +232,74 @@ test.describe('history rows', () => {
     }
     // Markup from the server is shown as text, never made into elements.
     await expect(page.locator('app-history .history-title b')).toHaveCount(0);
+  });
+});
+
+// Against the reference server: no scripted answers here.
+test.describe('history against the reference server', () => {
+  const db = process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
+  const shared = JSON.parse(readFileSync('config/shared-settings.json', 'utf8'));
+
+  const signed = (text: string) => ({
+    XAuth: text,
+    XKey: createHash('sha256').update(shared.signingPrefix + text + shared.signingSuffix, 'latin1').digest('hex'),
+  });
+
+  async function call(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
+    const response = await fetch(`${baseURL}/estamp/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const reply = (await response.json()) as Record<string, unknown>;
+    expect(reply['message'], `${path} ${JSON.stringify(reply)}`).toBe('OK');
+    return reply;
+  }
+
+  function mint(stamps: number): string {
+    return execFileSync('node', ['server/cli.ts', 'mint', '--stamps', String(stamps)], {
+      env: { ...process.env, TOKIRU_DB: db },
+      encoding: 'utf8',
+    }).trim();
+  }
+
+  test('after enrolling, two scans, opening a stamp and an exchange, the tab shows those events with their stamps', async ({ page, baseURL }) => {
+    const phone = `+62813${String(process.env['E2E_PORT'] ?? '90').slice(-2)}${String(Date.now()).slice(-6)}`;
+    const user = (await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('24681357') }))['user'] as {
+      token: string;
+      membid: string;
+    };
+    for (const stamps of [3, 2]) {
+      const code = mint(stamps);
+      await call(baseURL!, 'qrcode/insert', { qrcode: code, number: user.membid, ...signed(code + user.membid) });
+    }
+    const book = (await call(baseURL!, 'getStampInfo/', { token: user.token, deviceid: '', length: 20, fromPos: 0 }))[
+      'listEstamp'
+    ] as { id: number }[];
+    expect(book).toHaveLength(5);
+    await call(baseURL!, 'openStamp/', { token: user.token, deviceid: '', stampid: book[1].id });
+    await call(baseURL!, 'claimStamp/', { token: user.token, deviceid: '', listStamp: [book[0].id], qty: 1, ...signed('13572468') });
+
+    await openWithStore(page, { loginUser: user });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('ion-tab-button[tab="history"]').click();
+    await expect(page.locator('app-history .history-title')).toHaveText([
+      'Stamp ditukar',
+      'Stamp dibuka',
+      'Stamp ditambahkan',
+      'Stamp ditambahkan',
+    ]);
+    await expect(page.locator('app-history .history-row')).toHaveCount(4);
+    const counts = page.locator('app-history .history-row .history-count');
+    await expect(counts).toHaveText(['\u22121 stamp', '1 stamp', '+2 stamp', '+3 stamp']);
+    await expect(page.locator('app-history .history-detail').first()).toContainText('ditukar dengan Voucher Belanja');
+    // Every event happened just now, so each row shows today's date.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}`;
+    });
+    for (const time of await page.locator('app-history .history-time').allTextContents()) expect(time).toContain(today);
+    await shot(page, 'history-journey');
   });
 });

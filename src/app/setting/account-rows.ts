@@ -61,6 +61,10 @@ import { callOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons
       color: var(--ion-text-color, #222);
     }
     .account-value {
+      align-self: center;
+      margin-top: 0;
+      margin-bottom: 0;
+      padding: 0;
       max-width: 62%;
       margin-inline-start: 12px;
       font-size: 14px;
