@@ -10,6 +10,8 @@ const db = `e2e/.output/db-${port}.sqlite`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The web app test needs the production build: playwright.pwa.config.ts runs it.
+  testIgnore: 'pwa.spec.ts',
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,

@@ -14,9 +14,17 @@ const NIGHT = '#1c1b22';
 
 /** The mark at `markSize` px, centred on a `size` px square of `background` (transparent when null). */
 async function render(file, size, markSize, background) {
-  const markPng = await sharp(mark, { density: (72 * markSize) / 1024 }).resize(markSize, markSize).png().toBuffer();
+  const markPng = await sharp(mark, { density: (72 * markSize) / 1024 })
+    .resize(markSize, markSize)
+    .png()
+    .toBuffer();
   const canvas = sharp({
-    create: { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
+    create: {
+      width: size,
+      height: size,
+      channels: 4,
+      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
   });
   await canvas
     .composite([{ input: markPng, gravity: 'center' }])

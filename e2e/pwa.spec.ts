@@ -1,0 +1,274 @@
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  chromium,
+  expect,
+  type Page,
+  type Request,
+  test,
+} from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  forwardLiveServer,
+  LIVE_SERVER_ORIGIN,
+  PWA_BUILD,
+  PWA_LAUNCH,
+  PWA_ORIGIN,
+  ReferenceServer,
+} from './support/pwa-server';
+import { openWithStore } from './support/store';
+
+// Run by playwright.pwa.config.ts against the production build.
+
+interface Fetch {
+  path: string;
+  url: string;
+  /** Answered by the service worker (from its cache, or by a fetch of its own listed separately). */
+  fromServiceWorker: boolean;
+  /** Sent by the service worker itself. */
+  byWorker: boolean;
+  bodyBytes: number;
+}
+
+/** Every request of the context that got an answer, with where the answer came from. */
+function recordFetches(context: BrowserContext) {
+  const fetches: Fetch[] = [];
+  const pending: Promise<void>[] = [];
+  const onFinished = (request: Request) => {
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        if (!response) return;
+        const fromServiceWorker = response.fromServiceWorker();
+        const sizes = fromServiceWorker ? null : await request.sizes().catch(() => null);
+        fetches.push({
+          path: new URL(request.url()).pathname,
+          url: request.url(),
+          fromServiceWorker,
+          byWorker: request.serviceWorker() !== null,
+          bodyBytes: sizes?.responseBodySize ?? 0,
+        });
+      })(),
+    );
+  };
+  context.on('requestfinished', onFinished);
+  return {
+    async stop(): Promise<Fetch[]> {
+      context.off('requestfinished', onFinished);
+      await Promise.all(pending);
+      return fetches;
+    },
+  };
+}
+
+/** Bytes that came over the network: from the app's origin, and from the stamp server. */
+function networkBytes(fetches: Fetch[]) {
+  const fromNetwork = fetches.filter((f) => !f.fromServiceWorker);
+  const sum = (list: Fetch[]) => list.reduce((total, f) => total + f.bodyBytes, 0);
+  return {
+    app: sum(fromNetwork.filter((f) => f.url.startsWith(PWA_ORIGIN))),
+    appRequests: fromNetwork.filter((f) => f.url.startsWith(PWA_ORIGIN)).length,
+    server: sum(fromNetwork.filter((f) => f.url.startsWith(LIVE_SERVER_ORIGIN))),
+  };
+}
+
+/** The app's own files: the shell (pages, scripts, styles, manifest, icons), the tables and the stamp images. */
+function isAppFile(f: Fetch): boolean {
+  if (!f.url.startsWith(PWA_ORIGIN)) return false;
+  // The worker's own script and version file are checked against the network on purpose.
+  if (
+    ['/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js'].includes(f.path)
+  )
+    return false;
+  if (f.path.startsWith('/estamp') || f.path.startsWith('/media/')) return false;
+  return (
+    !f.path.includes('.') ||
+    /\.(js|css|webmanifest)$/.test(f.path) ||
+    /^\/assets\/(i18n|icons)\//.test(f.path) ||
+    f.path.startsWith('/img/stamp/')
+  );
+}
+
+/** Waits until the service worker controls the page and holds every file it prefetches. */
+async function waitForOfflineReady(page: Page): Promise<void> {
+  const versionFile = JSON.parse(readFileSync(`${PWA_BUILD}/browser/ngsw.json`, 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const prefetched = versionFile.assetGroups
+    .filter((g) => g.installMode === 'prefetch')
+    .flatMap((g) => g.urls);
+  expect(prefetched).toEqual(
+    expect.arrayContaining(['/index.html', '/assets/i18n/id.json', '/img/stamp/_empty.png']),
+  );
+
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (urls) => {
+          const missing: string[] = [];
+          for (const url of urls) if (!(await caches.match(url))) missing.push(url);
+          return missing;
+        }, prefetched),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+}
+
+/** What Chromium looks at before it offers to install the app, read from the page it would install. */
+async function checkInstallable(page: Page, request: APIRequestContext): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/verify$/);
+
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('manifest.webmanifest');
+  const manifestResponse = await request.get(`/${href}`);
+  expect(manifestResponse.ok()).toBe(true);
+  const manifest = await manifestResponse.json();
+  expect(manifest).toMatchObject({
+    name: 't-kiru',
+    short_name: 't-kiru',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#d81b60',
+    background_color: '#d81b60',
+  });
+
+  // Every icon is there, a PNG of the size it claims; 192 and 512 are what installing needs.
+  const sizes: string[] = [];
+  for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    const response = await request.get(`/${icon.src}`);
+    expect(response.status(), icon.src).toBe(200);
+    const png = await response.body();
+    expect(png.subarray(1, 4).toString('latin1'), icon.src).toBe('PNG');
+    expect(icon.type).toBe('image/png');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    sizes.push(icon.sizes);
+  }
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+
+  const registration = await page.evaluate(async () => {
+    const ready = await navigator.serviceWorker.ready;
+    return { script: ready.active?.scriptURL, scope: ready.scope };
+  });
+  expect(registration).toEqual({ script: `${PWA_ORIGIN}/ngsw-worker.js`, scope: `${PWA_ORIGIN}/` });
+
+  // Chromium's own verdict, the one behind its install prompt.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+}
+
+test.describe('the installed web app', () => {
+  let server: ReferenceServer;
+
+  test.beforeEach(async () => {
+    server = await ReferenceServer.start();
+  });
+
+  test.afterEach(async () => {
+    await server.stop();
+  });
+
+  test('is installable: manifest, icons and service worker as Chromium requires', async ({
+    request,
+  }, testInfo) => {
+    // Chromium offers no install in its private profiles, so this browser keeps a profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), 'tokiru-pwa-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PWA_LAUNCH,
+      baseURL: PWA_ORIGIN,
+      viewport: testInfo.project.use.viewport,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    try {
+      await checkInstallable(page, request);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('a second start loads the app from the service worker, and a start without the server still shows the home screen failing', async ({
+    context,
+  }) => {
+    await forwardLiveServer(context);
+    const member = await server.registerMember();
+    server.addStamps(String(member['phone']), 3);
+
+    // First start: everything from the network; the worker installs and fetches its files.
+    const first = recordFetches(context);
+    const page = await context.newPage();
+    await openWithStore(page, { loginUser: member }, '/');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await waitForOfflineReady(page);
+    await page.close();
+    const firstStart = networkBytes(await first.stop());
+
+    // Second start: the shell, the tables and the stamp images come from the worker's cache.
+    const second = recordFetches(context);
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(again).toHaveURL(/\/tabs\/home$/);
+    await expect(again.locator('ion-tab-button ion-label')).toHaveText([
+      'Beranda',
+      'Stamp',
+      'Riwayat',
+      'Penukaran',
+    ]);
+    // The stamp book draws its three stamps and the empty cells with the stamp images.
+    const stampImage = again.waitForResponse((r) =>
+      new URL(r.url()).pathname.startsWith('/img/stamp/'),
+    );
+    await again.locator('ion-tab-button[tab="stamp"]').click();
+    expect((await stampImage).status()).toBe(200);
+    await again.close();
+    const secondFetches = await second.stop();
+    const repeatStart = networkBytes(secondFetches);
+
+    const fromNetwork = secondFetches
+      .filter((f) => isAppFile(f) && !f.fromServiceWorker)
+      .map((f) => f.path);
+    expect(fromNetwork).toEqual([]);
+    const fromWorker = secondFetches
+      .filter((f) => f.fromServiceWorker && !f.byWorker)
+      .map((f) => f.path);
+    expect(fromWorker).toEqual(
+      expect.arrayContaining([
+        '/',
+        expect.stringMatching(/^\/main-\w+\.js$/),
+        expect.stringMatching(/^\/styles-\w+\.css$/),
+        '/assets/i18n/id.json',
+        expect.stringMatching(/^\/img\/stamp\/\w+\.png$/),
+      ]),
+    );
+
+    // Third start with the server gone: the app still starts, and the identity check fails as a
+    // lost connection does, with the table's text.
+    await server.stop();
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(offline.locator('ion-toast .toast-message').last()).toHaveText(
+      'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
+    );
+    await expect(offline).toHaveURL(/\/invalidtoken$/);
+    await expect(offline.getByRole('heading', { name: 'Gagal Verifikasi Akun' })).toBeVisible();
+    await expect(offline.locator('ion-loading')).toHaveCount(0);
+    await offline.screenshot({ path: 'test-results/pwa-offline-start.png' });
+
+    const line = (name: string, bytes: ReturnType<typeof networkBytes>) =>
+      `${name}: ${bytes.app} bytes of the app in ${bytes.appRequests} responses, ${bytes.server} bytes from the stamp server`;
+    const summary = `${line('first start', firstStart)}; ${line('repeat start', repeatStart)}`;
+    test.info().annotations.push({ type: 'network bytes', description: summary });
+    console.log(summary);
+    expect(repeatStart.app).toBeLessThan(firstStart.app / 10);
+  });
+});

@@ -1,0 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { PWA_BUILD } from './pwa-server';
+
+/** Builds the store configuration once for the run: service worker on, live server roots. */
+export default function buildProduction(): void {
+  execFileSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', '--output-path', PWA_BUILD],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
