@@ -116,26 +116,23 @@ test.describe('push registration in a browser', () => {
     ]);
   });
 
-  test('a different member stored at the next start: the new number is sent, the old one no more', async ({
+  test("after a logout and a new registration the new member's number is sent", async ({
     page,
   }) => {
-    await ScriptedServer.start(page);
+    const server = await ScriptedServer.start(page, { 'register/': registers });
     const lines = pushLog(page);
     await openWithStore(page, { loginUser: testUser });
     await expect.poll(() => lines).toContain(`push: tag membid=${testUser.membid}`);
-    // Both registrations of this start are over before the next start.
+    // Both registrations of this start are over before the member leaves.
     await expect.poll(() => lines.filter((line) => line === 'push: init done')).toHaveLength(2);
 
-    const next = {
-      ...testUser,
-      token: 'tok-test-0002',
-      membid: '+6285555555555',
-      phone: '+6285555555555',
-    };
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('app-setting ion-button.logout-button').click();
+    await expect(page).toHaveURL(/\/verify$/);
     lines.length = 0;
-    await openWithStore(page, { loginUser: next });
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(() => lines[0]).toBe(`push: tag membid=${next.membid}`);
+    await register(page, server, '085555555555');
+    await expect.poll(() => lines[0]).toBe('push: tag membid=+6285555555555');
+    await expect.poll(() => lines).toContain('push: init done');
     expect(lines.filter((line) => line.includes(testUser.membid))).toEqual([]);
   });
 });
