@@ -6,6 +6,8 @@ import { chromiumPath, CHROMIUM_ARGS } from './e2e/support/chromium';
 const port = Number(process.env['E2E_PORT'] ?? 8090);
 const out = `dist/e2e-${port}`;
 const db = `e2e/.output/db-${port}.sqlite`;
+// Journeys read the reference server's database (outbox, minted codes) through its command-line tool.
+process.env['E2E_DB'] = db;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,10 +32,9 @@ export default defineConfig({
   webServer: {
     command:
       `rm -f ${db} && npx ng build --configuration e2e --output-path ${out} > /dev/null && ` +
-      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser node server/main.ts`,
+      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser TOKIRU_OTP_LIMIT=1000 TOKIRU_PRINT_OUTBOX=0 node server/main.ts`,
     url: `http://localhost:${port}/`,
     timeout: 180_000,
     reuseExistingServer: false,
-    env: { E2E_DB: db },
   },
 });
