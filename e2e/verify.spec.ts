@@ -260,6 +260,8 @@ test.describe('stage two: the code and the registration', () => {
     await screen.code.fill('00' + code);
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The home tab is reachable, also for screen readers, once the indicator has gone.
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
 
     const calls = server.callsTo('register/');
     expect(calls).toHaveLength(1);
@@ -297,6 +299,40 @@ test.describe('stage two: the code and the registration', () => {
     expect(fields(second.body)).toEqual(fields(first.body));
     expect(fields(second.body)).toEqual({ membid: '+6281234567890', phone: '+6281234567890', walo: '081234567890' });
   });
+});
+
+test('after a logout the screen starts over with empty fields', async ({ page }) => {
+  const server = await ScriptedServer.start(page, {
+    'getWaloNumber/': ok({ description: '081234567890' }),
+    'register/': registers,
+  });
+  const screen = new VerifyScreen(page);
+  await screen.open();
+  await screen.confirmPhone('081234567890');
+  await screen.waloBox.click();
+  await expect(screen.walo).toHaveValue('081234567890');
+  await screen.sendButton.click();
+  await screen.code.fill(codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']));
+  await screen.verifyButton.click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page).toHaveURL(/\/verify$/);
+  await expect(screen.phone).toHaveValue('');
+  await expect(screen.phone).toBeFocused();
+  await expect(screen.confirmBox).toBeHidden();
+  await expect(screen.waloBox).toBeHidden();
+  await expect(screen.walo).toBeHidden();
+  await expect(screen.sendButton).toBeDisabled();
+  await expect(screen.code).toBeHidden();
+
+  // And a second enrolment goes through with what is typed now.
+  await screen.sendCode('0812 2222 3333');
+  await screen.code.fill(codeIn(server.callsTo('sendOTP/')[1].body['otp']));
+  await screen.verifyButton.click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(server.callsTo('register/')[1].body).toMatchObject({ phone: '+6281222223333', walo: '' });
 });
 
 test('looks finished at each stage', async ({ page }) => {

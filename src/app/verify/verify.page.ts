@@ -239,8 +239,9 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
       phone,
       walo,
       () => {
-        void this.nav.navigateRoot('/');
-        void loading.dismiss();
+        // The indicator goes first: the home tab opens one of its own at once, and Ionic leaves
+        // the whole app hidden from screen readers when two indicators close at the same time.
+        void loading.dismiss().then(() => this.nav.navigateRoot('/'));
       },
       (failure) => {
         this.showToast(String(failure ?? ''));
