@@ -54,17 +54,15 @@ export class VerifyScreen {
     await expect(this.code).toBeVisible();
   }
 
-  /** The toast with this text, which must sit at the top of the screen. */
+  /** The toast with this text: at the top of the screen, for 2000 ms. */
   async expectToast(text: string): Promise<void> {
-    const toast = this.page.locator('ion-toast .toast-message', { hasText: text }).last();
-    await expect(toast).toHaveText(text);
-    const box = await toast.boundingBox();
+    const host = this.page.locator('ion-toast', { hasText: text }).last();
+    const message = host.locator('.toast-message');
+    await expect(message).toHaveText(text);
+    const box = await message.boundingBox();
     expect(box, 'toast on screen').not.toBeNull();
     expect(box!.y, 'toast at the top').toBeLessThan(150);
-  }
-
-  async expectNoLoading(): Promise<void> {
-    await expect(this.page.locator('ion-loading.overlay-hidden, ion-loading')).toHaveCount(0);
+    expect(await host.evaluate((element: HTMLIonToastElement) => element.duration)).toBe(2000);
   }
 
   /** Slides the e-wallet row to the left, uncovering "Reset". */
