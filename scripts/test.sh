@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
-# Every test: unit tests of the app, the reference server's tests, then the browser tests.
+# Every test: unit tests of the app, the reference server, the native projects, then the browser
+# tests (screens and journeys), then the installed web app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
 npx ng test --watch=false
 node --test --test-reporter=spec 'server/test/**/*.test.ts'
+node --test --test-reporter=spec 'test-native/**/*.test.ts'
 npx playwright test "$@"
+npx playwright test -c playwright.pwa.config.ts
