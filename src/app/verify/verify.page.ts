@@ -1,11 +1,9 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { CheckboxCustomEvent, InputCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -19,6 +17,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { call, link, phonePortraitOutline } from 'ionicons/icons';
 import { AccountService } from '../services/account.service';
+import { defineFormElements } from './form-elements';
 import { nationalNumber } from './national-number';
 
 /** Stage one: the number, its confirmation and the optional e-wallet. */
@@ -56,9 +55,11 @@ const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
   templateUrl: './verify.page.html',
   styleUrl: './verify.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonInput, IonCheckbox,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon,
     IonItemSliding, IonItemOptions, IonItemOption, IonButton,
   ],
+  // ion-input and ion-checkbox are used as plain elements (see form-elements.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   private readonly accountService = inject(AccountService);
@@ -73,11 +74,12 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   /** True while the screen validates and rewrites the number itself. */
   readonly noCheck = signal(false);
 
-  private readonly phoneInput = viewChild<IonInput>('phoneInput');
-  private readonly codeInput = viewChild<IonInput>('codeInput');
+  private readonly phoneInput = viewChild('phoneInput', { read: ElementRef<HTMLIonInputElement> });
+  private readonly codeInput = viewChild('codeInput', { read: ElementRef<HTMLIonInputElement> });
   private readonly phoneCheckBox = viewChild('phoneCheckBox', { read: ElementRef<HTMLIonCheckboxElement> });
 
   constructor() {
+    defineFormElements();
     addIcons({ call, link, phonePortraitOutline });
   }
 
@@ -92,7 +94,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    void this.phoneInput()?.setFocus();
+    void this.phoneInput()?.nativeElement.setFocus();
   }
 
   // ---- What the template shows ----
@@ -207,7 +209,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
       () => {
         // The indicator gives the focus back to where it was when it closes, so the code
         // field asks for it after that.
-        void loading.dismiss().then(() => this.codeInput()?.setFocus());
+        void loading.dismiss().then(() => this.codeInput()?.nativeElement.setFocus());
         this.generatedCode.set(code);
         this.form1.update((form) => ({ ...form, visible: false }));
         this.form2.update((form) => ({ ...form, visible: true }));
