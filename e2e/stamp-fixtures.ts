@@ -76,6 +76,14 @@ export class StampBook {
     return this.page.locator('ion-toast .toast-message');
   }
 
+  /** Groups of up to four rows; far-off groups are drawn only when scrolled near. */
+  get groups(): Locator {
+    return this.screen.locator('app-stamp-group');
+  }
+  get selected(): Locator {
+    return this.screen.locator('app-stamp-cell[data-state~="selected"]');
+  }
+
   cell(row: number, col: number): Locator {
     return this.rows.nth(row).locator('app-stamp-cell').nth(col);
   }
@@ -83,7 +91,7 @@ export class StampBook {
   /** The captions of the cells, row by row; '' for a placeholder. */
   async captions(): Promise<string[][]> {
     return this.rows.evaluateAll((rows) =>
-      rows.map((row) => [...row.querySelectorAll('app-stamp-cell .caption')].map((c) => c.textContent!.trim())),
+      rows.map((row) => [...row.querySelectorAll('app-stamp-cell')].map((c) => c.textContent!.trim())),
     );
   }
 

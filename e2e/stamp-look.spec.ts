@@ -22,20 +22,13 @@ test('a book of 27 stamps with slides and the open pop-out list', async ({ page 
   const grid = new StampBook(page);
   await expect(grid.cells).toHaveCount(30);
   await grid.cell(0, 3).click();
-  await expect(grid.cell(0, 3).locator('.cell')).toHaveClass(/selected/);
+  await expect(grid.cell(0, 3)).toHaveAttribute('data-state', /selected/);
   await grid.openList();
   await expect(grid.slides).toHaveCount(3);
   await expect(grid.screen.locator('ion-fab-list ion-fab-button')).toHaveCount(3);
   await expect(grid.screen.locator('.exchange-label')).toHaveText('Tukar');
-  // Every image in view has loaded.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('app-stamp img')]
-          .filter((img) => img.getBoundingClientRect().top < innerHeight)
-          .every((img) => img.complete && img.naturalWidth > 0),
-      ),
-    )
+    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('app-stamp swiper-slide img')].every((img) => img.complete && img.naturalWidth > 0)))
     .toBe(true);
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('stamp-book.png') });

@@ -30,15 +30,16 @@ test.describe('grid and paging', () => {
     const server = await openStampBook(page, { 'getStampInfo/': (body, call) => nextPage(body, call) });
     const grid = new StampBook(page);
 
-    await expect(grid.rows).toHaveCount(40);
+    await expect(grid.groups).toHaveCount(10);
     await expect(grid.dividers).toHaveText([...groupDividers(40), `200${S}`]);
     // The group divider with 20 stands right before the fifth row.
     const beforeFifth = grid.rows.nth(4).locator('xpath=preceding-sibling::*[1]');
     await expect(beforeFifth).toHaveText(`20${S}`);
-    await expect(grid.cells).toHaveCount(200);
+    expect((await grid.captions())[4]).toEqual(['121', '122', '123', '124', '125']);
 
     await grid.scrollToEnd();
-    await expect(grid.rows).toHaveCount(42);
+    await expect(grid.groups).toHaveCount(11);
+    await expect(grid.groups.last().locator('.stamp-row')).toHaveCount(2);
     expect((await grid.captions()).at(-1)).toEqual(['306', '307', '', '', '']);
     await expect(grid.dividers).toHaveText([...groupDividers(42), `207${S}`]);
     await expect(grid.dividers.last()).toHaveText(`207${S}`);
@@ -53,8 +54,8 @@ test.describe('grid and paging', () => {
     nextPage = () => refuse('Session expired');
     await grid.scrollToEnd();
     await expect(toastWith(page, 'Session expired')).toBeVisible();
-    await expect(grid.rows).toHaveCount(42);
-    await expect(grid.cells).toHaveCount(210);
+    await expect(grid.groups).toHaveCount(11);
+    expect((await grid.captions()).at(-1)).toEqual(['306', '307', '', '', '']);
     expect(server.callsTo('getStampInfo/').map((c) => c.body['fromPos'])).toEqual([0, 200, 207, 207, 207]);
     expect(server.callsTo('getStampInfo/').every((c) => c.body['length'] === 200)).toBe(true);
   });
@@ -110,35 +111,41 @@ test.describe('cells', () => {
 
     const look = (col: number) =>
       grid.cell(0, col).evaluate((cell) => {
-        const box = cell.querySelector('.cell')!;
-        const face = cell.querySelector<HTMLImageElement>('.face')!;
-        const art = getComputedStyle(cell.querySelector('.art')!);
+        const style = getComputedStyle(cell);
+        const face = getComputedStyle(cell, '::before');
+        const file = (css: string) => css.replace(/^url\("?.*?\/img\//, 'img/').replace(/"?\)$/, '');
         return {
-          caption: cell.querySelector('.caption')!.textContent!.trim(),
-          background: art.backgroundImage.replace(/^.*\/img\//, 'img/').replace(/"?\)$/, ''),
-          image: face.getAttribute('src'),
-          lazy: face.loading,
-          faceOpacity: getComputedStyle(face).opacity,
-          filter: getComputedStyle(box).filter,
-          opacity: getComputedStyle(box).opacity,
+          caption: cell.textContent!.trim(),
+          background: file(style.backgroundImage),
+          image: file(face.backgroundImage),
+          faceOpacity: face.opacity,
+          filter: style.filter,
+          opacity: style.opacity,
         };
       });
     const closed = await look(0);
     expect(closed).toEqual({
-      caption: '101', background: 'img/stamp/_closed.png', image: 'img/stamp/mart.png', lazy: 'lazy',
+      caption: '101', background: 'img/stamp/_closed.png', image: 'img/stamp/mart.png',
       faceOpacity: '0', filter: 'none', opacity: '1',
     });
     expect(await look(1)).toMatchObject({ caption: '102', image: 'img/stamp/fresh.png', faceOpacity: '1', filter: 'none' });
     expect(await look(2)).toMatchObject({ caption: '103', image: 'img/stamp/_noluck.png', filter: 'grayscale(1)', opacity: '0.5' });
     expect(await look(3)).toMatchObject({ caption: '104', filter: 'grayscale(1)', opacity: '0.5' });
     expect(await look(4)).toMatchObject({ caption: '', image: 'img/stamp/_empty.png', faceOpacity: '1', filter: 'grayscale(1)' });
-    // The images really load from the app's own folder.
-    await expect.poll(() => grid.cell(0, 1).locator('.face').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The pictures really are there, in the app's own folder.
+    const loads = await page.evaluate(() =>
+      Promise.all(['_closed', 'mart', 'fresh', '_noluck', '_empty'].map((name) => {
+        const img = new Image();
+        img.src = `/img/stamp/${name}.png`;
+        return img.decode().then(() => img.naturalWidth, () => 0);
+      })),
+    );
+    expect(loads.every((width) => width > 0)).toBe(true);
 
-    const selected = page.locator('app-stamp-cell .cell.selected');
+    const selected = grid.selected;
     await grid.cell(0, 1).click();
     await expect(selected).toHaveCount(1);
-    await expect(grid.cell(0, 1).locator('.cell')).toHaveClass(/selected/);
+    await expect(grid.cell(0, 1)).toHaveAttribute('data-state', 'opened selected');
     for (const col of [2, 3, 4]) await grid.cell(0, col).click();
     await expect(selected).toHaveCount(1);
     await grid.cell(0, 1).click();
@@ -162,13 +169,13 @@ test.describe('cells', () => {
     await server.waitForCalls('openStamp/', 2);
     expect(server.callsTo('openStamp/').map((c) => c.body['stampid'])).toEqual([101, 101]);
     await expect(toastWith(page, 'Already Open')).toBeVisible();
-    await expect(first.locator('.cell')).toHaveClass(/opened/);
-    await expect(first.locator('.cell')).not.toHaveClass(/selected/);
+    await expect(first).toHaveAttribute('data-state', /\bopened\b/);
+    await expect(first).not.toHaveAttribute('data-state', /\bselected\b/);
 
     // A reply without a stamp opens it at the current time.
     await grid.cell(0, 1).click();
-    await expect(grid.cell(0, 1).locator('.cell')).toHaveClass(/opened/);
-    await expect(grid.cell(0, 2).locator('.cell')).not.toHaveClass(/opened/);
+    await expect(grid.cell(0, 1)).toHaveAttribute('data-state', /\bopened\b/);
+    await expect(grid.cell(0, 2)).not.toHaveAttribute('data-state', /\bopened\b/);
   });
 
   test('a failed open keeps the stamp closed', async ({ page }) => {
@@ -176,13 +183,13 @@ test.describe('cells', () => {
     const grid = new StampBook(page);
     await grid.cell(0, 2).click();
     await expect(page.locator('ion-toast .toast-message').first()).toHaveText(/^Error: /);
-    await expect(grid.cell(0, 2).locator('.cell')).not.toHaveClass(/opened/);
+    await expect(grid.cell(0, 2)).not.toHaveAttribute('data-state', /\bopened\b/);
   });
 });
 
 test.describe('swap', () => {
   const selectedIds = (page: Page) =>
-    page.locator('app-stamp-cell .cell.selected .caption').allTextContents();
+    page.locator('app-stamp-cell[data-state~="selected"]').evaluateAll((cells) => cells.map((c) => c.textContent!.trim()));
 
   const refusals: { name: string; select: number[]; stamps?: StampFields[]; text: string }[] = [
     { name: 'no stamp selected', select: [], text: 'Pilih 2 Stamp untuk ditukar posisi' },
@@ -221,8 +228,8 @@ test.describe('swap', () => {
     await grid.cell(2, 1).click();
     await grid.cell(0, 4).click();
     await grid.tapSwap();
-    await expect(grid.cell(0, 4).locator('.caption')).toHaveText('112');
-    await expect(grid.cell(2, 1).locator('.caption')).toHaveText('105');
+    await expect(grid.cell(0, 4)).toHaveText('112');
+    await expect(grid.cell(2, 1)).toHaveText('105');
     expect(await selectedIds(page)).toEqual([]);
     const [call] = server.callsTo('switchStamp/');
     expect(call.body).toMatchObject({ token: 'tok-test-0001', stampIdOne: 105, stampIdTwo: 112 });
@@ -247,13 +254,13 @@ test.describe('swap', () => {
     await grid.cell(0, 0).click();
     await grid.cell(1, 0).click();
     await grid.tapSwap();
-    await expect(grid.cell(0, 0).locator('.caption')).toHaveText('106');
-    await expect(grid.cell(1, 0).locator('.caption')).toHaveText('101');
+    await expect(grid.cell(0, 0)).toHaveText('106');
+    await expect(grid.cell(1, 0)).toHaveText('101');
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await grid.tapRefresh();
-    await expect(grid.cell(0, 0).locator('.caption')).toHaveText('101');
-    await expect(grid.cell(1, 0).locator('.caption')).toHaveText('106');
+    await expect(grid.cell(0, 0)).toHaveText('101');
+    await expect(grid.cell(1, 0)).toHaveText('106');
   });
 
   test('a swap that cannot reach the server keeps grid and selection', async ({ page }) => {
@@ -295,14 +302,14 @@ test.describe('exchange', () => {
     const grid = new StampBook(page);
     await grid.cell(0, 2).click();
     await grid.cell(1, 1).click();
-    await expect(page.locator('app-stamp-cell .cell.selected')).toHaveCount(2);
+    await expect(new StampBook(page).selected).toHaveCount(2);
     await grid.tapExchange();
 
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Konfirmasi');
     await expect(alert.locator('.alert-message')).toHaveText('Apakah anda mau tukar stamp?');
     await expect(alert.locator('.alert-button')).toHaveText(['Tidak', 'Ya']);
-    await expect(page.locator('app-stamp-cell .cell.selected')).toHaveCount(0);
+    await expect(new StampBook(page).selected).toHaveCount(0);
     await expect(grid.fabList).not.toHaveClass(/fab-list-active/);
     await alert.getByRole('button', { name: 'Tidak' }).click();
     await expect(alert).toHaveCount(0);
@@ -317,7 +324,7 @@ test.describe('exchange', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
     await expect(toastWith(page, 'Stamp belum cukup')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(grid.cell(0, 0).locator('.cell')).not.toHaveClass(/used/);
+    await expect(grid.cell(0, 0)).not.toHaveAttribute('data-state', /\bused\b/);
     await expect(page).toHaveURL(/\/tabs\/stamp$/);
   });
 
@@ -343,14 +350,14 @@ test.describe('exchange', () => {
     await server.waitForCalls('getStampInfo/', 2);
     // Back on the stamp tab before the reload has answered, the exchanged stamp shows grey.
     await page.locator('ion-tab-button[tab="stamp"]').click();
-    await expect(grid.cell(0, 0).locator('.cell')).toHaveClass(/used/);
-    await expect(grid.cell(0, 1).locator('.cell')).not.toHaveClass(/used/);
+    await expect(grid.cell(0, 0)).toHaveAttribute('data-state', /\bused\b/);
+    await expect(grid.cell(0, 1)).not.toHaveAttribute('data-state', /\bused\b/);
 
     const [claim] = server.callsTo('claimStamp/');
     expect(claim.body).toMatchObject({ token: 'tok-test-0001', listStamp: [101], qty: 1 });
     expect(typeof claim.body['XAuth']).toBe('string');
     expect(server.callsTo('getStampInfo/')[1].body['fromPos']).toBe(0);
-    await expect(grid.cell(1, 0).locator('.cell')).not.toHaveClass(/selected/);
+    await expect(grid.cell(1, 0)).not.toHaveAttribute('data-state', /\bselected\b/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Stamp } from '../models/stamp';
-import { groupDividerText, placeholderStamp, populateRows, totalDividerText } from './stamp-layout';
+import { groupDividerText, groupRows, placeholderStamp, populateRows, totalDividerText } from './stamp-layout';
 
 const book = (count: number): Stamp[] =>
   Array.from({ length: count }, (_, i) => ({ id: 100 + i, logo: 'mart', number: i + 1, timeOpened: null }));
@@ -88,5 +88,20 @@ describe('populateRows', () => {
     expect(after[3]).toBe(before[3]);
     expect(after[0][4]).toBe(stamps[11]);
     expect(after[2][1]).toBe(stamps[4]);
+  });
+
+  it('bundles rows in fours between the group dividers, keeping groups whose rows did not change', () => {
+    const stamps = book(43);
+    const rows = populateRows(stamps);
+    const groups = groupRows(rows);
+    expect(groups.map((g) => g.length)).toEqual([4, 4, 1]);
+    expect(groups.flat()).toEqual(rows);
+
+    const grown = populateRows(stamps.concat(book(60).map((s) => ({ ...s, id: s.id + 1000 }))), rows);
+    const regrouped = groupRows(grown, groups);
+    expect(regrouped.map((g) => g.length)).toEqual([4, 4, 4, 4, 4, 1]);
+    expect(regrouped[0]).toBe(groups[0]);
+    expect(regrouped[1]).toBe(groups[1]);
+    expect(regrouped[2]).not.toBe(groups[2]);
   });
 });

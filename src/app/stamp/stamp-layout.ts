@@ -3,7 +3,7 @@ import { Stamp } from '../models/stamp';
 /** Cells in one row of the stamp grid. */
 export const ROW_LENGTH = 5;
 /** Rows between two group dividers. */
-const ROWS_PER_GROUP = 4;
+export const ROWS_PER_GROUP = 4;
 const DIVIDER_SUFFIX = ' \u00a0\u00a0STAMPS';
 
 /** The record that fills up the last row; it shows the empty image greyed and can never be picked. */
@@ -49,4 +49,19 @@ export function groupDividerText(rowIndex: number): string | null {
 /** The total divider's text under the last row. */
 export function totalDividerText(stampCount: number): string {
   return stampCount + DIVIDER_SUFFIX;
+}
+
+/**
+ * Bundles the rows in groups of four, the rows between two group dividers. A group whose rows are
+ * the same arrays as in `previous` at that position is handed back unchanged, so the screen skips it.
+ */
+export function groupRows(rows: readonly Stamp[][], previous: readonly (readonly Stamp[][])[] = []): Stamp[][][] {
+  const groups: Stamp[][][] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_GROUP) {
+    const end = Math.min(start + ROWS_PER_GROUP, rows.length);
+    const before = previous[start / ROWS_PER_GROUP];
+    const same = before !== undefined && before.length === end - start && before.every((row, k) => row === rows[start + k]);
+    groups.push(same ? (before as Stamp[][]) : rows.slice(start, end));
+  }
+  return groups;
 }

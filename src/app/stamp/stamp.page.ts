@@ -37,9 +37,10 @@ import { Stamp } from '../models/stamp';
 import { ExternalBrowser } from '../platform/external-browser';
 import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent, StampEvent } from '../services/event.service';
-import { StampComponent } from './stamp-cell/stamp.component';
 import { StampChanges } from './stamp-changes';
-import { ROW_LENGTH, groupDividerText, populateRows, totalDividerText } from './stamp-layout';
+import { StampVisibility } from './stamp-visibility';
+import { StampGroupComponent } from './stamp-group/stamp-group.component';
+import { ROW_LENGTH, groupRows, populateRows, totalDividerText } from './stamp-layout';
 
 // The slide show's element is only needed here, so it is defined with this screen's chunk.
 registerSwiper();
@@ -87,9 +88,9 @@ interface Picked {
     IonFabList,
     IonIcon,
     TranslatePipe,
-    StampComponent,
+    StampGroupComponent,
   ],
-  providers: [StampChanges],
+  providers: [StampChanges, StampVisibility],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class StampPage {
@@ -109,6 +110,7 @@ export class StampPage {
   readonly currentRec = signal(0);
   readonly banners = signal<Banner[]>([]);
 
+  private readonly content = viewChild.required(IonContent);
   protected readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   protected readonly slideOptions: SwiperOptions = {
     modules: [Autoplay],
@@ -117,7 +119,10 @@ export class StampPage {
     autoplay: { delay: 2000, disableOnInteraction: false },
     autoHeight: true,
   };
-  protected readonly groupDividerText = groupDividerText;
+  /** The grid in groups of four rows, each group kept while its rows stay the same. */
+  protected readonly groups = signal<Stamp[][][]>([]);
+  /** The first group that changed in the last layout: where the member is when a page arrives. */
+  protected readonly changedFrom = signal(0);
   protected readonly totalDividerText = totalDividerText;
 
   constructor() {
@@ -128,12 +133,28 @@ export class StampPage {
       .subscribe(() => this.doRefresh());
     this.doRefresh();
     this.loadBanners();
+    const visibility = inject(StampVisibility);
+    afterNextRender(() => void this.content().getScrollElement().then((scroller) => visibility.watchWithin(scroller)));
   }
 
   // ---- Grid and paging ----
 
   populateRows(): void {
     this.srows.set(populateRows(this.stamps(), this.srows()));
+    const before = this.groups();
+    const groups = groupRows(this.srows(), before);
+    let changed = 0;
+    while (changed < groups.length && groups[changed] === before[changed]) changed++;
+    this.changedFrom.set(changed);
+    this.groups.set(groups);
+  }
+
+  /**
+   * The top of the book and the group where it changed (where the member is when a page arrives)
+   * are drawn at once; every other group when it is scrolled near.
+   */
+  protected drawAtOnce(group: number): boolean {
+    return group < 2 || group === this.changedFrom();
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
@@ -385,11 +406,6 @@ export class StampPage {
     void this.toastCtrl
       .create({ message, duration: 2000, position: 'top' })
       .then((toast) => toast.present());
-  }
-
-  protected cellKey(stamp: Stamp, index: number): unknown {
-    // The placeholder repeats in the last row, so it is told apart by its place.
-    return stamp.id === -1 ? index : stamp;
   }
 }
 

@@ -2,46 +2,54 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Stamp } from '../../models/stamp';
 import { StampChanges } from '../stamp-changes';
 
-/** What one cell shows of its record. */
-export interface StampLook {
-  image: string;
-  opened: boolean;
-  selected: boolean;
-  used: boolean;
-  caption: string;
-}
-
-export function stampLook(stamp: Stamp): StampLook {
-  return {
-    image: 'img/stamp/' + stamp.logo + '.png',
-    opened: stamp.timeOpened !== undefined && stamp.timeOpened !== null,
-    selected: stamp.selected !== undefined && stamp.selected !== null && stamp.selected !== false,
-    used: isPresent(stamp.timePlayed) || isPresent(stamp.timeRedeemed),
-    caption: stamp.id === -1 ? '' : String(stamp.id),
-  };
-}
-
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** One cell of the stamp grid: the closed card behind, the stamp's own image over it. */
+/** The looks of a cell as words for its `data-state`: "opened", "selected", "used". */
+export function stampState(stamp: Stamp): string {
+  let state = isPresent(stamp.timeOpened) ? 'opened' : 'closed';
+  if (isPresent(stamp.selected) && stamp.selected !== false) state += ' selected';
+  if (isPresent(stamp.timePlayed) || isPresent(stamp.timeRedeemed)) state += ' used';
+  return state;
+}
+
+/** CSS image of a logo, "img/stamp/" + logo + ".png", quoted so that no logo can leave the url(). */
+const faces = new Map<string, string>();
+function faceOf(logo: unknown): string {
+  const name = String(logo);
+  let face = faces.get(name);
+  if (face === undefined) {
+    face = `url("${new URL('img/stamp/' + encodeURIComponent(name) + '.png', document.baseURI).href}")`;
+    faces.set(name, face);
+  }
+  return face;
+}
+
+/**
+ * One cell of the stamp grid: the closed card behind, the stamp's own image over it, the id below.
+ * A book holds thousands of cells but only a handful of pictures, so the cell is one element whose
+ * pictures are CSS images: they load once, and only for cells that come into view.
+ */
 @Component({
   selector: 'app-stamp-cell',
-  templateUrl: './stamp.component.html',
+  template: '{{ caption() }}',
   styleUrl: './stamp.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[attr.data-id]': 'stamp().id',
+    '[attr.data-state]': 'state()',
+    '[style.--face]': 'face()',
   },
 })
 export class StampComponent {
   readonly stamp = input.required<Stamp>();
   private readonly changes = inject(StampChanges);
 
-  protected readonly look = computed(() => {
+  protected readonly state = computed(() => {
     const stamp = this.stamp();
     this.changes.version(stamp)();
-    return stampLook(stamp);
+    return stampState(stamp);
   });
+  protected readonly caption = computed(() => (this.stamp().id === -1 ? '' : String(this.stamp().id)));
+  protected readonly face = computed(() => faceOf(this.stamp().logo));
 }
