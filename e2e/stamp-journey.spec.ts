@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import shared from '../config/shared-settings.json' with { type: 'json' };
+import { StampBook } from './stamp-fixtures';
+import { registerDemoMember, serverRewards } from './support/reward-server';
+import { openWithStore } from './support/store';
+
+const port = Number(process.env['E2E_PORT'] ?? 8090);
+const db = `e2e/.output/db-${port}.sqlite`;
+const S = ' \u00a0\u00a0STAMPS';
+
+test('the demo member pages through the book, opens a stamp and exchanges one for a reward', async ({ page, request }) => {
+  // Against the reference server itself: the demo member, with a book long enough for two pages.
+  const user = await registerDemoMember(request);
+  execFileSync('node', ['server/cli.ts', 'add-stamps', '--phone', shared.demoPhone, '--count', '200', '--service', 'demo'], {
+    env: { ...process.env, TOKIRU_DB: db },
+  });
+  const rewardsBefore = new Set((await serverRewards(request, user.token)).map((reward) => reward.rewardid));
+
+  await openWithStore(page, { loginUser: user });
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.locator('ion-tab-button[tab="stamp"]').click();
+  const grid = new StampBook(page);
+
+  // The first page holds 200 stamps; the end of the grid brings the rest.
+  await expect(grid.dividers.last()).toHaveText(`200${S}`);
+  await grid.scrollToEnd();
+  await expect(grid.dividers.last()).not.toHaveText(`200${S}`);
+  const total = Number((await grid.dividers.last().textContent())!.split(' ')[0]);
+  expect(total).toBeGreaterThanOrEqual(236);
+  await expect(grid.groups).toHaveCount(Math.ceil(total / 20));
+
+  // A closed stamp near the top opens, and is still open after a refresh.
+  await grid.screen.locator('ion-content').evaluate((content: HTMLIonContentElement & { scrollToTop(d: number): Promise<void> }) => content.scrollToTop(0));
+  const closed = grid.screen.locator('app-stamp-cell[data-state="closed"]').first();
+  const id = (await closed.textContent())!.trim();
+  await closed.click();
+  const stamp = grid.cells.filter({ hasText: new RegExp(`^${id}$`) });
+  await expect(stamp).toHaveAttribute('data-state', /opened/);
+  await grid.tapRefresh();
+  await expect(grid.dividers.last()).toHaveText(`200${S}`);
+  await expect(stamp).toHaveAttribute('data-state', /opened/);
+
+  // The first stamp of the book goes for a reward, which the server then lists.
+  await grid.tapExchange();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+  await expect(page).toHaveURL(/\/tabs\/reward$/);
+  await expect(page.locator('ion-toast .toast-message').first()).not.toBeEmpty();
+  const rewardsAfter = await serverRewards(request, user.token);
+  expect(rewardsAfter.filter((reward) => !rewardsBefore.has(reward.rewardid))).toHaveLength(1);
+});
