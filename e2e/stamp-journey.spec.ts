@@ -1,21 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import shared from '../config/shared-settings.json' with { type: 'json' };
 import { StampBook } from './stamp-fixtures';
-import { registerDemoMember, serverRewards } from './support/reward-server';
+import { registerMember, serverRewards } from './support/reward-server';
 import { openWithStore } from './support/store';
 
 const port = Number(process.env['E2E_PORT'] ?? 8090);
 const db = `e2e/.output/db-${port}.sqlite`;
 const S = ' \u00a0\u00a0STAMPS';
 
-test('the demo member pages through the book, opens a stamp and exchanges one for a reward', async ({ page, request }) => {
-  // Against the reference server itself: the demo member, with a book long enough for two pages.
-  const user = await registerDemoMember(request);
-  execFileSync('node', ['server/cli.ts', 'add-stamps', '--phone', shared.demoPhone, '--count', '200', '--service', 'demo'], {
+test('a member pages through the book, opens a stamp and exchanges one for a reward', async ({ page, request }) => {
+  // Against the reference server itself, with a book long enough for two pages. A member of its
+  // own: the reward journey registers the demo member, which would end this member's session.
+  const phone = '+62813' + String(Date.now()).slice(-8);
+  const user = await registerMember(request, phone);
+  execFileSync('node', ['server/cli.ts', 'add-stamps', '--phone', phone, '--count', '236', '--service', 'live'], {
     env: { ...process.env, TOKIRU_DB: db },
   });
-  const rewardsBefore = new Set((await serverRewards(request, user.token)).map((reward) => reward.rewardid));
+  const rewardsBefore = new Set((await serverRewards(request, user.token, '/estamp')).map((reward) => reward.rewardid));
 
   await openWithStore(page, { loginUser: user });
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -46,6 +47,6 @@ test('the demo member pages through the book, opens a stamp and exchanges one fo
   await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
   await expect(page).toHaveURL(/\/tabs\/reward$/);
   await expect(page.locator('ion-toast .toast-message').first()).not.toBeEmpty();
-  const rewardsAfter = await serverRewards(request, user.token);
+  const rewardsAfter = await serverRewards(request, user.token, '/estamp');
   expect(rewardsAfter.filter((reward) => !rewardsBefore.has(reward.rewardid))).toHaveLength(1);
 });

@@ -14,10 +14,22 @@ function signature(text: string): string {
 }
 
 /** Registers the demo member on the demo service, signed as the app signs, and answers its User record. */
-export async function registerDemoMember(request: APIRequestContext): Promise<Record<string, unknown> & { token: string }> {
+export function registerDemoMember(request: APIRequestContext): Promise<Record<string, unknown> & { token: string }> {
+  return registerMember(request, shared.demoPhone, DEMO_ROOT);
+}
+
+/**
+ * Registers a member on a service (the live one unless told). Registering replaces the member's
+ * token, so journeys that run side by side each use a phone of their own.
+ */
+export async function registerMember(
+  request: APIRequestContext,
+  phone: string,
+  root = '/estamp',
+): Promise<Record<string, unknown> & { token: string }> {
   const nonce = String(randomInt(10000000, 100000000));
-  const reply = await request.post(`${DEMO_ROOT}/register/`, {
-    data: { membid: shared.demoPhone, phone: shared.demoPhone, walo: '', XAuth: nonce, XKey: signature(nonce), deviceid: 'reward-journey' },
+  const reply = await request.post(`${root}/register/`, {
+    data: { membid: phone, phone, walo: '', XAuth: nonce, XKey: signature(nonce), deviceid: 'journey' },
   });
   const body = await reply.json();
   expect(body.message, JSON.stringify(body)).toBe('OK');
@@ -25,8 +37,8 @@ export async function registerDemoMember(request: APIRequestContext): Promise<Re
 }
 
 /** The rewards the server holds for the member, as it lists them to the app. */
-export async function serverRewards(request: APIRequestContext, token: string): Promise<RewardRecord[]> {
-  const reply = await request.post(`${DEMO_ROOT}/getReward/`, { data: { token, deviceid: 'reward-journey' } });
+export async function serverRewards(request: APIRequestContext, token: string, root = DEMO_ROOT): Promise<RewardRecord[]> {
+  const reply = await request.post(`${root}/getReward/`, { data: { token, deviceid: 'reward-journey' } });
   const body = await reply.json();
   expect(body.message, JSON.stringify(body)).toBe('OK');
   return body.listReward;
