@@ -1,7 +1,6 @@
+import { pullDown as pullDownContent } from './support/gestures';
+import { mint, signed } from './support/reference-server';
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
 import { openWithStore, testUser } from './support/store';
 
@@ -53,23 +52,7 @@ async function returnToHistory(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/history$/);
 }
 
-/** Pulls the list down with one finger (touch events, as on a phone) far enough to refresh. */
-async function pullDown(page: Page, distance = 240): Promise<void> {
-  await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);
-  const box = (await page.locator('app-history ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 40);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', Math.round((distance * step) / 20));
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', distance);
-  await cdp.detach();
-}
+const pullDown = (page: Page, distance = 240) => pullDownContent(page.locator('app-history ion-content'), distance);
 
 /** Screenshots for looking at the screen, taken when SHOTS is set. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -237,13 +220,6 @@ test.describe('history rows', () => {
 
 // Against the reference server: no scripted answers here.
 test.describe('history against the reference server', () => {
-  const db = process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
-  const shared = JSON.parse(readFileSync('config/shared-settings.json', 'utf8'));
-
-  const signed = (text: string) => ({
-    XAuth: text,
-    XKey: createHash('sha256').update(shared.signingPrefix + text + shared.signingSuffix, 'latin1').digest('hex'),
-  });
 
   async function call(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
     const response = await fetch(`${baseURL}/estamp/${path}`, {
@@ -254,13 +230,6 @@ test.describe('history against the reference server', () => {
     const reply = (await response.json()) as Record<string, unknown>;
     expect(reply['message'], `${path} ${JSON.stringify(reply)}`).toBe('OK');
     return reply;
-  }
-
-  function mint(stamps: number): string {
-    return execFileSync('node', ['server/cli.ts', 'mint', '--stamps', String(stamps)], {
-      env: { ...process.env, TOKIRU_DB: db },
-      encoding: 'utf8',
-    }).trim();
   }
 
   test('after enrolling, two scans, opening a stamp and an exchange, the tab shows those events with their stamps', async ({ page, baseURL }) => {

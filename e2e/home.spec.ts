@@ -1,7 +1,8 @@
+import { pullDown as pullDownContent } from './support/gestures';
+import { signature } from './support/reference-server';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { createHash, randomInt } from 'node:crypto';
-import shared from '../config/shared-settings.json' with { type: 'json' };
+import { randomInt } from 'node:crypto';
 import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
 import { openWithStore, readStore, testUser } from './support/store';
 import { codeIn, VerifyScreen } from './support/verify-screen';
@@ -26,36 +27,10 @@ const fresh = {
 };
 const noLink = { imgsrc: picture('#f57c00'), header: 'Just a notice', url: null };
 
-/** The request signature: SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix. */
-function signature(text: string): string {
-  const joined = shared.signingPrefix + text + shared.signingSuffix;
-  return createHash('sha256')
-    .update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff))
-    .digest('hex');
-}
-
 const cards = (page: Page) => page.locator('app-home ion-card');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
-/** Pulls the home content down by `distance` pixels with a finger (touch events, as on a phone). */
-async function pullDown(page: Page, distance: number): Promise<void> {
-  // A pull starts only from rest, once the previous one has closed.
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-  const box = (await page.locator('app-home ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 60);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 20; step++)
-    await touch('touchMove', Math.round((distance * step) / 20));
-  await touch('touchEnd', distance);
-  await cdp.detach();
-}
+const pullDown = (page: Page, distance: number) => pullDownContent(page.locator('app-home ion-content'), distance);
 
 test.describe('home banners', () => {
   test('shows the banners as cards in the server order, each with its picture and caption', async ({

@@ -1,26 +1,11 @@
 import { chromium, expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { mint, signed } from './support/reference-server';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
 import { openScanFromHome, toastMessage } from './support/scan-screen';
 
 // Against the reference server: no scripted answers here.
 const port = process.env['E2E_PORT'] ?? '8090';
-const db = `e2e/.output/db-${port}.sqlite`;
-const settings = JSON.parse(readFileSync('config/shared-settings.json', 'utf8'));
-
-function mint(stamps: number): string {
-  return execFileSync('node', ['server/cli.ts', 'mint', '--stamps', String(stamps)], {
-    env: { ...process.env, TOKIRU_DB: db },
-    encoding: 'utf8',
-  }).trim();
-}
-
-function signed(text: string) {
-  const digest = createHash('sha256').update(settings.signingPrefix + text + settings.signingSuffix, 'latin1');
-  return { XAuth: text, XKey: digest.digest('hex') };
-}
 
 async function call(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseURL}/estamp/${path}`, {

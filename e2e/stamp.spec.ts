@@ -10,7 +10,7 @@ import {
   toastWith,
   type StampFields,
 } from './stamp-fixtures';
-import { connectionRefused, delayed, json, noAnswer, ok, refuse, type Handler } from './support/stamp-server';
+import { connectionRefused, delayed, noAnswer, ok, refuse, type Handler } from './support/stamp-server';
 
 const S = ' \u00a0\u00a0STAMPS';
 

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { signature } from './reference-server';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
 
@@ -19,11 +19,6 @@ export const PWA_LAUNCH = {
 
 /** Where the production build sends its requests (src/environments/settings.ts). */
 export const LIVE_SERVER_ORIGIN = 'https://estamp.tokiru.example:8080';
-
-const settings = JSON.parse(readFileSync('config/shared-settings.json', 'utf8')) as {
-  signingPrefix: string;
-  signingSuffix: string;
-};
 
 /** The reference server as a child process: started with a fresh database, stopped on demand. */
 export class ReferenceServer {
@@ -86,9 +81,7 @@ export class ReferenceServer {
   async registerMember(): Promise<Record<string, unknown>> {
     const phone = `+62813${String(Date.now()).slice(-8)}`;
     const text = String(Date.now()).slice(-8);
-    const XKey = createHash('sha256')
-      .update(settings.signingPrefix + text + settings.signingSuffix, 'latin1')
-      .digest('hex');
+    const XKey = signature(text);
     const response = await fetch(`${PWA_ORIGIN}/estamp/register/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { ScriptedServer, ok, type Handler, type Scripted } from './stamp-server';
 import { openWithStore, testUser } from './store';
+import { pullDown as pullDownContent } from './gestures';
 
 /** A picture as the server would link it, drawn inline so tests need no image host. */
 export function rewardPicture(label: string, colour: string): string {
@@ -101,22 +102,5 @@ export const toastMessage = (page: Page) => page.locator('ion-toast .toast-messa
 /** The loading indicator's text. */
 export const loadingMessage = (page: Page) => page.locator('ion-loading .loading-content');
 
-/** Pulls the list down by `distance` pixels with one finger and lets go. */
-export async function pullDown(page: Page, distance: number): Promise<void> {
-  const content = page.locator('app-reward ion-content').last();
-  // A pull only starts at the top of the list, as on a phone.
-  await content.evaluate((element) => (element as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  const box = (await content.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 40);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 20; step++) {
-    await touch('touchMove', Math.round((distance * step) / 20));
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', distance);
-  await cdp.detach();
-}
+/** Pulls the reward list down by `distance` pixels with one finger and lets go. */
+export const pullDown = (page: Page, distance: number) => pullDownContent(page.locator('app-reward ion-content').last(), distance);

@@ -1,17 +1,10 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
+import { signature } from './reference-server';
 import shared from '../../config/shared-settings.json' with { type: 'json' };
 import type { RewardRecord } from './reward-fixtures';
 
 const DEMO_ROOT = '/estamp_dev';
-
-/** The request signature: SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix. */
-function signature(text: string): string {
-  const joined = shared.signingPrefix + text + shared.signingSuffix;
-  return createHash('sha256')
-    .update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff))
-    .digest('hex');
-}
 
 /** Registers the demo member on the demo service, signed as the app signs, and answers its User record. */
 export function registerDemoMember(request: APIRequestContext): Promise<Record<string, unknown> & { token: string }> {
