@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { loggedOnGuard } from './setting/logged-on.guard';
+import { loggedOnGuard } from './logged-on.guard';
 
 /**
  * Every screen is its own lazily loaded module; the tab shell owns the empty path. The member's

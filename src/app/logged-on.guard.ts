@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { AccountService } from '../services/account.service';
+import { AccountService } from './services/account.service';
 
 /**
  * Keeps the member's screens closed once nobody is logged on, so the browser's back button after a
