@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ScriptedServer } from './support/stamp-server';
+import { book, opened, openStampBook, pagesOf, StampBook } from './stamp-fixtures';
+import { ok, ScriptedServer } from './support/stamp-server';
 import { openWithStore, readStore, testUser } from './support/store';
 
 test.describe('start-up', () => {
@@ -75,5 +76,37 @@ test.describe('hardware back button', () => {
     await pressBack(page);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/verify$/);
+  });
+});
+
+test.describe('navigation', () => {
+  test('the back button closes an open confirmation dialog and the app stays', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    const server = await openStampBook(page, { 'getStampInfo/': pagesOf(book(5, opened)) });
+    await new StampBook(page).tapExchange();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Apakah anda mau tukar stamp?');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/stamp$/);
+    expect(server.callsTo('claimStamp/')).toHaveLength(0);
+    expect(logs.some((line) => line.includes('closing the app'))).toBe(false);
+  });
+
+  test('a new root on the reward tab keeps the stamp tab alive: going back does not create it again', async ({ page }) => {
+    const server = await openStampBook(page, {
+      'getStampInfo/': pagesOf(book(5, opened)),
+      'claimStamp/': ok({ result: 'Voucher masuk' }),
+    });
+    const grid = new StampBook(page);
+    await grid.tapExchange();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+    await expect(page).toHaveURL(/\/tabs\/reward$/);
+    await page.locator('ion-tab-button[tab="stamp"]').click();
+    await expect(page).toHaveURL(/\/tabs\/stamp$/);
+    await expect(grid.cells).toHaveCount(5);
+    // The stamp banners load once, when the screen is created.
+    expect(server.callsTo('getStampBanner/')).toHaveLength(1);
+    expect(await page.locator('app-stamp').count()).toBe(1);
   });
 });
