@@ -1,5 +1,5 @@
 import { Stamp } from '../models/stamp';
-import { groupDividerText, groupRows, placeholderStamp, populateRows, totalDividerText } from './stamp-layout';
+import { groupDividerText, groupRows, populateRows, totalDividerText } from './stamp-layout';
 
 const book = (count: number): Stamp[] =>
   Array.from({ length: count }, (_, i) => ({ id: 100 + i, logo: 'mart', number: i + 1, timeOpened: null }));
