@@ -1,4 +1,4 @@
-import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
+import { Injectable, WritableSignal, signal } from '@angular/core';
 import { Stamp } from '../models/stamp';
 
 /**
@@ -10,8 +10,9 @@ import { Stamp } from '../models/stamp';
 export class StampChanges {
   private readonly versions = new WeakMap<Stamp, WritableSignal<number>>();
 
-  version(stamp: Stamp): Signal<number> {
-    return this.versionOf(stamp).asReadonly();
+  /** Reads the record's version, so the caller renders again when the record is touched. */
+  version(stamp: Stamp): number {
+    return this.versionOf(stamp)();
   }
 
   touch(...stamps: Stamp[]): void {

@@ -14,13 +14,13 @@ export function stampState(stamp: Stamp): string {
   return state;
 }
 
-/** CSS image of a logo, "img/stamp/" + logo + ".png", quoted so that no logo can leave the url(). */
+/** The cell's style: the CSS image of a logo, "img/stamp/" + logo + ".png", quoted so that no logo can leave the url(). */
 const faces = new Map<string, string>();
 function faceOf(logo: unknown): string {
   const name = String(logo);
   let face = faces.get(name);
   if (face === undefined) {
-    face = `url("${new URL('img/stamp/' + encodeURIComponent(name) + '.png', document.baseURI).href}")`;
+    face = `--face: url("${new URL('img/stamp/' + encodeURIComponent(name) + '.png', document.baseURI).href}")`;
     faces.set(name, face);
   }
   return face;
@@ -38,7 +38,8 @@ function faceOf(logo: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.data-state]': 'state()',
-    '[style.--face]': 'face()',
+    // A plain attribute: Angular's style bindings cost more per cell than everything else in it.
+    '[attr.style]': 'face()',
   },
 })
 export class StampComponent {
@@ -47,7 +48,7 @@ export class StampComponent {
 
   protected readonly state = computed(() => {
     const stamp = this.stamp();
-    this.changes.version(stamp)();
+    this.changes.version(stamp);
     return stampState(stamp);
   });
   protected readonly caption = computed(() => (this.stamp().id === -1 ? '' : String(this.stamp().id)));

@@ -6,8 +6,8 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
   output,
+  signal,
 } from '@angular/core';
 import { Stamp } from '../../models/stamp';
 import { StampComponent } from '../stamp-cell/stamp.component';
@@ -15,9 +15,9 @@ import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
 import { StampVisibility } from '../stamp-visibility';
 
 /**
- * Up to four rows of the grid with the group divider above them. A group is drawn at once when
- * asked (`eager`) and otherwise when it comes near the view; once drawn it stays. Groups that did
- * not change are not looked at again, so a long book costs only its new rows when a page arrives.
+ * Up to four rows of the grid with the group divider above them. A group is drawn when asked
+ * (`eager`) or while it is near the view; far off it keeps only its place. Groups that did not
+ * change are not looked at again, so a long book costs only its new rows when a page arrives.
  */
 @Component({
   selector: 'app-stamp-group',
@@ -37,15 +37,13 @@ export class StampGroupComponent {
   readonly stampTap = output<Stamp>();
 
   protected readonly divider = computed(() => groupDividerText(this.index() * ROWS_PER_GROUP));
-  protected readonly drawn = linkedSignal<boolean, boolean>({
-    source: this.eager,
-    computation: (eager, previous) => eager || (previous?.value ?? false),
-  });
+  private readonly near = signal(false);
+  protected readonly drawn = computed(() => this.eager() || this.near());
 
   constructor() {
     const element = inject(ElementRef<HTMLElement>).nativeElement;
     const visibility = inject(StampVisibility);
-    visibility.whenNear(element, () => this.drawn.set(true));
+    visibility.watch(element, (near) => this.near.set(near));
     inject(DestroyRef).onDestroy(() => visibility.forget(element));
   }
 
