@@ -12,13 +12,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, gameControllerOutline, giftOutline, lockOpenOutline, qrCodeOutline, receiptOutline, timeOutline } from 'ionicons/icons';
 import { HistoryRecord } from '../models/history';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
 import { historyRow } from './history-row';
+import { FeedbackService } from '../services/feedback.service';
 
 /** How long a refreshed page waits before it replaces the list, so the pull gesture can settle. */
 const REFRESH_WAIT_MS = 2000;
@@ -35,7 +34,7 @@ const REFRESH_WAIT_MS = 2000;
 })
 export class HistoryPage implements ViewWillEnter {
   private readonly accountService = inject(AccountService);
-  private readonly toastController = inject(ToastController);
+  private readonly feedback = inject(FeedbackService);
 
   /** The records loaded so far, in the order received, page after page. */
   readonly histories = signal<HistoryRecord[]>([]);
@@ -58,7 +57,7 @@ export class HistoryPage implements ViewWillEnter {
         this.append(list);
         this.answered.set(true);
       },
-      (failure) => this.showToast(failure),
+      (failure) => this.feedback.toast(failure),
     );
   }
 
@@ -77,7 +76,7 @@ export class HistoryPage implements ViewWillEnter {
         }, REFRESH_WAIT_MS);
       },
       (failure) => {
-        this.showToast(failure);
+        this.feedback.toast(failure);
         void gesture?.target.complete();
         this.histories.set([]);
         this.answered.set(true);
@@ -94,7 +93,7 @@ export class HistoryPage implements ViewWillEnter {
         void event?.target.complete();
       },
       (failure) => {
-        this.showToast(failure);
+        this.feedback.toast(failure);
         void event?.target.complete();
       },
     );
@@ -105,12 +104,5 @@ export class HistoryPage implements ViewWillEnter {
     if (!Array.isArray(list)) return;
     this.currentRec += list.length;
     this.histories.update((shown) => [...shown, ...(list as HistoryRecord[])]);
-  }
-
-  private showToast(message: string): void {
-    this.toastController
-      .create({ message, duration: 2000, position: 'top' })
-      .then((toast) => toast.present())
-      .catch((error) => diagnosticLog.warn('toast', error));
   }
 }

@@ -7,17 +7,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
 import { EventService, RewardEvent } from '../services/event.service';
 import { expiryLine } from './expiry-date';
+import { FeedbackService } from '../services/feedback.service';
 
 /** The member's rewards as cards; an unused one opens its voucher. */
 @Component({
@@ -30,8 +28,7 @@ export class RewardPage {
   private readonly accountService = inject(AccountService);
   private readonly eventService = inject(EventService);
   private readonly nav = inject(NavController);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly feedback = inject(FeedbackService);
 
   readonly rewards = signal<Reward[]>([]);
   /** Set once a first answer came, so the empty state never flashes before it. */
@@ -50,7 +47,7 @@ export class RewardPage {
   }
 
   doRefresh(gesture?: RefresherCustomEvent): void {
-    const indicator = this.showLoading();
+    const indicator = this.feedback.showLoading();
     this.accountService.loadReward(
       (value) => {
         // The previous cards stay under the indicator for a moment before the new ones show.
@@ -58,15 +55,15 @@ export class RewardPage {
           this.rewards.set(Array.isArray(value) ? (value as Reward[]) : []);
           this.answered.set(true);
           gesture?.target.complete();
-          indicator.close();
+          void indicator.dismiss();
         }, 1000);
       },
       (failure) => {
-        this.showToast(failure);
+        this.feedback.toast(failure);
         this.rewards.set([]);
         this.answered.set(true);
         void gesture?.target.cancel();
-        indicator.close();
+        void indicator.dismiss();
       },
     );
   }
@@ -75,25 +72,5 @@ export class RewardPage {
     if (isUsed(reward)) return;
     this.accountService.paramsSet('rewardview.reward', reward);
     void this.nav.navigateForward('/rewardview/' + reward.rewardid);
-  }
-
-  /** Shows the indicator; closing it waits until it is up, so a quick answer never leaves it open. */
-  private showLoading(): { close: () => void } {
-    const shown = this.loadingController.create({ message: 'Please wait...' }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
-    return {
-      close: () => {
-        shown.then((loading) => loading.dismiss()).catch((error) => diagnosticLog.warn('loading indicator', error));
-      },
-    };
-  }
-
-  private showToast(message: string): void {
-    this.toastController
-      .create({ message, duration: 2000, position: 'top' })
-      .then((toast) => toast.present())
-      .catch((error) => diagnosticLog.warn('toast', error));
   }
 }

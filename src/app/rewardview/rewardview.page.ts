@@ -10,16 +10,15 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { ScreenAwake } from '../platform/screen-awake';
 import { expiryLine } from '../reward/expiry-date';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
 import { showsBarcode, voucherAction } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
+import { FeedbackService } from '../services/feedback.service';
 
 const REWARD_LIST = '/tabs/reward';
 
@@ -34,7 +33,7 @@ export class RewardviewPage implements OnDestroy {
   private readonly accountService = inject(AccountService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly toastController = inject(ToastController);
+  private readonly feedback = inject(FeedbackService);
   private readonly screenAwake = inject(ScreenAwake);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly barcode = viewChild<ElementRef<SVGSVGElement>>('barcode');
@@ -68,20 +67,20 @@ export class RewardviewPage implements OnDestroy {
   }
 
   makeUsable(): void {
-    this.showToast('Tunjukan barcode kepada kasir');
+    this.feedback.toast('Tunjukan barcode kepada kasir');
   }
 
   openGame(): void {
     const reward = this.r();
     if (!reward) return;
     if (isUsed(reward)) {
-      this.showToast('Already Used');
+      this.feedback.toast('Already Used');
       return;
     }
     this.accountService.openReward(
       reward.rewardid,
-      () => this.showToast(String(reward.code ?? '')),
-      (failure) => this.showToast(failure),
+      () => this.feedback.toast(String(reward.code ?? '')),
+      (failure) => this.feedback.toast(failure),
     );
   }
 
@@ -111,12 +110,5 @@ export class RewardviewPage implements OnDestroy {
     const drawn = drawVoucherBarcode(svg, reward.code, svg.parentElement?.clientWidth ?? 0);
     this.barcodeFailed.set(!drawn);
     return drawn;
-  }
-
-  private showToast(message: string): void {
-    this.toastController
-      .create({ message, duration: 2000, position: 'top' })
-      .then((toast) => toast.present())
-      .catch((error) => diagnosticLog.warn('toast', error));
   }
 }

@@ -8,7 +8,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  ToastController,
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,6 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { QrScanListening, QrScanner } from '../platform/qr-scanner';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../services/diagnostic-log';
+import { FeedbackService } from '../services/feedback.service';
 
 /** Set on the root element while the camera preview shows through the page. */
 export const SEE_THROUGH_MARKER = 'qr-scanner-open';
@@ -36,7 +36,7 @@ export class ScanPage implements ViewWillLeave, OnDestroy {
   private readonly scanner = inject(QrScanner);
   private readonly accountService = inject(AccountService);
   private readonly nav = inject(NavController);
-  private readonly toastController = inject(ToastController);
+  private readonly feedback = inject(FeedbackService);
 
   private listening: QrScanListening | null = null;
   private sent = false;
@@ -92,7 +92,7 @@ export class ScanPage implements ViewWillLeave, OnDestroy {
       this.activateCssPreview();
       void this.scanner.show();
     } else {
-      void this.toast(access === 'denied' ? 'Permission Denied' : 'Permission Denied Intermitent');
+      this.feedback.toast(access === 'denied' ? 'Permission Denied' : 'Permission Denied Intermitent');
     }
   }
 
@@ -102,8 +102,8 @@ export class ScanPage implements ViewWillLeave, OnDestroy {
     this.sent = true;
     this.accountService.qrInsert(
       text,
-      (result) => void this.toast(jsonText(result)),
-      (failure) => void this.toast(jsonText(failure)),
+      (result) => this.feedback.toast(jsonText(result)),
+      (failure) => this.feedback.toast(jsonText(failure)),
     );
     void this.scanner.hide();
     this.listening?.stop();
@@ -131,11 +131,6 @@ export class ScanPage implements ViewWillLeave, OnDestroy {
     void this.nav.pop().then((popped) => {
       if (!popped) void this.nav.navigateBack('/tabs');
     });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'top' });
-    await toast.present();
   }
 }
 

@@ -23,9 +23,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, refresh, swapHorizontal } from 'ionicons/icons';
@@ -41,6 +39,7 @@ import { StampChanges } from './stamp-changes';
 import { StampVisibility } from './stamp-visibility';
 import { StampGroupComponent } from './stamp-group/stamp-group.component';
 import { ROW_LENGTH, groupRows, populateRows, totalDividerText } from './stamp-layout';
+import { FeedbackService } from '../services/feedback.service';
 
 // The slide show's element is only needed here, so it is defined with this screen's chunk.
 registerSwiper();
@@ -97,8 +96,7 @@ export class StampPage {
   private readonly accountService = inject(AccountService);
   private readonly eventService = inject(EventService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly feedback = inject(FeedbackService);
   private readonly alertCtrl = inject(AlertController);
   private readonly browser = inject(ExternalBrowser);
   private readonly changes = inject(StampChanges);
@@ -158,7 +156,7 @@ export class StampPage {
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
-    const dismiss = showIndicator ? this.showIndicator() : undefined;
+    const loading = showIndicator ? this.feedback.showLoading() : undefined;
     this.currentRec.set(0);
     this.accountService.loadStampPartial(
       0,
@@ -168,14 +166,14 @@ export class StampPage {
           this.stamps.set(Array.isArray(page) ? page : []);
           this.currentRec.update((n) => n + this.stamps().length);
           this.populateRows();
-          dismiss?.();
+          void loading?.dismiss();
         }, REFRESH_SETTLE_MS);
       },
       (text) => {
-        this.toast(text);
+        this.feedback.toast(text);
         void gesture?.cancel();
         void list?.close();
-        dismiss?.();
+        void loading?.dismiss();
         this.stamps.set([]);
         this.populateRows();
       },
@@ -194,7 +192,7 @@ export class StampPage {
         void scroll.complete();
       },
       (text) => {
-        this.toast(text);
+        this.feedback.toast(text);
         void scroll.complete();
       },
     );
@@ -211,7 +209,7 @@ export class StampPage {
         const timer = setTimeout(() => this.startAutoplay(), AUTOPLAY_RESTART_MS);
         this.destroyRef.onDestroy(() => clearTimeout(timer));
       },
-      (text) => this.toast(text),
+      (text) => this.feedback.toast(text),
     );
   }
 
@@ -258,7 +256,7 @@ export class StampPage {
           }
           this.changes.touch(stamp);
         },
-        (text) => this.toast(text),
+        (text) => this.feedback.toast(text),
       );
       return;
     }
@@ -274,14 +272,14 @@ export class StampPage {
         const record = rows[row][col];
         if (!record.selected) continue;
         if (isPresent(record.timePlayed) || isPresent(record.timeRedeemed)) {
-          this.toast('One of the stamp is not eligible');
+          this.feedback.toast('One of the stamp is not eligible');
           return;
         }
         picked.push({ record, id: record.id, row, col });
       }
     }
     if (picked.length !== 2) {
-      this.toast('Pilih 2 Stamp untuk ditukar posisi');
+      this.feedback.toast('Pilih 2 Stamp untuk ditukar posisi');
       return;
     }
     const [first, second] = picked;
@@ -289,7 +287,7 @@ export class StampPage {
       first.id,
       second.id,
       () => this.swapPlaces(first, second),
-      (text) => this.toast(text),
+      (text) => this.feedback.toast(text),
     );
   }
 
@@ -319,7 +317,7 @@ export class StampPage {
 
   async pickn(list: PopOutList | undefined, count: number): Promise<void> {
     if (this.stamps().length < count) {
-      this.toast('Stamp tidak cukup');
+      this.feedback.toast('Stamp tidak cukup');
       return;
     }
     this.clearSelection();
@@ -327,7 +325,7 @@ export class StampPage {
     walk: for (const row of this.srows()) {
       for (const record of row) {
         if (isPresent(record.timeRedeemed)) {
-          this.toast('sudah ditukar Stamp ' + record.id + ' ' + String(record.timeRedeemed));
+          this.feedback.toast('sudah ditukar Stamp ' + record.id + ' ' + String(record.timeRedeemed));
           void list?.close();
           return;
         }
@@ -336,7 +334,7 @@ export class StampPage {
       }
     }
     if (pick.length < count) {
-      this.toast('Stamp tidak cukup');
+      this.feedback.toast('Stamp tidak cukup');
       void list?.close();
       return;
     }
@@ -364,11 +362,11 @@ export class StampPage {
   }
 
   private exchange(pick: Stamp[], list: PopOutList | undefined): void {
-    const dismiss = this.showIndicator();
+    const loading = this.feedback.showLoading();
     this.accountService.claimStamp(
       pick.map((record) => record.id),
       (result) => {
-        this.toast(messageText(result));
+        this.feedback.toast(messageText(result));
         const now = new Date().toISOString();
         for (const record of pick) {
           record.selected = null;
@@ -378,35 +376,20 @@ export class StampPage {
         this.doRefresh(undefined, undefined, false);
         void this.navCtrl.navigateRoot('/tabs/reward');
         this.eventService.publish(new RewardEvent(result));
-        dismiss();
+        void loading.dismiss();
         void list?.close();
       },
       (text) => {
-        this.toast(text);
+        this.feedback.toast(text);
         for (const record of pick) record.selected = null;
         this.changes.touch(...pick);
-        dismiss();
+        void loading.dismiss();
         void list?.close();
       },
     );
   }
 
   // ---- Feedback ----
-
-  /** Shows the loading indicator; the returned dismiss waits until it has been shown. */
-  private showIndicator(): () => void {
-    const shown = this.loadingCtrl.create({ message: 'Please wait...' }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
-    return () => void shown.then((loading) => loading.dismiss());
-  }
-
-  private toast(message: string): void {
-    void this.toastCtrl
-      .create({ message, duration: 2000, position: 'top' })
-      .then((toast) => toast.present());
-  }
 }
 
 function isPresent(value: unknown): boolean {

@@ -11,14 +11,13 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { call, link, phonePortraitOutline } from 'ionicons/icons';
 import { AccountService } from '../services/account.service';
 import { defineFormElements } from './form-elements';
 import { nationalNumber } from './national-number';
+import { FeedbackService } from '../services/feedback.service';
 
 /** Stage one: the number, its confirmation and the optional e-wallet. */
 export interface PhoneForm {
@@ -42,7 +41,6 @@ const freshPhoneForm = (): PhoneForm => ({
 });
 const freshCodeForm = (): CodeForm => ({ verificationCode: null, visible: false, valid: false });
 
-const TOAST_MS = 2000;
 const INVALID_PHONE = 'Invalid Phone (ID Only)';
 const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
 
@@ -64,8 +62,7 @@ const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
 export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   private readonly accountService = inject(AccountService);
   private readonly nav = inject(NavController);
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(FeedbackService);
 
   readonly form1 = signal<PhoneForm>(freshPhoneForm());
   readonly form2 = signal<CodeForm>(freshCodeForm());
@@ -146,7 +143,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.noCheck.set(true);
     const national = nationalNumber(this.form1().phone);
     if (national === undefined) {
-      this.showToast(INVALID_PHONE);
+      this.feedback.toast(INVALID_PHONE);
       this.patchForm1({ phonecheck: false });
       // The box was ticked by the tap and the state went back within the same turn, so the
       // binding sees no change: untick the box itself (this fires no ionChange).
@@ -164,7 +161,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     // An unticked box means no e-wallet: looking one up now would attach a number to the
     // registration that no row on the screen shows any more.
     if (!waloVisible) return;
-    const loading = this.showLoading();
+    const loading = this.feedback.showLoading({ backdropDismiss: false });
     this.accountService.getWaloNumber(
       phone.replace('+62', '0'),
       (walo) => {
@@ -172,7 +169,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
         void loading.dismiss();
       },
       () => {
-        this.showToast('WALO id tidak ditemukan untuk ' + this.form1().phone);
+        this.feedback.toast('WALO id tidak ditemukan untuk ' + this.form1().phone);
         this.patchForm1({ waloVisible: false });
         void loading.dismiss();
       },
@@ -187,13 +184,13 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.onVerify.set(true);
     const national = nationalNumber(this.form1().phone);
     if (national === undefined) {
-      this.showToast(INVALID_PHONE);
+      this.feedback.toast(INVALID_PHONE);
       this.onVerify.set(false);
       return;
     }
     const phone = '+62' + national;
     this.patchForm1({ phone });
-    const loading = this.showLoading();
+    const loading = this.feedback.showLoading({ backdropDismiss: false });
 
     let code = String(Math.floor(Math.random() * (999999 - 100000 + 1)) + 100000);
     let message = 'Masukan ' + code + ' di aplikasi tokiru';
@@ -215,7 +212,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
         this.form2.update((form) => ({ ...form, visible: true }));
       },
       (failure) => {
-        this.showToast(JSON.stringify(failure ?? ''));
+        this.feedback.toast(JSON.stringify(failure ?? ''));
         void loading.dismiss();
         this.onVerify.set(false);
       },
@@ -232,10 +229,10 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     const expected = this.generatedCode();
     // Numbers, so a code typed with leading zeros still matches; an empty field never does.
     if (typed === null || expected === null || typed !== Number(expected)) {
-      this.showToast(INVALID_CODE);
+      this.feedback.toast(INVALID_CODE);
       return;
     }
-    const loading = this.showLoading();
+    const loading = this.feedback.showLoading({ backdropDismiss: false });
     const { phone, walo } = this.form1();
     this.accountService.register(
       phone,
@@ -246,7 +243,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
         void loading.dismiss().then(() => this.nav.navigateRoot('/'));
       },
       (failure) => {
-        this.showToast(String(failure ?? ''));
+        this.feedback.toast(String(failure ?? ''));
         void loading.dismiss();
       },
     );
@@ -256,29 +253,5 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
 
   private patchForm1(change: Partial<PhoneForm>): void {
     this.form1.update((form) => ({ ...form, ...change }));
-  }
-
-  private showToast(message: string): void {
-    void this.toastController
-      .create({ message, duration: TOAST_MS, position: 'top' })
-      .then((toast) => toast.present())
-      .catch(() => undefined);
-  }
-
-  /** Shows the indicator now; `dismiss` waits until it has been shown, and a failed dismiss is ignored. */
-  private showLoading(): { dismiss: () => Promise<void> } {
-    const shown = this.loadingController
-      .create({ message: 'Please wait...', backdropDismiss: false })
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      });
-    return {
-      dismiss: () =>
-        shown.then((loading) => loading.dismiss()).then(
-          () => undefined,
-          () => undefined,
-        ),
-    };
   }
 }

@@ -8,9 +8,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, qrCodeOutline, settingsSharp } from 'ionicons/icons';
@@ -21,6 +19,7 @@ import { AccountService } from '../../services/account.service';
 import { diagnosticLog } from '../../services/diagnostic-log';
 import { PushRegistrationService } from '../../services/push-registration.service';
 import { versionNotice } from './version-notice';
+import { FeedbackService } from '../../services/feedback.service';
 
 export const INVALID_IDENTITY_KEY = 'Invalid identity, you may have signed in somewhere else.';
 
@@ -46,8 +45,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(ExternalBrowser);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly feedback = inject(FeedbackService);
 
   readonly banners = signal<Banner[]>([]);
 
@@ -63,10 +61,10 @@ export class HomePage implements OnInit {
   }
 
   doRefresh(event?: RefresherCustomEvent): void {
-    const loading = this.showLoading();
+    const loading = this.feedback.showLoading();
     const done = () => {
       void event?.target.complete();
-      void loading.then((indicator) => indicator?.dismiss());
+      void loading.dismiss();
     };
     this.accountService.loadBanner(
       (list) => {
@@ -103,7 +101,7 @@ export class HomePage implements OnInit {
       (failure) => {
         diagnosticLog.info('identity refused', failure);
         void firstValueFrom(this.translate.get(INVALID_IDENTITY_KEY)).then((text: string) => {
-          void this.showToast(text);
+          this.feedback.toast(text);
           void this.nav.navigateRoot('/invalidtoken');
         });
       },
@@ -114,27 +112,10 @@ export class HomePage implements OnInit {
     this.accountService.checkVersion(
       (version) => {
         const notice = versionNotice(version, this.accountService.getVersionNo());
-        if (notice) void this.showToast(notice);
+        if (notice) this.feedback.toast(notice);
       },
       () => undefined,
     );
-  }
-
-  /** Resolves to the shown indicator, so closing it always comes after showing it. */
-  private async showLoading(): Promise<HTMLIonLoadingElement | null> {
-    try {
-      const indicator = await this.loadingController.create({ message: 'Please wait...' });
-      await indicator.present();
-      return indicator;
-    } catch (error) {
-      diagnosticLog.warn('loading indicator not shown', error);
-      return null;
-    }
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'top' });
-    await toast.present();
   }
 }
 
