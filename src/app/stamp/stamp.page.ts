@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  ViewEncapsulation,
   afterNextRender,
   inject,
   signal,
@@ -72,7 +73,10 @@ interface Picked {
 @Component({
   selector: 'app-stamp',
   templateUrl: './stamp.page.html',
-  styleUrl: './stamp.page.scss',
+  // The grid's cell and group styles come with the screen, so they are in the document from the
+  // empty screen on: the first page of stamps then costs no stylesheet and no restyle of everything.
+  styleUrls: ['./stamp.page.scss', './stamp-group/stamp-group.component.scss', './stamp-cell/stamp.component.scss'],
+  encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
     IonToolbar,

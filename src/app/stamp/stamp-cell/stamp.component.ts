@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { Stamp } from '../../models/stamp';
 import { StampChanges } from '../stamp-changes';
 
@@ -33,13 +33,14 @@ function faceOf(logo: unknown): string {
  */
 @Component({
   selector: 'app-stamp-cell',
-  template: '{{ caption() }}',
-  styleUrl: './stamp.component.scss',
+  template: '{{ stamp().id === -1 ? "" : stamp().id }}',
+  // Styled by the stamp screen's stylesheet.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.data-state]': 'state()',
     // A plain attribute: Angular's style bindings cost more per cell than everything else in it.
-    '[attr.style]': 'face()',
+    '[attr.style]': 'face(stamp().logo)',
   },
 })
 export class StampComponent {
@@ -51,6 +52,6 @@ export class StampComponent {
     this.changes.version(stamp);
     return stampState(stamp);
   });
-  protected readonly caption = computed(() => (this.stamp().id === -1 ? '' : String(this.stamp().id)));
-  protected readonly face = computed(() => faceOf(this.stamp().logo));
+  // Plain expressions rather than more signals: a cell is made thousands of times and read once.
+  protected readonly face = faceOf;
 }

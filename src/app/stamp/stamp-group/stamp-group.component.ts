@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  ViewEncapsulation,
   computed,
   inject,
   input,
@@ -22,7 +23,8 @@ import { StampVisibility } from '../stamp-visibility';
 @Component({
   selector: 'app-stamp-group',
   templateUrl: './stamp-group.component.html',
-  styleUrl: './stamp-group.component.scss',
+  // Styled by the stamp screen's stylesheet.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StampComponent],
   // One listener for the whole group instead of one on every cell.
