@@ -11,3 +11,8 @@ export interface Stamp {
   /** Only on the placeholder that fills the last row: the number of stamps at layout time. */
   slen?: number;
 }
+
+/** A stamp's time is set when the server (or the screen) gave it any value. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}

@@ -55,15 +55,6 @@ export class ResponseCache {
     );
   }
 
-  async clearGroup(group: string): Promise<void> {
-    const db = await this.db();
-    const keys = await db.keys();
-    for (const key of keys) {
-      const entry = (await db.get(key)) as CacheEntry | null;
-      if (entry?.group === group) await db.remove(key);
-    }
-  }
-
   private db(): Promise<Storage> {
     this.created ??= this.storage.create();
     return this.created;

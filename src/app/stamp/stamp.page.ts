@@ -32,7 +32,7 @@ import { register as registerSwiper, type SwiperContainer } from 'swiper/element
 import { Autoplay } from 'swiper/modules';
 import type { AutoplayOptions, SwiperOptions } from 'swiper/types';
 import { Banner } from '../models/banner';
-import { Stamp } from '../models/stamp';
+import { Stamp, isPresent } from '../models/stamp';
 import { ExternalBrowser } from '../platform/external-browser';
 import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent, StampEvent } from '../services/event.service';
@@ -396,9 +396,6 @@ export class StampPage {
   // ---- Feedback ----
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 function isFree(stamp: Stamp): boolean {
   return !isPresent(stamp.timePlayed) && !isPresent(stamp.timeRedeemed);

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
-import { Stamp } from '../../models/stamp';
+import { Stamp, isPresent } from '../../models/stamp';
 import { StampChanges } from '../stamp-changes';
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** The looks of a cell as words for its `data-state`: "opened", "selected", "used". */
 export function stampState(stamp: Stamp): string {
