@@ -93,15 +93,13 @@ try {
       const scroller = await content.getScrollElement();
       const grid = document.querySelector('app-stamp .stamp-grid')!;
       const total = `${expected} \u00a0\u00a0STAMPS`;
-      // Drawn: no group in view still waits for its rows (only the last few groups can be in view).
+      // Drawn: no place in view is still held for rows not drawn.
       const drawnInView = () => {
         const view = scroller.getBoundingClientRect();
-        let group = grid.lastElementChild?.previousElementSibling;
-        for (let k = 0; group && k < 16; k++, group = group.previousElementSibling) {
-          const box = group.getBoundingClientRect();
-          if (box.bottom > view.top && box.top < view.bottom && group.querySelector(':scope > .pending')) return false;
-        }
-        return true;
+        return [...grid.querySelectorAll('.pending')].every((gap) => {
+          const box = gap.getBoundingClientRect();
+          return box.height === 0 || box.bottom <= view.top || box.top >= view.bottom;
+        });
       };
       const shown = new Promise<number>((resolve) => {
         const onScreen = () => {

@@ -76,7 +76,7 @@ export class StampBook {
     return this.page.locator('ion-toast .toast-message');
   }
 
-  /** Groups of up to four rows; far-off groups are drawn only when scrolled near. */
+  /** Groups of up to four rows; only those near the view are drawn. */
   get groups(): Locator {
     return this.screen.locator('app-stamp-group');
   }
@@ -113,6 +113,55 @@ export class StampBook {
   async tapExchange(): Promise<void> {
     await this.openList();
     await this.screen.locator('ion-fab-button.exchange').click();
+  }
+
+  /**
+   * What the view shows of the grid: the texts of the dividers and the captions of the rows in
+   * it, top to bottom, and whether some of it is still a place held for rows not drawn.
+   */
+  async inView(): Promise<{ lines: string[]; holes: boolean }> {
+    return this.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      const view = (await content.getScrollElement()).getBoundingClientRect();
+      const within = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1;
+      };
+      const grid = content.querySelector('.stamp-grid')!;
+      const lines = [...grid.querySelectorAll('.divider, .stamp-row')].filter(within).map((el) =>
+        el.classList.contains('divider')
+          ? el.textContent!.trim()
+          : [...el.querySelectorAll('app-stamp-cell')].map((c) => c.textContent!.trim()).join(' '),
+      );
+      return { lines, holes: [...grid.querySelectorAll('.pending')].some(within) };
+    });
+  }
+
+  /**
+   * How far the first drawn group stands from where it would if every group above it were drawn,
+   * in pixels, counting with the sizes of the drawn groups themselves.
+   */
+  async gapError(): Promise<number> {
+    return this.screen.locator('.stamp-grid').evaluate((grid) => {
+      const groups = [...grid.querySelectorAll('app-stamp-group')];
+      const full = groups.find((g) => g.querySelector('.divider') && g.querySelectorAll('.stamp-row').length === 4)!;
+      const divider = full.querySelector('.divider')!;
+      const margins = getComputedStyle(divider);
+      const dividerSpace = divider.getBoundingClientRect().height + parseFloat(margins.marginTop) + parseFloat(margins.marginBottom);
+      const first = groups[0];
+      const text = first.querySelector('.divider')?.textContent ?? '0';
+      const index = Number(text.trim().split(' ')[0]) / 20;
+      const top = first.getBoundingClientRect().top - grid.getBoundingClientRect().top;
+      const expected = parseFloat(getComputedStyle(grid).paddingTop) + (index === 0 ? 0 : index * full.getBoundingClientRect().height - dividerSpace);
+      return top - expected;
+    });
+  }
+
+  /** Scrolls the grid to `share` (0 to 1) of the way down. */
+  async scrollTo(share: number): Promise<void> {
+    await this.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement, to: number) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = to * (scroller.scrollHeight - scroller.clientHeight);
+    }, share);
   }
 
   /** Scrolls to the end of the grid, which asks for the next page. */

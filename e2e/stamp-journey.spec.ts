@@ -29,10 +29,15 @@ test('a member pages through the book, opens a stamp and exchanges one for a rew
   await expect(grid.dividers.last()).not.toHaveText(`200${S}`);
   const total = Number((await grid.dividers.last().textContent())!.split(' ')[0]);
   expect(total).toBeGreaterThanOrEqual(236);
-  await expect(grid.groups).toHaveCount(Math.ceil(total / 20));
+  // The end of the book: its last group divider, and the last row with the stamps left over.
+  await expect(grid.groups.last().locator('.divider')).toHaveText(`${Math.floor((total - 1) / 20) * 20}${S}`);
+  const lastRow = (await grid.captions()).at(-1)!;
+  expect(lastRow.filter((caption) => caption !== '')).toHaveLength(total % 5 || 5);
 
   // A closed stamp near the top opens, and is still open after a refresh.
   await grid.screen.locator('ion-content').evaluate((content: HTMLIonContentElement & { scrollToTop(d: number): Promise<void> }) => content.scrollToTop(0));
+  // The top of the book is drawn again: its first group has no divider above it.
+  await expect(grid.groups.first().locator('.divider')).toHaveCount(0);
   const closed = grid.screen.locator('app-stamp-cell[data-state="closed"]').first();
   const id = (await closed.textContent())!.trim();
   await closed.click();

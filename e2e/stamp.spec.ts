@@ -20,8 +20,6 @@ function inTurn(...answers: Handler[]): Handler {
   return (body, call) => answers[Math.min(n++, answers.length - 1)](body, call);
 }
 
-const groupDividers = (upToRow: number) =>
-  Array.from({ length: Math.floor((upToRow - 1) / 4) }, (_, k) => `${20 * (k + 1)}${S}`);
 
 test.describe('grid and paging', () => {
   test('loads page after page, five to a row, with placeholders and dividers', async ({ page }) => {
@@ -30,19 +28,20 @@ test.describe('grid and paging', () => {
     const server = await openStampBook(page, { 'getStampInfo/': (body, call) => nextPage(body, call) });
     const grid = new StampBook(page);
 
-    await expect(grid.groups).toHaveCount(10);
-    await expect(grid.dividers).toHaveText([...groupDividers(40), `200${S}`]);
+    // The top of the book is drawn at once: the view holds no gap, and the book's total is below.
+    await expect.poll(async () => (await grid.inView()).holes).toBe(false);
+    await expect(grid.dividers.first()).toHaveText(`20${S}`);
+    await expect(grid.dividers.last()).toHaveText(`200${S}`);
     // The group divider with 20 stands right before the fifth row.
     const beforeFifth = grid.rows.nth(4).locator('xpath=preceding-sibling::*[1]');
     await expect(beforeFifth).toHaveText(`20${S}`);
     expect((await grid.captions())[4]).toEqual(['121', '122', '123', '124', '125']);
 
     await grid.scrollToEnd();
-    await expect(grid.groups).toHaveCount(11);
+    await expect(grid.dividers.last()).toHaveText(`207${S}`);
     await expect(grid.groups.last().locator('.stamp-row')).toHaveCount(2);
     expect((await grid.captions()).at(-1)).toEqual(['306', '307', '', '', '']);
-    await expect(grid.dividers).toHaveText([...groupDividers(42), `207${S}`]);
-    await expect(grid.dividers.last()).toHaveText(`207${S}`);
+    await expect(grid.groups.last().locator('.divider')).toHaveText(`200${S}`);
 
     // The server has no more: the grid is laid out again, the same.
     await grid.scrollToEnd();
@@ -54,10 +53,41 @@ test.describe('grid and paging', () => {
     nextPage = () => refuse('Session expired');
     await grid.scrollToEnd();
     await expect(toastWith(page, 'Session expired')).toBeVisible();
-    await expect(grid.groups).toHaveCount(11);
+    await expect(grid.dividers.last()).toHaveText(`207${S}`);
     expect((await grid.captions()).at(-1)).toEqual(['306', '307', '', '', '']);
     expect(server.callsTo('getStampInfo/').map((c) => c.body['fromPos'])).toEqual([0, 200, 207, 207, 207]);
     expect(server.callsTo('getStampInfo/').every((c) => c.body['length'] === 200)).toBe(true);
+  });
+
+  test('a long book shows its own rows wherever the member scrolls to', async ({ page }) => {
+    await openStampBook(page, { 'getStampInfo/': pagesOf(book(400)) });
+    const grid = new StampBook(page);
+    await expect(grid.dividers.last()).toHaveText(`200${S}`);
+    await grid.scrollToEnd();
+    await expect(grid.dividers.last()).toHaveText(`400${S}`);
+
+    for (const share of [0.5, 0.2, 1, 0.75, 0]) {
+      await grid.scrollTo(share);
+      await expect.poll(async () => (await grid.inView()).holes, { message: `gap in view at ${share}` }).toBe(false);
+      // The gap above stands for the groups not drawn, to the pixel.
+      expect(Math.abs(await grid.gapError())).toBeLessThan(1);
+      const { lines } = await grid.inView();
+      expect(lines.length).toBeGreaterThan(4);
+      // Rows follow each other five ids apart, and a group divider "N" stands before id 101 + N.
+      let expected: number | undefined;
+      for (const line of lines) {
+        if (line.endsWith('STAMPS')) {
+          const count = Number(line.split(' ')[0]);
+          if (line === lines.at(-1) && share === 1) expect(count).toBe(400);
+          else expected = 101 + count;
+          continue;
+        }
+        const first = Number(line.split(' ')[0]);
+        if (expected !== undefined) expect(first, `row after ${String(expected)} at ${share}`).toBe(expected);
+        expected = first + 5;
+      }
+    }
+    expect((await grid.inView()).lines.slice(0, 2)).toEqual(['101 102 103 104 105', '106 107 108 109 110']);
   });
 
   test('a refresh whose result is not a list shows an empty grid', async ({ page }) => {

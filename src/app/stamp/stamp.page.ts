@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   Injector,
@@ -37,7 +38,8 @@ import { ExternalBrowser } from '../platform/external-browser';
 import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent, StampEvent } from '../services/event.service';
 import { StampChanges } from './stamp-changes';
-import { StampVisibility } from './stamp-visibility';
+import { StampViewport } from './stamp-viewport';
+import { gapOf } from './stamp-window';
 import { StampGroupComponent } from './stamp-group/stamp-group.component';
 import { ROW_LENGTH, groupRows, populateRows, totalDividerText } from './stamp-layout';
 import { FeedbackService } from '../services/feedback.service';
@@ -93,7 +95,7 @@ interface Picked {
     TranslatePipe,
     StampGroupComponent,
   ],
-  providers: [StampChanges, StampVisibility],
+  providers: [StampChanges, StampViewport],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class StampPage {
@@ -123,8 +125,13 @@ export class StampPage {
   };
   /** The grid in groups of four rows, each group kept while its rows stay the same. */
   protected readonly groups = signal<Stamp[][][]>([]);
-  /** The first group that changed in the last layout: where the member is when a page arrives. */
-  protected readonly changedFrom = signal(0);
+  private readonly viewport = inject(StampViewport);
+  /** The groups near the view are drawn; gaps of the same height stand for the others. */
+  protected readonly range = this.viewport.range;
+  protected readonly drawnGroups = computed(() => this.groups().slice(this.range().from, this.range().to));
+  protected readonly gapAbove = computed(() => gapOf(0, this.range().from, this.srows().length));
+  protected readonly gapBelow = computed(() => gapOf(this.range().to, this.groups().length, this.srows().length));
+  private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
   protected readonly totalDividerText = totalDividerText;
 
   constructor() {
@@ -135,28 +142,18 @@ export class StampPage {
       .subscribe(() => this.doRefresh());
     this.doRefresh();
     this.loadBanners();
-    const visibility = inject(StampVisibility);
-    afterNextRender(() => void this.content().getScrollElement().then((scroller) => visibility.watchWithin(scroller)));
+    afterNextRender(() =>
+      void this.content().getScrollElement().then((scroller) => this.viewport.attach(scroller, this.grid().nativeElement)),
+    );
   }
 
   // ---- Grid and paging ----
 
   populateRows(): void {
     this.srows.set(populateRows(this.stamps(), this.srows()));
-    const before = this.groups();
-    const groups = groupRows(this.srows(), before);
-    let changed = 0;
-    while (changed < groups.length && groups[changed] === before[changed]) changed++;
-    this.changedFrom.set(changed);
+    const groups = groupRows(this.srows(), this.groups());
     this.groups.set(groups);
-  }
-
-  /**
-   * The top of the book and the group where it changed (where the member is when a page arrives)
-   * are drawn at once; every other group when it is scrolled near.
-   */
-  protected drawAtOnce(group: number): boolean {
-    return group < 2 || group === this.changedFrom();
+    this.viewport.laidOut(groups.length);
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {

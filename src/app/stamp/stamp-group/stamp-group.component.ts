@@ -1,24 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  ViewEncapsulation,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input, output } from '@angular/core';
 import { Stamp } from '../../models/stamp';
 import { StampComponent } from '../stamp-cell/stamp.component';
 import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
-import { StampVisibility } from '../stamp-visibility';
 
 /**
- * Up to four rows of the grid with the group divider above them. A group is drawn when asked
- * (`eager`) or while it is near the view; far off it keeps only its place. Groups that did not
- * change are not looked at again, so a long book costs only its new rows when a page arrives.
+ * Up to four rows of the grid with the group divider above them. Groups that did not change are
+ * not looked at again, so a long book costs only its new rows when a page arrives.
  */
 @Component({
   selector: 'app-stamp-group',
@@ -34,20 +21,9 @@ export class StampGroupComponent {
   readonly rows = input.required<Stamp[][]>();
   /** Position of this group in the grid, counted from 0. */
   readonly index = input.required<number>();
-  /** Draw the rows now rather than when the group comes near the view. */
-  readonly eager = input(false);
   readonly stampTap = output<Stamp>();
 
   protected readonly divider = computed(() => groupDividerText(this.index() * ROWS_PER_GROUP));
-  private readonly near = signal(false);
-  protected readonly drawn = computed(() => this.eager() || this.near());
-
-  constructor() {
-    const element = inject(ElementRef<HTMLElement>).nativeElement;
-    const visibility = inject(StampVisibility);
-    visibility.watch(element, (near) => this.near.set(near));
-    inject(DestroyRef).onDestroy(() => visibility.forget(element));
-  }
 
   protected onClick(event: Event): void {
     const cell = (event.target as Element | null)?.closest('app-stamp-cell');

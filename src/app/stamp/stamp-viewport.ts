@@ -1,0 +1,80 @@
+import { Injectable, OnDestroy, signal } from '@angular/core';
+import { GroupRange, gridMetrics, groupsWithin } from './stamp-window';
+
+/** Groups drawn before the screen knows its size: about one screen of a phone. */
+const FIRST_GROUPS = 2;
+
+/**
+ * Follows the visible part of the stamp book and says which groups of rows to draw: those in
+ * view and a screen above and below. Everything else is a gap of the same height, so however long
+ * the book, the screen holds a few screens of cells and appending a page costs the same.
+ */
+@Injectable()
+export class StampViewport implements OnDestroy {
+  readonly range = signal<GroupRange>({ from: 0, to: FIRST_GROUPS });
+  private scroller?: HTMLElement;
+  private grid?: HTMLElement;
+  private groupCount = 0;
+  private frame = 0;
+  private rest = 0;
+  private resize?: ResizeObserver;
+  private readonly onScroll = () => this.later();
+
+  /** Starts following the scrolling element of the screen and the grid in it. */
+  attach(scroller: HTMLElement, grid: HTMLElement): void {
+    this.scroller = scroller;
+    this.grid = grid;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => this.later());
+      this.resize.observe(scroller);
+    }
+    this.later();
+  }
+
+  /**
+   * The book now has `groupCount` groups. What is in view is drawn with this change; groups
+   * drawn before stay if still near, and the rest of the screen around follows a frame later.
+   */
+  laidOut(groupCount: number): void {
+    this.groupCount = groupCount;
+    const near = this.near(1);
+    const inView = this.near(0);
+    const before = this.range();
+    this.update({ from: near.from, to: Math.max(inView.to, Math.min(before.to, near.to)) });
+    // What is out of view waits until the frame that shows the change is drawn.
+    cancelAnimationFrame(this.rest);
+    this.rest = requestAnimationFrame(() => setTimeout(() => this.update(this.near(1))));
+  }
+
+  ngOnDestroy(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.resize?.disconnect();
+    cancelAnimationFrame(this.frame);
+    cancelAnimationFrame(this.rest);
+  }
+
+  private later(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update(this.near(1));
+    });
+  }
+
+  /** The groups within `screens` screen heights of the view. */
+  private near(screens: number): GroupRange {
+    const scroller = this.scroller;
+    const grid = this.grid;
+    if (!scroller || !grid) return { from: 0, to: Math.min(FIRST_GROUPS, this.groupCount) };
+    const view = scroller.getBoundingClientRect();
+    const top = view.top - grid.getBoundingClientRect().top;
+    const margin = screens * view.height;
+    return groupsWithin(top - margin, top + view.height + margin, this.groupCount, gridMetrics(grid.clientWidth));
+  }
+
+  private update(range: GroupRange): void {
+    const now = this.range();
+    if (range.from !== now.from || range.to !== now.to) this.range.set(range);
+  }
+}
