@@ -21,8 +21,8 @@ export interface GridMetrics {
 const ROW_INSET = 52 / ROW_LENGTH;
 /** Row padding (7 + 7), the gap under the picture (2) and the caption's line (14). */
 const ROW_EXTRA = 30;
-export const DIVIDER_SPACE = 38;
-export const GRID_TOP = 8;
+const DIVIDER_SPACE = 38;
+const GRID_TOP = 8;
 
 export function gridMetrics(gridWidth: number): GridMetrics {
   return { top: GRID_TOP, row: gridWidth / ROW_LENGTH - ROW_INSET + ROW_EXTRA, divider: DIVIDER_SPACE };
@@ -39,7 +39,7 @@ export function groupsWithin(top: number, bottom: number, count: number, m: Grid
   const pitch = ROWS_PER_GROUP * m.row + m.divider;
   // Group g ≥ 1 spans [groupTop(g), groupTop(g) + pitch); the first one is a divider shorter.
   const at = (y: number) => (y < groupTop(1, m) ? 0 : 1 + Math.floor((y - groupTop(1, m)) / pitch));
-  const from = Math.min(Math.max(at(top), 0), count - 1);
+  const from = Math.min(at(top), count - 1);
   const to = Math.min(Math.max(at(bottom) + 1, from + 1), count);
   return { from, to };
 }
