@@ -21,10 +21,14 @@ const out = join(root, 'dist/bench-stamp');
 
 if (!process.env['BENCH_SKIP_BUILD']) {
   console.log('building the app (optimised) ...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--optimization', '--output-path', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'e2e', '--optimization', '--output-path', out],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 // The app's own files; every stamp-server request is answered in the browser by the script below.
@@ -45,7 +49,11 @@ const stamps = Array.from({ length: BOOK_SIZE }, (_, i) => ({
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 let failed = false;
 try {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   let refreshed = false;
   await ScriptedServer.start(page, {
@@ -66,7 +74,8 @@ try {
     const send = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await send(...args);
-      const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
+      const url =
+        typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
       if (url.includes('getStampInfo/')) w.__stampReplies.push(performance.now());
       return response;
     };
@@ -75,7 +84,9 @@ try {
   await page.waitForURL(/\/tabs\/home$/);
   await page.locator('ion-tab-button[tab="stamp"]').click();
   await page.locator('app-stamp ion-infinite-scroll').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => (window as unknown as { __stampReplies: number[] }).__stampReplies.length === 1);
+  await page.waitForFunction(
+    () => (window as unknown as { __stampReplies: number[] }).__stampReplies.length === 1,
+  );
   await page.waitForTimeout(800);
 
   const cdp = await context.newCDPSession(page);
@@ -117,7 +128,9 @@ try {
         observer.observe(grid, { childList: true });
       });
       // The member is at the end of the book when the next page is asked for.
-      const infinite = document.querySelector('app-stamp ion-infinite-scroll') as HTMLElement & { disabled: boolean };
+      const infinite = document.querySelector('app-stamp ion-infinite-scroll') as HTMLElement & {
+        disabled: boolean;
+      };
       infinite.disabled = true; // only this script asks, one page at a time
       await content.scrollToBottom(0);
       await new Promise((settled) => setTimeout(settled, 200));
@@ -126,7 +139,9 @@ try {
       return end - w.__stampReplies[replies];
     }, n * PAGE_SIZE);
     times.push(ms);
-    console.log(`page ${String(n).padStart(2)}  stamps ${String(n * PAGE_SIZE).padStart(5)}  ${ms.toFixed(1).padStart(6)} ms`);
+    console.log(
+      `page ${String(n).padStart(2)}  stamps ${String(n * PAGE_SIZE).padStart(5)}  ${ms.toFixed(1).padStart(6)} ms`,
+    );
     // Let lazy images and idle work settle, as a member would between two pages.
     await page.waitForTimeout(150);
   }
@@ -140,7 +155,9 @@ try {
       `slowest ${worst.toFixed(1)} ms, mean ${mean.toFixed(1)} ms; CPU slowed ${CPU_SLOWDOWN}x`,
   );
   failed = last > BAR_RATIO * first || worst > BAR_MS;
-  console.log(`bar (last <= ${BAR_RATIO}x first, every page <= ${BAR_MS} ms): ${failed ? 'NOT MET' : 'met'}`);
+  console.log(
+    `bar (last <= ${BAR_RATIO}x first, every page <= ${BAR_MS} ms): ${failed ? 'NOT MET' : 'met'}`,
+  );
 } finally {
   await browser.close();
   await web.close();

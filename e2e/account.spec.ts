@@ -7,7 +7,8 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env['SHOTS']) await page.screenshot({ path: `/tmp/shots/${name}.png` });
 }
 
-const pressHardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const pressHardwareBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** Opens the settings screen the way a member does: the settings button of the home tab. */
 async function openSettings(page: Page, user: object = testUser): Promise<void> {
@@ -26,7 +27,8 @@ async function openInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
-const row = (page: Page, screen: string, name: string) => page.locator(`${screen} .account-row[data-row="${name}"]`);
+const row = (page: Page, screen: string, name: string) =>
+  page.locator(`${screen} .account-row[data-row="${name}"]`);
 const rowTexts = async (page: Page, screen: string) => ({
   labels: await page.locator(`${screen} .account-label`).allTextContents(),
   values: await page.locator(`${screen} .account-value`).allTextContents(),
@@ -62,14 +64,25 @@ async function expectLoggedOut(page: Page, left: RegExp): Promise<void> {
 }
 
 test.describe('settings', () => {
-  test('shows the member number when the phone is empty, the e-wallet, the device and the version line', async ({ page }) => {
+  test('shows the member number when the phone is empty, the e-wallet, the device and the version line', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page);
-    await openSettings(page, { ...testUser, phone: '', membid: '+6281122334455', walo: '081122334455' });
+    await openSettings(page, {
+      ...testUser,
+      phone: '',
+      membid: '+6281122334455',
+      walo: '081122334455',
+    });
     const deviceid = (await server.waitForCalls('getBanner/'))[0].body['deviceid'];
     expect(deviceid).toMatch(/\S/);
 
-    await expect(row(page, 'app-setting', 'phone').locator('.account-value')).toHaveText('+6281122334455');
-    await expect(row(page, 'app-setting', 'device').locator('.account-value')).toHaveText(String(deviceid));
+    await expect(row(page, 'app-setting', 'phone').locator('.account-value')).toHaveText(
+      '+6281122334455',
+    );
+    await expect(row(page, 'app-setting', 'device').locator('.account-value')).toHaveText(
+      String(deviceid),
+    );
     expect(await rowTexts(page, 'app-setting')).toEqual({
       labels: ['HP', 'WALO', 'Device'],
       values: ['+6281122334455', '081122334455', String(deviceid)],
@@ -87,7 +100,9 @@ test.describe('settings', () => {
     await shot(page, 'settings');
   });
 
-  test('a phone that is present is shown as it is; a missing e-wallet is an empty value', async ({ page }) => {
+  test('a phone that is present is shown as it is; a missing e-wallet is an empty value', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     const { walo: _none, ...noWalo } = testUser;
     await openSettings(page, noWalo);
@@ -102,7 +117,9 @@ test.describe('settings', () => {
     await expect(page.locator('app-home')).toBeVisible();
   });
 
-  test('"Keluar" ends on stage one of verification with an empty store and no way back', async ({ page }) => {
+  test('"Keluar" ends on stage one of verification with an empty store and no way back', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     await openSettings(page);
     await page.locator('app-setting ion-button.logout-button').click();
@@ -143,11 +160,15 @@ test.describe('invalid session', () => {
     await expect(page).toHaveURL(/\/invalidtoken$/);
   }
 
-  test('shows its translated texts centred both ways; "Keluar Aplikasi" does nothing in a browser', async ({ page }) => {
+  test('shows its translated texts centred both ways; "Keluar Aplikasi" does nothing in a browser', async ({
+    page,
+  }) => {
     await openInvalidSession(page);
     const block = page.locator('page-invalidtoken .invalid-block');
     await expect(block.locator('h1')).toHaveText('Gagal Verifikasi Akun');
-    await expect(block.locator('.invalid-note')).toHaveText('Tidak ada koneksi atau masuk di tempat lain');
+    await expect(block.locator('.invalid-note')).toHaveText(
+      'Tidak ada koneksi atau masuk di tempat lain',
+    );
     await expect(block.locator('ion-button')).toHaveText(['Keluar', 'Keluar Aplikasi']);
     await expect(page.locator('page-invalidtoken ion-header')).toHaveCount(0);
     const box = (await block.boundingBox())!;
@@ -164,9 +185,14 @@ test.describe('invalid session', () => {
     expect(await readStore(page)).toHaveProperty('loginUser');
   });
 
-  test('"Keluar" ends on stage one of verification with an empty store and no way back', async ({ page }) => {
+  test('"Keluar" ends on stage one of verification with an empty store and no way back', async ({
+    page,
+  }) => {
     await openInvalidSession(page);
-    await page.locator('page-invalidtoken').getByRole('button', { name: 'Keluar', exact: true }).click();
+    await page
+      .locator('page-invalidtoken')
+      .getByRole('button', { name: 'Keluar', exact: true })
+      .click();
     await expectLoggedOut(page, /\/invalidtoken$/);
   });
 });

@@ -35,7 +35,8 @@ const notes = (...ranges: number[][]) => ranges.flat().map((i) => `Catatan ${i}`
 const rows = (page: Page) => page.locator('app-history .history-row');
 const details = (page: Page) => page.locator('app-history .history-detail');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const fromPositions = (server: ScriptedServer) => server.callsTo('getHistory/').map((call) => call.body['fromPos']);
+const fromPositions = (server: ScriptedServer) =>
+  server.callsTo('getHistory/').map((call) => call.body['fromPos']);
 
 async function openHistory(page: Page): Promise<void> {
   await openWithStore(page, { loginUser: testUser });
@@ -52,7 +53,8 @@ async function returnToHistory(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/history$/);
 }
 
-const pullDown = (page: Page, distance = 240) => pullDownContent(page.locator('app-history ion-content'), distance);
+const pullDown = (page: Page, distance = 240) =>
+  pullDownContent(page.locator('app-history ion-content'), distance);
 
 /** Screenshots for looking at the screen, taken when SHOTS is set. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -61,11 +63,15 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Scrolls to the end of the list, where the endless scroll asks for more. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await page
+    .locator('app-history ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 test.describe('history paging', () => {
-  test('the first visit shows records 0 to 19, every return appends the next page', async ({ page }) => {
+  test('the first visit shows records 0 to 19, every return appends the next page', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
     await openHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
@@ -84,7 +90,9 @@ test.describe('history paging', () => {
     expect(fromPositions(server)).toEqual([0, 20, 40]);
   });
 
-  test('the end of the list appends the next page, and keeps asking after the last one', async ({ page }) => {
+  test('the end of the list appends the next page, and keeps asking after the last one', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(30) });
     await openHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
@@ -93,20 +101,29 @@ test.describe('history paging', () => {
     // Past the last record: an empty page, and the endless scroll stays on.
     await scrollToEnd(page);
     await expect.poll(() => fromPositions(server)).toEqual([0, 20, 30]);
-    await expect(page.locator('app-history ion-infinite-scroll')).not.toHaveAttribute('disabled', /.*/);
-    await page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await expect(page.locator('app-history ion-infinite-scroll')).not.toHaveAttribute(
+      'disabled',
+      /.*/,
+    );
+    await page
+      .locator('app-history ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     await scrollToEnd(page);
     await expect.poll(() => fromPositions(server)).toEqual([0, 20, 30, 30]);
     await expect(rows(page)).toHaveCount(30);
   });
 
-  test('a pull shows only the first page, 2 s after the answer; the next return appends the second page', async ({ page }) => {
+  test('a pull shows only the first page, 2 s after the answer; the next return appends the second page', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
     await openHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
     await returnToHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 40)));
-    await page.locator('app-history ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await page
+      .locator('app-history ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
 
     await pullDown(page);
     await server.waitForCalls('getHistory/', 3);
@@ -126,7 +143,9 @@ test.describe('history paging', () => {
     expect(fromPositions(server)).toEqual([0, 20, 0, 20]);
   });
 
-  test('a refresh answered with no list keeps the rows, and the next entry appends the first page again', async ({ page }) => {
+  test('a refresh answered with no list keeps the rows, and the next entry appends the first page again', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
     await openHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
@@ -134,7 +153,9 @@ test.describe('history paging', () => {
     server.script({ 'getHistory/': ok({ listHistory: 'tidak ada' }) });
     await pullDown(page);
     await server.waitForCalls('getHistory/', 2);
-    await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 4000 });
+    await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/, {
+      timeout: 4000,
+    });
     await expect(details(page)).toHaveText(notes(range(0, 20)));
 
     server.script({ 'getHistory/': historyOf(100) });
@@ -143,7 +164,9 @@ test.describe('history paging', () => {
     expect(fromPositions(server)).toEqual([0, 0, 0]);
   });
 
-  test('a failed refresh empties the list with its toast; a failed entry keeps the list; loading resumes from 0', async ({ page }) => {
+  test('a failed refresh empties the list with its toast; a failed entry keeps the list; loading resumes from 0', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
     await openHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
@@ -172,16 +195,48 @@ test.describe('history paging', () => {
 });
 
 test.describe('history rows', () => {
-  test('each kind reads as what happened, with its stamps and time; an unknown record still shows', async ({ page }) => {
+  test('each kind reads as what happened, with its stamps and time; an unknown record still shows', async ({
+    page,
+  }) => {
     const at = '2025-03-04T20:15:00Z';
     await ScriptedServer.start(page, {
       'getHistory/': ok({
         listHistory: [
-          { historyId: 6, time: at, kind: 'scan', stampCount: 3, description: '3 stamp ditambahkan dari kode QR' },
-          { historyId: 5, time: at, kind: 'open', stampCount: 1, description: 'Stamp 12 dibuka: stamp mart' },
-          { historyId: 4, time: at, kind: 'exchange', stampCount: 2, description: '2 stamp ditukar dengan Voucher Belanja Rp20.000' },
-          { historyId: 3, time: at, kind: 'game', stampCount: null, description: 'Hadiah game dibuka: Hadiah Game Mingguan' },
-          { historyId: 2, time: at, kind: 'transfer', stampCount: null, description: 'Stamp <b>dipindah</b> ke akun lain' },
+          {
+            historyId: 6,
+            time: at,
+            kind: 'scan',
+            stampCount: 3,
+            description: '3 stamp ditambahkan dari kode QR',
+          },
+          {
+            historyId: 5,
+            time: at,
+            kind: 'open',
+            stampCount: 1,
+            description: 'Stamp 12 dibuka: stamp mart',
+          },
+          {
+            historyId: 4,
+            time: at,
+            kind: 'exchange',
+            stampCount: 2,
+            description: '2 stamp ditukar dengan Voucher Belanja Rp20.000',
+          },
+          {
+            historyId: 3,
+            time: at,
+            kind: 'game',
+            stampCount: null,
+            description: 'Hadiah game dibuka: Hadiah Game Mingguan',
+          },
+          {
+            historyId: 2,
+            time: at,
+            kind: 'transfer',
+            stampCount: null,
+            description: 'Stamp <b>dipindah</b> ke akun lain',
+          },
           { historyId: 1 },
         ],
       }),
@@ -200,17 +255,38 @@ test.describe('history rows', () => {
     await expect(row(1).locator('.history-count')).toHaveText('1 stamp');
     await expect(row(2).locator('.history-count')).toHaveText('\u22122 stamp');
     await expect(row(3).locator('.history-count')).toHaveCount(0);
-    await expect(row(2).locator('.history-detail')).toHaveText('2 stamp ditukar dengan Voucher Belanja Rp20.000');
+    await expect(row(2).locator('.history-detail')).toHaveText(
+      '2 stamp ditukar dengan Voucher Belanja Rp20.000',
+    );
     // The device's zone (the test browser's), in the app's date style.
     const local = await page.evaluate((iso) => {
       const d = new Date(iso);
-      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      const months = [
+        'Jan',
+        'Feb',
+        'Mar',
+        'Apr',
+        'May',
+        'Jun',
+        'Jul',
+        'Aug',
+        'Sep',
+        'Oct',
+        'Nov',
+        'Dec',
+      ];
       const two = (n: number) => String(n).padStart(2, '0');
       return `${two(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
     }, at);
     await expect(row(0).locator('.history-time')).toHaveText(local);
     await expect(row(5).locator('.history-time')).toHaveCount(0);
-    for (const [n, icon] of ['qr-code-outline', 'lock-open-outline', 'gift-outline', 'game-controller-outline', 'receipt-outline'].entries()) {
+    for (const [n, icon] of [
+      'qr-code-outline',
+      'lock-open-outline',
+      'gift-outline',
+      'game-controller-outline',
+      'receipt-outline',
+    ].entries()) {
       await expect(row(n).locator('.history-icon ion-icon')).toHaveAttribute('name', icon);
     }
     // Markup from the server is shown as text, never made into elements.
@@ -220,8 +296,11 @@ test.describe('history rows', () => {
 
 // Against the reference server: no scripted answers here.
 test.describe('history against the reference server', () => {
-
-  async function call(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
+  async function call(
+    baseURL: string,
+    path: string,
+    body: object,
+  ): Promise<Record<string, unknown>> {
     const response = await fetch(`${baseURL}/estamp/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -232,22 +311,42 @@ test.describe('history against the reference server', () => {
     return reply;
   }
 
-  test('after enrolling, two scans, opening a stamp and an exchange, the tab shows those events with their stamps', async ({ page, baseURL }) => {
+  test('after enrolling, two scans, opening a stamp and an exchange, the tab shows those events with their stamps', async ({
+    page,
+    baseURL,
+  }) => {
     const phone = `+62813${String(process.env['E2E_PORT'] ?? '90').slice(-2)}${String(Date.now()).slice(-6)}`;
-    const user = (await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('24681357') }))['user'] as {
+    const user = (
+      await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('24681357') })
+    )['user'] as {
       token: string;
       membid: string;
     };
     for (const stamps of [3, 2]) {
       const code = mint(stamps);
-      await call(baseURL!, 'qrcode/insert', { qrcode: code, number: user.membid, ...signed(code + user.membid) });
+      await call(baseURL!, 'qrcode/insert', {
+        qrcode: code,
+        number: user.membid,
+        ...signed(code + user.membid),
+      });
     }
-    const book = (await call(baseURL!, 'getStampInfo/', { token: user.token, deviceid: '', length: 20, fromPos: 0 }))[
-      'listEstamp'
-    ] as { id: number }[];
+    const book = (
+      await call(baseURL!, 'getStampInfo/', {
+        token: user.token,
+        deviceid: '',
+        length: 20,
+        fromPos: 0,
+      })
+    )['listEstamp'] as { id: number }[];
     expect(book).toHaveLength(5);
     await call(baseURL!, 'openStamp/', { token: user.token, deviceid: '', stampid: book[1].id });
-    await call(baseURL!, 'claimStamp/', { token: user.token, deviceid: '', listStamp: [book[0].id], qty: 1, ...signed('13572468') });
+    await call(baseURL!, 'claimStamp/', {
+      token: user.token,
+      deviceid: '',
+      listStamp: [book[0].id],
+      qty: 1,
+      ...signed('13572468'),
+    });
 
     await openWithStore(page, { loginUser: user });
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -261,14 +360,30 @@ test.describe('history against the reference server', () => {
     await expect(page.locator('app-history .history-row')).toHaveCount(4);
     const counts = page.locator('app-history .history-row .history-count');
     await expect(counts).toHaveText(['\u22121 stamp', '1 stamp', '+2 stamp', '+3 stamp']);
-    await expect(page.locator('app-history .history-detail').first()).toContainText('ditukar dengan Voucher Belanja');
+    await expect(page.locator('app-history .history-detail').first()).toContainText(
+      'ditukar dengan Voucher Belanja',
+    );
     // Every event happened just now, so each row shows today's date.
     const today = await page.evaluate(() => {
       const d = new Date();
-      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      const months = [
+        'Jan',
+        'Feb',
+        'Mar',
+        'Apr',
+        'May',
+        'Jun',
+        'Jul',
+        'Aug',
+        'Sep',
+        'Oct',
+        'Nov',
+        'Dec',
+      ];
       return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}`;
     });
-    for (const time of await page.locator('app-history .history-time').allTextContents()) expect(time).toContain(today);
+    for (const time of await page.locator('app-history .history-time').allTextContents())
+      expect(time).toContain(today);
     await shot(page, 'history-journey');
   });
 });

@@ -30,7 +30,8 @@ const noLink = { imgsrc: picture('#f57c00'), header: 'Just a notice', url: null 
 const cards = (page: Page) => page.locator('app-home ion-card');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
-const pullDown = (page: Page, distance: number) => pullDownContent(page.locator('app-home ion-content'), distance);
+const pullDown = (page: Page, distance: number) =>
+  pullDownContent(page.locator('app-home ion-content'), distance);
 
 test.describe('home banners', () => {
   test('shows the banners as cards in the server order, each with its picture and caption', async ({

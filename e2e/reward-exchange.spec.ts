@@ -1,9 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { StampBook, book, opened, pagesOf } from './stamp-fixtures';
 import { ok } from './support/stamp-server';
-import { gameReward, loadingMessage, openRewardTab, productReward, rewardCards } from './support/reward-fixtures';
+import {
+  gameReward,
+  loadingMessage,
+  openRewardTab,
+  productReward,
+  rewardCards,
+} from './support/reward-fixtures';
 
-test('an exchange on the stamp tab reloads the reward list that exists already', async ({ page }) => {
+test('an exchange on the stamp tab reloads the reward list that exists already', async ({
+  page,
+}) => {
   let replies = [[productReward], [gameReward, productReward]];
   const server = await openRewardTab(page, () => ok({ listReward: replies.shift() ?? [] }), {
     'getStampInfo/': pagesOf(book(6, opened)),
@@ -22,6 +30,9 @@ test('an exchange on the stamp tab reloads the reward list that exists already',
   // The old card stays under the indicator until the new list shows.
   await expect(rewardCards(page)).toHaveCount(1);
   await expect(loadingMessage(page).first()).toBeVisible();
-  await expect(rewardCards(page).locator('.reward-header')).toHaveText([gameReward.header, productReward.header]);
+  await expect(rewardCards(page).locator('.reward-header')).toHaveText([
+    gameReward.header,
+    productReward.header,
+  ]);
   expect(server.callsTo('getReward/')).toHaveLength(2);
 });

@@ -4,9 +4,10 @@ import { openVoucher, pullDown, rewardCards, toastMessage } from './support/rewa
 import { registerDemoMember, serverRewards } from './support/reward-server';
 import { openWithStore } from './support/store';
 
-const isUsed = (reward: { claimResult?: unknown }) => reward.claimResult !== undefined && reward.claimResult !== null;
+const isUsed = (reward: { claimResult?: unknown }) =>
+  reward.claimResult !== undefined && reward.claimResult !== null;
 
-test('the demo member\'s rewards from the reference server: list, a product voucher that decodes, a game that opens', async ({
+test("the demo member's rewards from the reference server: list, a product voucher that decodes, a game that opens", async ({
   page,
   request,
 }) => {
@@ -21,18 +22,28 @@ test('the demo member\'s rewards from the reference server: list, a product vouc
   await openWithStore(page, { loginUser: user }, '/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await page.locator('ion-tab-button[tab="reward"]').click();
-  await expect(rewardCards(page).locator('.reward-header')).toHaveText(held.map((reward) => reward.header));
-  const greyed = await rewardCards(page).evaluateAll((cards) => cards.map((card) => card.classList.contains('used')));
+  await expect(rewardCards(page).locator('.reward-header')).toHaveText(
+    held.map((reward) => reward.header),
+  );
+  const greyed = await rewardCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.classList.contains('used')),
+  );
   expect(greyed).toEqual(held.map(isUsed));
   await expect(rewardCards(page).locator('img').first()).toHaveJSProperty('complete', true);
-  expect(await rewardCards(page).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  expect(
+    await rewardCards(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+  ).toBe(true);
   await page.screenshot({ path: '/tmp/shots/reward-journey-list.png' });
 
   // The product voucher reads back, from the screen, as the code the server holds.
   await openVoucher(page, product.header);
   const area = page.locator('app-rewardview .barcode-area');
   await expect(area.locator('svg#barcode text')).toHaveText(product.code);
-  expect(await readCode128(await area.screenshot({ path: '/tmp/shots/reward-journey-barcode.png' }))).toEqual([product.code]);
+  expect(
+    await readCode128(await area.screenshot({ path: '/tmp/shots/reward-journey-barcode.png' })),
+  ).toEqual([product.code]);
   await page.screenshot({ path: '/tmp/shots/reward-journey-voucher.png' });
   await page.locator('app-rewardview ion-footer ion-button').click();
   await expect(page).toHaveURL(/\/tabs\/reward$/);

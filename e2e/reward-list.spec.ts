@@ -14,7 +14,9 @@ import {
 } from './support/reward-fixtures';
 
 test.describe('reward list', () => {
-  test('shows one card per reward in order, with its expiry line, and greys the used one', async ({ page }) => {
+  test('shows one card per reward in order, with its expiry line, and greys the used one', async ({
+    page,
+  }) => {
     await openRewardTab(page, [productReward, usedReward, gameReward, otherReward]);
     await expect(rewardCards(page)).toHaveCount(4);
     await expect(rewardCards(page).locator('.reward-header')).toHaveText([
@@ -31,22 +33,36 @@ test.describe('reward list', () => {
       /^Berlaku sampai\s*$/,
     ]);
     const look = (index: number) =>
-      rewardCards(page).nth(index).evaluate((card) => ({ filter: getComputedStyle(card).filter, opacity: getComputedStyle(card).opacity }));
+      rewardCards(page)
+        .nth(index)
+        .evaluate((card) => ({
+          filter: getComputedStyle(card).filter,
+          opacity: getComputedStyle(card).opacity,
+        }));
     expect(await look(1)).toEqual({ filter: 'grayscale(1)', opacity: '0.5' });
     expect(await look(0)).toEqual({ filter: 'none', opacity: '1' });
 
     // Pictures across the card, all cards the same width and left edge.
-    const boxes = await rewardCards(page).evaluateAll((cards) => cards.map((card) => {
-      const picture = card.querySelector('img')!.getBoundingClientRect();
-      const box = card.getBoundingClientRect();
-      return { left: box.left, width: box.width, pictureWidth: picture.width };
-    }));
-    for (const box of boxes) expect(box).toEqual({ left: boxes[0].left, width: boxes[0].width, pictureWidth: boxes[0].width });
+    const boxes = await rewardCards(page).evaluateAll((cards) =>
+      cards.map((card) => {
+        const picture = card.querySelector('img')!.getBoundingClientRect();
+        const box = card.getBoundingClientRect();
+        return { left: box.left, width: box.width, pictureWidth: picture.width };
+      }),
+    );
+    for (const box of boxes)
+      expect(box).toEqual({
+        left: boxes[0].left,
+        width: boxes[0].width,
+        pictureWidth: boxes[0].width,
+      });
     await expect(loadingMessage(page)).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/reward-list.png' });
   });
 
-  test('"OK" without listReward: the indicator shows for the wait, then an empty list and no toast', async ({ page }) => {
+  test('"OK" without listReward: the indicator shows for the wait, then an empty list and no toast', async ({
+    page,
+  }) => {
     const server = await openRewardTab(page, ok());
     await expect(loadingMessage(page)).toHaveText('Please wait...');
     await server.waitForCalls('getReward/');
@@ -64,7 +80,9 @@ test.describe('reward list', () => {
     expect(shownAfter).toBeGreaterThanOrEqual(950);
   });
 
-  test('a failed reload after a good one empties the list and shows the failure; a short pull does nothing', async ({ page }) => {
+  test('a failed reload after a good one empties the list and shows the failure; a short pull does nothing', async ({
+    page,
+  }) => {
     const server = await openRewardTab(page, [productReward, gameReward]);
     await expect(rewardCards(page)).toHaveCount(2);
     server.script({ 'getReward/': refuse('Token tidak valid') });
@@ -106,7 +124,9 @@ test.describe('reward list', () => {
     await openVoucher(page, gameReward.header);
     await expect(page).toHaveURL(new RegExp(`/rewardview/${gameReward.rewardid}$`));
     const view = page.locator('app-rewardview').last();
-    await expect(view.locator('.voucher-detail')).toHaveText('Buka untuk melihat kode permainan anda.');
+    await expect(view.locator('.voucher-detail')).toHaveText(
+      'Buka untuk melihat kode permainan anda.',
+    );
     await expect(view.locator('#barcode')).toHaveCount(0);
     await expect(view.getByRole('button', { name: 'Buka' })).toBeVisible();
     // Coming back does not reload the list.

@@ -15,10 +15,14 @@ const view = (page: Page) => page.locator('app-rewardview');
 const barcode = (page: Page) => view(page).locator('svg#barcode');
 
 test.describe('reward view', () => {
-  test('a product voucher shows its barcode and "Tunjukan ke kasir", whose toast sends nothing', async ({ page }) => {
+  test('a product voucher shows its barcode and "Tunjukan ke kasir", whose toast sends nothing', async ({
+    page,
+  }) => {
     const server = await openRewardTab(page, [productReward]);
     await openVoucher(page, productReward.header);
-    await expect(view(page).locator('.voucher-detail')).toHaveText('Tukarkan voucher ini di kasir toko mana saja.');
+    await expect(view(page).locator('.voucher-detail')).toHaveText(
+      'Tukarkan voucher ini di kasir toko mana saja.',
+    );
     await expect(view(page).locator('.voucher-detail b')).toHaveText('toko mana saja');
     await expect(view(page).locator('.voucher-expiry')).toHaveText('Berlaku sampai 05 Mar 2026');
     await expect(barcode(page)).toBeVisible();
@@ -32,7 +36,9 @@ test.describe('reward view', () => {
     expect(server.calls.length).toBe(callsBefore);
   });
 
-  test('the barcode is whole-pixel black on white, centred, with at least ten modules of quiet zone', async ({ page }) => {
+  test('the barcode is whole-pixel black on white, centred, with at least ten modules of quiet zone', async ({
+    page,
+  }) => {
     await openRewardTab(page, [productReward]);
     await openVoucher(page, productReward.header);
     const drawing = await barcode(page).evaluate((svg) => {
@@ -40,17 +46,31 @@ test.describe('reward view', () => {
       const ground = rects[0];
       const bars = rects.slice(1);
       const widths = bars.map((bar) => Number(bar.getAttribute('width')));
-      const xs = bars.map((bar) => Number(bar.getAttribute('x')) + Number(bar.closest('g')!.getAttribute('transform')!.match(/translate\(([\d.]+)/)![1]));
+      const xs = bars.map(
+        (bar) =>
+          Number(bar.getAttribute('x')) +
+          Number(
+            bar
+              .closest('g')!
+              .getAttribute('transform')!
+              .match(/translate\(([\d.]+)/)![1],
+          ),
+      );
       const module = Math.min(...widths);
       const box = svg.getBoundingClientRect();
       const area = svg.parentElement!.getBoundingClientRect();
       return {
         module,
-        wholePixels: widths.every((w) => Number.isInteger(w)) && xs.every((x) => Number.isInteger(x)),
+        wholePixels:
+          widths.every((w) => Number.isInteger(w)) && xs.every((x) => Number.isInteger(x)),
         ground: ground.getAttribute('style') ?? ground.getAttribute('fill'),
-        bars: bars[0].closest('g')!.getAttribute('style') ?? bars[0].closest('g')!.getAttribute('fill'),
+        bars:
+          bars[0].closest('g')!.getAttribute('style') ?? bars[0].closest('g')!.getAttribute('fill'),
         leftQuiet: Math.min(...xs) / module,
-        rightQuiet: (Number(svg.getAttribute('width')!.replace('px', '')) - Math.max(...bars.map((b, i) => xs[i] + widths[i]))) / module,
+        rightQuiet:
+          (Number(svg.getAttribute('width')!.replace('px', '')) -
+            Math.max(...bars.map((b, i) => xs[i] + widths[i]))) /
+          module,
         centreOffset: Math.abs(box.left + box.width / 2 - (area.left + area.width / 2)),
         fitsScreen: box.left >= 0 && box.right <= window.innerWidth,
       };
@@ -66,7 +86,9 @@ test.describe('reward view', () => {
     await page.screenshot({ path: '/tmp/shots/reward-voucher.png' });
   });
 
-  test('a game reward: "Buka" shows the code on success, the refusal otherwise, one request per tap', async ({ page }) => {
+  test('a game reward: "Buka" shows the code on success, the refusal otherwise, one request per tap', async ({
+    page,
+  }) => {
     let answer = ok({ result: 'opened' });
     const server = await openRewardTab(page, [gameReward], { 'openReward/': () => answer });
     await openVoucher(page, gameReward.header);
@@ -99,7 +121,9 @@ test.describe('reward view', () => {
     expect(server.callsTo('openReward/')).toHaveLength(2);
   });
 
-  test('another type shows picture, title, description and expiry line, but neither barcode nor button', async ({ page }) => {
+  test('another type shows picture, title, description and expiry line, but neither barcode nor button', async ({
+    page,
+  }) => {
     await openRewardTab(page, [otherReward]);
     await openVoucher(page, otherReward.header);
     await expect(view(page).locator('.voucher-picture')).toBeVisible();
@@ -129,7 +153,9 @@ test.describe('reward view', () => {
     await detail.getByText('syarat').click();
     await detail.getByText('ketentuan').click();
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
     expect(await detail.locator('a').getAttribute('href')).not.toMatch(/^javascript:/);
     await expect(page).toHaveURL(/\/rewardview\//);
     expect(errors).toEqual([]);
@@ -145,17 +171,23 @@ test.describe('reward view', () => {
     }
   });
 
-  test('a code Code 128 cannot carry shows a message in the barcode area, the rest as usual', async ({ page }) => {
+  test('a code Code 128 cannot carry shows a message in the barcode area, the rest as usual', async ({
+    page,
+  }) => {
     const odd: RewardRecord = { ...productReward, code: 'KOPI-É1' };
     await openRewardTab(page, [odd]);
     await openVoucher(page, odd.header);
-    await expect(view(page).locator('.barcode-problem')).toHaveText('Kode voucher ini tidak dapat ditampilkan sebagai barcode.');
+    await expect(view(page).locator('.barcode-problem')).toHaveText(
+      'Kode voucher ini tidak dapat ditampilkan sebagai barcode.',
+    );
     await expect(barcode(page)).toBeHidden();
     await expect(view(page).locator('.voucher-expiry')).toHaveText('Berlaku sampai 05 Mar 2026');
     await expect(view(page).getByRole('button', { name: 'Tunjukan ke kasir' })).toBeVisible();
   });
 
-  test('opened by its address with no reward handed over: a short message and a way to the list', async ({ page }) => {
+  test('opened by its address with no reward handed over: a short message and a way to the list', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openRewardTab(page, [productReward]);
@@ -166,7 +198,9 @@ test.describe('reward view', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await expect(page).toHaveURL(/\/rewardview\/7$/);
-    await expect(view(page).locator('.voucher-missing-title')).toHaveText('Hadiah tidak dapat ditampilkan');
+    await expect(view(page).locator('.voucher-missing-title')).toHaveText(
+      'Hadiah tidak dapat ditampilkan',
+    );
     await expect(view(page).locator('ion-footer ion-title')).toHaveText('Penukaran');
     await view(page).getByRole('button', { name: 'Ke daftar Penukaran' }).click();
     await expect(page).toHaveURL(/\/tabs\/reward$/);
@@ -174,7 +208,7 @@ test.describe('reward view', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a reload of the view\'s address ends on a working screen', async ({ page }) => {
+  test("a reload of the view's address ends on a working screen", async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openRewardTab(page, [productReward]);
@@ -198,12 +232,17 @@ test.describe('screen kept on while a voucher shows', () => {
         value: {
           request: async (type: string) => {
             log.push('request ' + type);
-            return { released: false, release: async () => void log.push('release'), addEventListener() {} };
+            return {
+              released: false,
+              release: async () => void log.push('release'),
+              addEventListener() {},
+            };
           },
         },
       });
     });
-    const wakeLog = () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
+    const wakeLog = () =>
+      page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
     await openRewardTab(page, [productReward, gameReward]);
     await openVoucher(page, productReward.header);
     await expect.poll(wakeLog).toEqual(['request screen']);
@@ -219,7 +258,12 @@ test.describe('screen kept on while a voucher shows', () => {
 });
 
 test.describe('on a desktop screen', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
 
   test('the list and the voucher keep a readable width in the middle', async ({ page }) => {
     await openRewardTab(page, [productReward, gameReward]);

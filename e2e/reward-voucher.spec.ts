@@ -10,7 +10,9 @@ const codes = [
 ];
 
 for (const { kind, code } of codes) {
-  test(`the ${kind} voucher code decodes from the screen to exactly "${code}"`, async ({ page }) => {
+  test(`the ${kind} voucher code decodes from the screen to exactly "${code}"`, async ({
+    page,
+  }) => {
     const reward = { ...productReward, code, header: `Voucher ${kind}` };
     await openRewardTab(page, [reward]);
     await openVoucher(page, reward.header);

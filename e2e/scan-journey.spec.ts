@@ -16,10 +16,21 @@ async function call(baseURL: string, path: string, body: object): Promise<Record
   return response.json();
 }
 
-test('a minted code scanned through the camera adds its stamps once; the same code again is refused', async ({ baseURL }) => {
+test('a minted code scanned through the camera adds its stamps once; the same code again is refused', async ({
+  baseURL,
+}) => {
   // A member of its own, registered with the server as the app would.
-  const phone = `+62812${port.slice(-2)}${String(Date.now()).slice(-4)}${Math.floor(Math.random() * 100).toString().padStart(2, '0')}`;
-  const registered = await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('12345678') });
+  const phone = `+62812${port.slice(-2)}${String(Date.now()).slice(-4)}${Math.floor(
+    Math.random() * 100,
+  )
+    .toString()
+    .padStart(2, '0')}`;
+  const registered = await call(baseURL!, 'register/', {
+    membid: phone,
+    phone,
+    walo: '',
+    ...signed('12345678'),
+  });
   expect(registered['message'], JSON.stringify(registered)).toBe('OK');
   const user = registered['user'] as { token: string };
 
@@ -29,7 +40,11 @@ test('a minted code scanned through the camera adds its stamps once; the same co
   // this code's own, so runs side by side never show each other's code.
   const video = writeQrVideo(code, videoPath(`journey-${code.slice(-12)}`));
   const browser = await chromium.launch(fakeCameraLaunch(video));
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ['camera'] });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    permissions: ['camera'],
+  });
   const page = await context.newPage();
   try {
     await openScanFromHome(page, user);
@@ -40,7 +55,12 @@ test('a minted code scanned through the camera adds its stamps once; the same co
     await page.reload();
     await page.locator('ion-tab-button[tab="stamp"]').click();
     await expect(page.locator('app-stamp .divider.total')).toHaveText(/^3\s+STAMPS$/);
-    const book = await call(baseURL!, 'getStampInfo/', { token: user.token, deviceid: '', length: 200, fromPos: 0 });
+    const book = await call(baseURL!, 'getStampInfo/', {
+      token: user.token,
+      deviceid: '',
+      length: 200,
+      fromPos: 0,
+    });
     expect(book['listEstamp']).toHaveLength(3);
 
     // The same code a second time: refused, and the book keeps its three stamps.
@@ -49,7 +69,12 @@ test('a minted code scanned through the camera adds its stamps once; the same co
     await expect(page).toHaveURL(/\/scan$/);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(toastMessage(page)).toHaveText('"Kode QR ini sudah pernah digunakan."');
-    const after = await call(baseURL!, 'getStampInfo/', { token: user.token, deviceid: '', length: 200, fromPos: 0 });
+    const after = await call(baseURL!, 'getStampInfo/', {
+      token: user.token,
+      deviceid: '',
+      length: 200,
+      fromPos: 0,
+    });
     expect(after['listEstamp']).toHaveLength(3);
   } finally {
     await browser.close();

@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
-import { liveCameraTracks, openScanFromHome, seeThrough, toastMessage } from './support/scan-screen';
+import {
+  liveCameraTracks,
+  openScanFromHome,
+  seeThrough,
+  toastMessage,
+} from './support/scan-screen';
 import { ScriptedServer } from './support/stamp-server';
 import { openWithStore, testUser } from './support/store';
 
@@ -10,7 +15,9 @@ test.use({ launchOptions: fakeCameraLaunch(emptyVideo), permissions: ['camera'] 
 
 test.describe('a camera with nothing to read', () => {
   for (const way of ['Cancel', 'Back'] as const) {
-    test(`shows the preview through the page; "${way}" leads one step back, sends nothing and restores home`, async ({ page }) => {
+    test(`shows the preview through the page; "${way}" leads one step back, sends nothing and restores home`, async ({
+      page,
+    }) => {
       const server = await ScriptedServer.start(page);
       const wasm: string[] = [];
       page.on('request', (request) => {
@@ -28,7 +35,9 @@ test.describe('a camera with nothing to read', () => {
       await expect.poll(() => liveCameraTracks(page)).toBe(1);
       await expect(page.locator('video.qr-scanner-preview')).toBeVisible();
       await expect(page.locator('app-scan ion-footer ion-title')).toHaveText('Scan Barcode');
-      const pageBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const pageBackground = await page.evaluate(
+        () => getComputedStyle(document.body).backgroundColor,
+      );
       expect(pageBackground).toBe('rgba(0, 0, 0, 0)');
 
       await page.getByRole('button', { name: way, exact: true }).click();
@@ -36,7 +45,9 @@ test.describe('a camera with nothing to read', () => {
       expect(await seeThrough(page)).toBe(false);
       await expect.poll(() => page.locator('video.qr-scanner-preview').count()).toBe(0);
       // Home is drawn as usual again, not see-through.
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
+        'rgba(0, 0, 0, 0)',
+      );
       const homeBackground = await page
         .locator('app-home ion-content')
         .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
@@ -47,7 +58,9 @@ test.describe('a camera with nothing to read', () => {
 });
 
 test.describe('camera access refused', () => {
-  test('for good: "Permission Denied", no see-through, and both ways out still work', async ({ browser }) => {
+  test('for good: "Permission Denied", no see-through, and both ways out still work', async ({
+    browser,
+  }) => {
     // An empty grant list makes Chromium refuse the camera to the site.
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
@@ -67,7 +80,8 @@ test.describe('camera access refused', () => {
   test('this time only: "Permission Denied Intermitent"', async ({ page }) => {
     // A prompt the member dismissed: the request fails while the site may still ask next time.
     await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission dismissed', 'NotAllowedError'));
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission dismissed', 'NotAllowedError'));
       const query = navigator.permissions.query.bind(navigator.permissions);
       navigator.permissions.query = (descriptor) =>
         descriptor.name === ('camera' as PermissionName)

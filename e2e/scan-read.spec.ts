@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
-import { liveCameraTracks, openScanFromHome, seeThrough, toastMessage } from './support/scan-screen';
+import {
+  liveCameraTracks,
+  openScanFromHome,
+  seeThrough,
+  toastMessage,
+} from './support/scan-screen';
 import { ScriptedServer, delayed, ok, refuse } from './support/stamp-server';
 import { testUser } from './support/store';
 
@@ -10,8 +15,12 @@ const codeVideo = writeQrVideo(CODE, videoPath('code'));
 test.use({ launchOptions: fakeCameraLaunch(codeVideo), permissions: ['camera'] });
 
 test.describe('a QR code in front of the camera', () => {
-  test('is sent once, and the screen goes back to home 500 ms later with the reply as a toast', async ({ page }) => {
-    const server = await ScriptedServer.start(page, { 'qrcode/insert': ok({ result: 'Selamat, 5 stamp masuk' }) });
+  test('is sent once, and the screen goes back to home 500 ms later with the reply as a toast', async ({
+    page,
+  }) => {
+    const server = await ScriptedServer.start(page, {
+      'qrcode/insert': ok({ result: 'Selamat, 5 stamp masuk' }),
+    });
     await openScanFromHome(page);
 
     const [call] = await server.waitForCalls('qrcode/insert');
@@ -31,11 +40,21 @@ test.describe('a QR code in front of the camera', () => {
   });
 
   const replies = [
-    { name: 'a refusal shows the server text in double quotes', answer: refuse('Kode QR sudah dipakai'), toast: '"Kode QR sudah dipakai"' },
-    { name: 'an object result shows as compact JSON', answer: ok({ result: { added: 3, total: 8 } }), toast: '{"added":3,"total":8}' },
+    {
+      name: 'a refusal shows the server text in double quotes',
+      answer: refuse('Kode QR sudah dipakai'),
+      toast: '"Kode QR sudah dipakai"',
+    },
+    {
+      name: 'an object result shows as compact JSON',
+      answer: ok({ result: { added: 3, total: 8 } }),
+      toast: '{"added":3,"total":8}',
+    },
   ];
   for (const { name, answer, toast } of replies) {
-    test(`${name}, on home, even when the reply comes after the screen has left`, async ({ page }) => {
+    test(`${name}, on home, even when the reply comes after the screen has left`, async ({
+      page,
+    }) => {
       const server = await ScriptedServer.start(page, { 'qrcode/insert': delayed(answer, 1500) });
       await openScanFromHome(page);
       const [call] = await server.waitForCalls('qrcode/insert');
@@ -47,7 +66,9 @@ test.describe('a QR code in front of the camera', () => {
     });
   }
 
-  test('"Cancel" within the 500 ms takes one step back and the timer adds none', async ({ page }) => {
+  test('"Cancel" within the 500 ms takes one step back and the timer adds none', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'qrcode/insert': ok({ result: 'OK' }) });
     await openScanFromHome(page);
     const [call] = await server.waitForCalls('qrcode/insert');

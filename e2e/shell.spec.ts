@@ -14,10 +14,14 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/verify$/);
     expect(seen).toContain('/blank');
     // Both preferences were absent, so start-up writes them back as null.
-    await expect.poll(() => readStore(page)).toEqual({ receivePromotionalNotifications: null, stampHelpViewed: null });
+    await expect
+      .poll(() => readStore(page))
+      .toEqual({ receivePromotionalNotifications: null, stampHelpViewed: null });
   });
 
-  test('a stored user lands on the home tab with its four translated tabs, also after a reload', async ({ page }) => {
+  test('a stored user lands on the home tab with its four translated tabs, also after a reload', async ({
+    page,
+  }) => {
     await ScriptedServer.start(page);
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -85,7 +89,9 @@ test.describe('navigation', () => {
     page.on('console', (message) => logs.push(message.text()));
     const server = await openStampBook(page, { 'getStampInfo/': pagesOf(book(5, opened)) });
     await new StampBook(page).tapExchange();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Apakah anda mau tukar stamp?');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Apakah anda mau tukar stamp?',
+    );
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/stamp$/);
@@ -93,7 +99,9 @@ test.describe('navigation', () => {
     expect(logs.some((line) => line.includes('closing the app'))).toBe(false);
   });
 
-  test('a new root on the reward tab keeps the stamp tab alive: going back does not create it again', async ({ page }) => {
+  test('a new root on the reward tab keeps the stamp tab alive: going back does not create it again', async ({
+    page,
+  }) => {
     const server = await openStampBook(page, {
       'getStampInfo/': pagesOf(book(5, opened)),
       'claimStamp/': ok({ result: 'Voucher masuk' }),

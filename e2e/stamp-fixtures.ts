@@ -15,7 +15,11 @@ export interface StampFields {
 const LOGOS = ['mart', 'fresh', '_noluck'];
 
 /** A book of `count` closed stamps with ids from `firstId`; `change` adjusts single records by position. */
-export function book(count: number, change: (stamp: StampFields, index: number) => Partial<StampFields> | void = () => {}, firstId = 101): StampFields[] {
+export function book(
+  count: number,
+  change: (stamp: StampFields, index: number) => Partial<StampFields> | void = () => {},
+  firstId = 101,
+): StampFields[] {
   return Array.from({ length: count }, (_, i) => {
     const stamp: StampFields = {
       id: firstId + i,
@@ -40,7 +44,10 @@ export function pagesOf(stamps: StampFields[]): Handler {
 }
 
 /** Opens the stamp tab for the test user against scripted replies. */
-export async function openStampBook(page: Page, handlers: Record<string, Handler | Scripted> = {}): Promise<ScriptedServer> {
+export async function openStampBook(
+  page: Page,
+  handlers: Record<string, Handler | Scripted> = {},
+): Promise<ScriptedServer> {
   const server = await ScriptedServer.start(page, handlers);
   // Start-up always lands on the home tab; the member then taps the stamp tab.
   await openWithStore(page, { loginUser: testUser });
@@ -91,7 +98,9 @@ export class StampBook {
   /** The captions of the cells, row by row; '' for a placeholder. */
   async captions(): Promise<string[][]> {
     return this.rows.evaluateAll((rows) =>
-      rows.map((row) => [...row.querySelectorAll('app-stamp-cell')].map((c) => c.textContent!.trim())),
+      rows.map((row) =>
+        [...row.querySelectorAll('app-stamp-cell')].map((c) => c.textContent!.trim()),
+      ),
     );
   }
 
@@ -127,11 +136,15 @@ export class StampBook {
         return box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1;
       };
       const grid = content.querySelector('.stamp-grid')!;
-      const lines = [...grid.querySelectorAll('.divider, .stamp-row')].filter(within).map((el) =>
-        el.classList.contains('divider')
-          ? el.textContent!.trim()
-          : [...el.querySelectorAll('app-stamp-cell')].map((c) => c.textContent!.trim()).join(' '),
-      );
+      const lines = [...grid.querySelectorAll('.divider, .stamp-row')]
+        .filter(within)
+        .map((el) =>
+          el.classList.contains('divider')
+            ? el.textContent!.trim()
+            : [...el.querySelectorAll('app-stamp-cell')]
+                .map((c) => c.textContent!.trim())
+                .join(' '),
+        );
       return { lines, holes: [...grid.querySelectorAll('.pending')].some(within) };
     });
   }
@@ -143,25 +156,34 @@ export class StampBook {
   async gapError(): Promise<number> {
     return this.screen.locator('.stamp-grid').evaluate((grid) => {
       const groups = [...grid.querySelectorAll('app-stamp-group')];
-      const full = groups.find((g) => g.querySelector('.divider') && g.querySelectorAll('.stamp-row').length === 4)!;
+      const full = groups.find(
+        (g) => g.querySelector('.divider') && g.querySelectorAll('.stamp-row').length === 4,
+      )!;
       const divider = full.querySelector('.divider')!;
       const margins = getComputedStyle(divider);
-      const dividerSpace = divider.getBoundingClientRect().height + parseFloat(margins.marginTop) + parseFloat(margins.marginBottom);
+      const dividerSpace =
+        divider.getBoundingClientRect().height +
+        parseFloat(margins.marginTop) +
+        parseFloat(margins.marginBottom);
       const first = groups[0];
       const text = first.querySelector('.divider')?.textContent ?? '0';
       const index = Number(text.trim().split(' ')[0]) / 20;
       const top = first.getBoundingClientRect().top - grid.getBoundingClientRect().top;
-      const expected = parseFloat(getComputedStyle(grid).paddingTop) + (index === 0 ? 0 : index * full.getBoundingClientRect().height - dividerSpace);
+      const expected =
+        parseFloat(getComputedStyle(grid).paddingTop) +
+        (index === 0 ? 0 : index * full.getBoundingClientRect().height - dividerSpace);
       return top - expected;
     });
   }
 
   /** Scrolls the grid to `share` (0 to 1) of the way down. */
   async scrollTo(share: number): Promise<void> {
-    await this.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement, to: number) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = to * (scroller.scrollHeight - scroller.clientHeight);
-    }, share);
+    await this.screen
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement, to: number) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = to * (scroller.scrollHeight - scroller.clientHeight);
+      }, share);
   }
 
   /** Scrolls to the end of the grid, which asks for the next page. */
@@ -201,7 +223,9 @@ export async function serveBannerImages(page: Page): Promise<void> {
 
 /** The toast showing exactly `text`. */
 export function toastWith(page: Page, text: string): Locator {
-  return page.locator('ion-toast .toast-message').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
+  return page
+    .locator('ion-toast .toast-message')
+    .filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
 }
 
 function escapeRegExp(text: string): string {

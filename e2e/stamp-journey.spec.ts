@@ -8,15 +8,24 @@ const port = Number(process.env['E2E_PORT'] ?? 8090);
 const db = `e2e/.output/db-${port}.sqlite`;
 const S = ' \u00a0\u00a0STAMPS';
 
-test('a member pages through the book, opens a stamp and exchanges one for a reward', async ({ page, request }) => {
+test('a member pages through the book, opens a stamp and exchanges one for a reward', async ({
+  page,
+  request,
+}) => {
   // Against the reference server itself, with a book long enough for two pages. A member of its
   // own: the reward journey registers the demo member, which would end this member's session.
   const phone = '+62813' + String(Date.now()).slice(-8);
   const user = await registerMember(request, phone);
-  execFileSync('node', ['server/cli.ts', 'add-stamps', '--phone', phone, '--count', '236', '--service', 'live'], {
-    env: { ...process.env, TOKIRU_DB: db },
-  });
-  const rewardsBefore = new Set((await serverRewards(request, user.token, '/estamp')).map((reward) => reward.rewardid));
+  execFileSync(
+    'node',
+    ['server/cli.ts', 'add-stamps', '--phone', phone, '--count', '236', '--service', 'live'],
+    {
+      env: { ...process.env, TOKIRU_DB: db },
+    },
+  );
+  const rewardsBefore = new Set(
+    (await serverRewards(request, user.token, '/estamp')).map((reward) => reward.rewardid),
+  );
 
   await openWithStore(page, { loginUser: user });
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -30,12 +39,18 @@ test('a member pages through the book, opens a stamp and exchanges one for a rew
   const total = Number((await grid.dividers.last().textContent())!.split(' ')[0]);
   expect(total).toBeGreaterThanOrEqual(236);
   // The end of the book: its last group divider, and the last row with the stamps left over.
-  await expect(grid.groups.last().locator('.divider')).toHaveText(`${Math.floor((total - 1) / 20) * 20}${S}`);
+  await expect(grid.groups.last().locator('.divider')).toHaveText(
+    `${Math.floor((total - 1) / 20) * 20}${S}`,
+  );
   const lastRow = (await grid.captions()).at(-1)!;
   expect(lastRow.filter((caption) => caption !== '')).toHaveLength(total % 5 || 5);
 
   // A closed stamp near the top opens, and is still open after a refresh.
-  await grid.screen.locator('ion-content').evaluate((content: HTMLIonContentElement & { scrollToTop(d: number): Promise<void> }) => content.scrollToTop(0));
+  await grid.screen
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement & { scrollToTop(d: number): Promise<void> }) =>
+      content.scrollToTop(0),
+    );
   // The top of the book is drawn again: its first group has no divider above it.
   await expect(grid.groups.first().locator('.divider')).toHaveCount(0);
   const closed = grid.screen.locator('app-stamp-cell[data-state="closed"]').first();

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { BANNER_IMAGE, StampBook, book, openStampBook, opened, pagesOf, serveBannerImages } from './stamp-fixtures';
+import {
+  BANNER_IMAGE,
+  StampBook,
+  book,
+  openStampBook,
+  opened,
+  pagesOf,
+  serveBannerImages,
+} from './stamp-fixtures';
 import { ok } from './support/stamp-server';
 
 // The stamp book as a member sees it mid-use; the picture is kept with the test's output.
@@ -28,7 +36,13 @@ test('a book of 27 stamps with slides and the open pop-out list', async ({ page 
   await expect(grid.screen.locator('ion-fab-list ion-fab-button')).toHaveCount(3);
   await expect(grid.screen.locator('.exchange-label')).toHaveText('Tukar');
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('app-stamp swiper-slide img')].every((img) => img.complete && img.naturalWidth > 0)))
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('app-stamp swiper-slide img')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      ),
+    )
     .toBe(true);
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('stamp-book.png') });

@@ -10,7 +10,14 @@ import {
   toastWith,
   type StampFields,
 } from './stamp-fixtures';
-import { connectionRefused, delayed, noAnswer, ok, refuse, type Handler } from './support/stamp-server';
+import {
+  connectionRefused,
+  delayed,
+  noAnswer,
+  ok,
+  refuse,
+  type Handler,
+} from './support/stamp-server';
 
 const S = ' \u00a0\u00a0STAMPS';
 
@@ -20,12 +27,13 @@ function inTurn(...answers: Handler[]): Handler {
   return (body, call) => answers[Math.min(n++, answers.length - 1)](body, call);
 }
 
-
 test.describe('grid and paging', () => {
   test('loads page after page, five to a row, with placeholders and dividers', async ({ page }) => {
     const stamps = book(207);
     let nextPage: Handler = pagesOf(stamps);
-    const server = await openStampBook(page, { 'getStampInfo/': (body, call) => nextPage(body, call) });
+    const server = await openStampBook(page, {
+      'getStampInfo/': (body, call) => nextPage(body, call),
+    });
     const grid = new StampBook(page);
 
     // The top of the book is drawn at once: the view holds no gap, and the book's total is below.
@@ -55,7 +63,9 @@ test.describe('grid and paging', () => {
     await expect(toastWith(page, 'Session expired')).toBeVisible();
     await expect(grid.dividers.last()).toHaveText(`207${S}`);
     expect((await grid.captions()).at(-1)).toEqual(['306', '307', '', '', '']);
-    expect(server.callsTo('getStampInfo/').map((c) => c.body['fromPos'])).toEqual([0, 200, 207, 207, 207]);
+    expect(server.callsTo('getStampInfo/').map((c) => c.body['fromPos'])).toEqual([
+      0, 200, 207, 207, 207,
+    ]);
     expect(server.callsTo('getStampInfo/').every((c) => c.body['length'] === 200)).toBe(true);
   });
 
@@ -68,7 +78,9 @@ test.describe('grid and paging', () => {
 
     for (const share of [0.5, 0.2, 1, 0.75, 0]) {
       await grid.scrollTo(share);
-      await expect.poll(async () => (await grid.inView()).holes, { message: `gap in view at ${share}` }).toBe(false);
+      await expect
+        .poll(async () => (await grid.inView()).holes, { message: `gap in view at ${share}` })
+        .toBe(false);
       // The gap above stands for the groups not drawn, to the pixel.
       expect(Math.abs(await grid.gapError())).toBeLessThan(1);
       const { lines } = await grid.inView();
@@ -83,11 +95,15 @@ test.describe('grid and paging', () => {
           continue;
         }
         const first = Number(line.split(' ')[0]);
-        if (expected !== undefined) expect(first, `row after ${String(expected)} at ${share}`).toBe(expected);
+        if (expected !== undefined)
+          expect(first, `row after ${String(expected)} at ${share}`).toBe(expected);
         expected = first + 5;
       }
     }
-    expect((await grid.inView()).lines.slice(0, 2)).toEqual(['101 102 103 104 105', '106 107 108 109 110']);
+    expect((await grid.inView()).lines.slice(0, 2)).toEqual([
+      '101 102 103 104 105',
+      '106 107 108 109 110',
+    ]);
   });
 
   test('a refresh whose result is not a list shows an empty grid', async ({ page }) => {
@@ -107,8 +123,13 @@ test.describe('grid and paging', () => {
   });
 
   for (const outcome of ['fails', 'succeeds'] as const) {
-    test(`a refresh from the pop-out list that ${outcome} ${outcome === 'fails' ? 'closes' : 'leaves'} the list`, async ({ page }) => {
-      const answer = outcome === 'fails' ? delayed(refuse('Server sedang sibuk'), 700) : delayed(ok({ listEstamp: book(3) }), 700);
+    test(`a refresh from the pop-out list that ${outcome} ${outcome === 'fails' ? 'closes' : 'leaves'} the list`, async ({
+      page,
+    }) => {
+      const answer =
+        outcome === 'fails'
+          ? delayed(refuse('Server sedang sibuk'), 700)
+          : delayed(ok({ listEstamp: book(3) }), 700);
       await openStampBook(page, { 'getStampInfo/': inTurn(pagesOf(book(12)), () => answer) });
       const grid = new StampBook(page);
       await expect(grid.cells).toHaveCount(15);
@@ -116,7 +137,9 @@ test.describe('grid and paging', () => {
       await grid.tapRefresh();
       // Tapping a button of the list closes it; the member opens it again while the refresh runs.
       await page.locator('ion-loading').waitFor();
-      await page.locator('ion-loading').evaluate((loading: HTMLElement & { dismiss(): Promise<boolean> }) => loading.dismiss());
+      await page
+        .locator('ion-loading')
+        .evaluate((loading: HTMLElement & { dismiss(): Promise<boolean> }) => loading.dismiss());
       await grid.openList();
 
       if (outcome === 'fails') {
@@ -133,8 +156,19 @@ test.describe('grid and paging', () => {
 });
 
 test.describe('cells', () => {
-  test('show closed, opened, used and placeholder stamps, and taps select only opened free ones', async ({ page }) => {
-    const stamps = book(4, (_, i) => [{}, opened(), { ...opened(), timePlayed: '2026-05-02T10:00:00Z' }, { ...opened(), timeRedeemed: '2026-05-03T10:00:00Z' }][i]);
+  test('show closed, opened, used and placeholder stamps, and taps select only opened free ones', async ({
+    page,
+  }) => {
+    const stamps = book(
+      4,
+      (_, i) =>
+        [
+          {},
+          opened(),
+          { ...opened(), timePlayed: '2026-05-02T10:00:00Z' },
+          { ...opened(), timeRedeemed: '2026-05-03T10:00:00Z' },
+        ][i],
+    );
     const server = await openStampBook(page, { 'getStampInfo/': pagesOf(stamps) });
     const grid = new StampBook(page);
     await expect(grid.cells).toHaveCount(5);
@@ -143,7 +177,8 @@ test.describe('cells', () => {
       grid.cell(0, col).evaluate((cell) => {
         const style = getComputedStyle(cell);
         const face = getComputedStyle(cell, '::before');
-        const file = (css: string) => css.replace(/^url\("?.*?\/img\//, 'img/').replace(/"?\)$/, '');
+        const file = (css: string) =>
+          css.replace(/^url\("?.*?\/img\//, 'img/').replace(/"?\)$/, '');
         return {
           caption: cell.textContent!.trim(),
           background: file(style.backgroundImage),
@@ -155,20 +190,44 @@ test.describe('cells', () => {
       });
     const closed = await look(0);
     expect(closed).toEqual({
-      caption: '101', background: 'img/stamp/_closed.png', image: 'img/stamp/mart.png',
-      faceOpacity: '0', filter: 'none', opacity: '1',
+      caption: '101',
+      background: 'img/stamp/_closed.png',
+      image: 'img/stamp/mart.png',
+      faceOpacity: '0',
+      filter: 'none',
+      opacity: '1',
     });
-    expect(await look(1)).toMatchObject({ caption: '102', image: 'img/stamp/fresh.png', faceOpacity: '1', filter: 'none' });
-    expect(await look(2)).toMatchObject({ caption: '103', image: 'img/stamp/_noluck.png', filter: 'grayscale(1)', opacity: '0.5' });
+    expect(await look(1)).toMatchObject({
+      caption: '102',
+      image: 'img/stamp/fresh.png',
+      faceOpacity: '1',
+      filter: 'none',
+    });
+    expect(await look(2)).toMatchObject({
+      caption: '103',
+      image: 'img/stamp/_noluck.png',
+      filter: 'grayscale(1)',
+      opacity: '0.5',
+    });
     expect(await look(3)).toMatchObject({ caption: '104', filter: 'grayscale(1)', opacity: '0.5' });
-    expect(await look(4)).toMatchObject({ caption: '', image: 'img/stamp/_empty.png', faceOpacity: '1', filter: 'grayscale(1)' });
+    expect(await look(4)).toMatchObject({
+      caption: '',
+      image: 'img/stamp/_empty.png',
+      faceOpacity: '1',
+      filter: 'grayscale(1)',
+    });
     // The pictures really are there, in the app's own folder.
     const loads = await page.evaluate(() =>
-      Promise.all(['_closed', 'mart', 'fresh', '_noluck', '_empty'].map((name) => {
-        const img = new Image();
-        img.src = `/img/stamp/${name}.png`;
-        return img.decode().then(() => img.naturalWidth, () => 0);
-      })),
+      Promise.all(
+        ['_closed', 'mart', 'fresh', '_noluck', '_empty'].map((name) => {
+          const img = new Image();
+          img.src = `/img/stamp/${name}.png`;
+          return img.decode().then(
+            () => img.naturalWidth,
+            () => 0,
+          );
+        }),
+      ),
     );
     expect(loads.every((width) => width > 0)).toBe(true);
 
@@ -183,7 +242,9 @@ test.describe('cells', () => {
     expect(server.callsTo('openStamp/')).toHaveLength(0);
   });
 
-  test('two quick taps on a closed stamp send two opens; a refusal shows, and the stamp opens once one succeeds', async ({ page }) => {
+  test('two quick taps on a closed stamp send two opens; a refusal shows, and the stamp opens once one succeeds', async ({
+    page,
+  }) => {
     const server = await openStampBook(page, {
       'getStampInfo/': pagesOf(book(5)),
       'openStamp/': inTurn(
@@ -209,7 +270,10 @@ test.describe('cells', () => {
   });
 
   test('a failed open keeps the stamp closed', async ({ page }) => {
-    await openStampBook(page, { 'getStampInfo/': pagesOf(book(5)), 'openStamp/': connectionRefused });
+    await openStampBook(page, {
+      'getStampInfo/': pagesOf(book(5)),
+      'openStamp/': connectionRefused,
+    });
     const grid = new StampBook(page);
     await grid.cell(0, 2).click();
     await expect(page.locator('ion-toast .toast-message').first()).toHaveText(/^Error: /);
@@ -219,22 +283,32 @@ test.describe('cells', () => {
 
 test.describe('swap', () => {
   const selectedIds = (page: Page) =>
-    page.locator('app-stamp-cell[data-state~="selected"]').evaluateAll((cells) => cells.map((c) => c.textContent!.trim()));
+    page
+      .locator('app-stamp-cell[data-state~="selected"]')
+      .evaluateAll((cells) => cells.map((c) => c.textContent!.trim()));
 
   const refusals: { name: string; select: number[]; stamps?: StampFields[]; text: string }[] = [
     { name: 'no stamp selected', select: [], text: 'Pilih 2 Stamp untuk ditukar posisi' },
     { name: 'one stamp selected', select: [2], text: 'Pilih 2 Stamp untuk ditukar posisi' },
-    { name: 'three stamps selected', select: [0, 3, 6], text: 'Pilih 2 Stamp untuk ditukar posisi' },
+    {
+      name: 'three stamps selected',
+      select: [0, 3, 6],
+      text: 'Pilih 2 Stamp untuk ditukar posisi',
+    },
     {
       name: 'a selected stamp already played',
       select: [0],
-      stamps: book(10, (s, i) => (i === 4 ? { ...opened(), timePlayed: '2026-05-02T10:00:00Z', selected: true } : opened())),
+      stamps: book(10, (s, i) =>
+        i === 4 ? { ...opened(), timePlayed: '2026-05-02T10:00:00Z', selected: true } : opened(),
+      ),
       text: 'One of the stamp is not eligible',
     },
   ];
   for (const refusal of refusals) {
     test(`is refused with ${refusal.name}`, async ({ page }) => {
-      const server = await openStampBook(page, { 'getStampInfo/': pagesOf(refusal.stamps ?? book(10, opened)) });
+      const server = await openStampBook(page, {
+        'getStampInfo/': pagesOf(refusal.stamps ?? book(10, opened)),
+      });
       const grid = new StampBook(page);
       await expect(grid.cells).toHaveCount(10);
       for (const index of refusal.select) await grid.cells.nth(index).click();
@@ -251,7 +325,10 @@ test.describe('swap', () => {
     const stamps = book(60, opened);
     const more = book(3, opened, 161);
     const server = await openStampBook(page, {
-      'getStampInfo/': inTurn(() => ok({ listEstamp: stamps }), () => ok({ listEstamp: more })),
+      'getStampInfo/': inTurn(
+        () => ok({ listEstamp: stamps }),
+        () => ok({ listEstamp: more }),
+      ),
       'switchStamp/': ok(),
     });
     const grid = new StampBook(page);
@@ -275,7 +352,9 @@ test.describe('swap', () => {
     expect(captions.at(-1)).toEqual(['161', '162', '163', '', '']);
   });
 
-  test('a swap the server refuses still swaps on the screen; the next refresh shows the server order', async ({ page }) => {
+  test('a swap the server refuses still swaps on the screen; the next refresh shows the server order', async ({
+    page,
+  }) => {
     await openStampBook(page, {
       'getStampInfo/': pagesOf(book(10, opened)),
       'switchStamp/': refuse('Stamp tidak dapat ditukar'),
@@ -294,7 +373,10 @@ test.describe('swap', () => {
   });
 
   test('a swap that cannot reach the server keeps grid and selection', async ({ page }) => {
-    await openStampBook(page, { 'getStampInfo/': pagesOf(book(10, opened)), 'switchStamp/': connectionRefused });
+    await openStampBook(page, {
+      'getStampInfo/': pagesOf(book(10, opened)),
+      'switchStamp/': connectionRefused,
+    });
     const grid = new StampBook(page);
     await grid.cell(0, 1).click();
     await grid.cell(1, 3).click();
@@ -316,8 +398,12 @@ test.describe('exchange', () => {
     expect(server.callsTo('claimStamp/')).toHaveLength(0);
   });
 
-  test('with the first stamp already exchanged: its id and time, and nothing sent', async ({ page }) => {
-    const stamps = book(6, (_, i) => (i === 0 ? { ...opened(), timeRedeemed: '2026-04-30T08:00:00.000Z' } : opened()));
+  test('with the first stamp already exchanged: its id and time, and nothing sent', async ({
+    page,
+  }) => {
+    const stamps = book(6, (_, i) =>
+      i === 0 ? { ...opened(), timeRedeemed: '2026-04-30T08:00:00.000Z' } : opened(),
+    );
     const server = await openStampBook(page, { 'getStampInfo/': pagesOf(stamps) });
     const grid = new StampBook(page);
     await expect(grid.cells).toHaveCount(10);
@@ -348,7 +434,10 @@ test.describe('exchange', () => {
   });
 
   test('a refused exchange tells why and changes nothing else', async ({ page }) => {
-    await openStampBook(page, { 'getStampInfo/': pagesOf(book(5, opened)), 'claimStamp/': refuse('Stamp belum cukup') });
+    await openStampBook(page, {
+      'getStampInfo/': pagesOf(book(5, opened)),
+      'claimStamp/': refuse('Stamp belum cukup'),
+    });
     const grid = new StampBook(page);
     await grid.tapExchange();
     await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
@@ -358,7 +447,9 @@ test.describe('exchange', () => {
     await expect(page).toHaveURL(/\/tabs\/stamp$/);
   });
 
-  test('a successful exchange greys the stamp at once, goes to the reward tab and announces the reward', async ({ page }) => {
+  test('a successful exchange greys the stamp at once, goes to the reward tab and announces the reward', async ({
+    page,
+  }) => {
     const server = await openStampBook(page, {
       // The refresh after the exchange never answers here, so the grey comes from the screen itself.
       'getStampInfo/': inTurn(pagesOf(book(8, opened)), () => noAnswer),
@@ -395,14 +486,17 @@ test.describe('banners', () => {
   test('one banner gives two slides that loop and keep playing after a touch', async ({ page }) => {
     await serveBannerImages(page);
     await openStampBook(page, {
-      'getStampBanner/': ok({ listBanner: [{ imgsrc: BANNER_IMAGE, header: 'Kumpulkan Stamp', url: null }] }),
+      'getStampBanner/': ok({
+        listBanner: [{ imgsrc: BANNER_IMAGE, header: 'Kumpulkan Stamp', url: null }],
+      }),
     });
     const grid = new StampBook(page);
     await expect(grid.slides).toHaveCount(2);
-    expect(await grid.slides.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
-      BANNER_IMAGE,
-      BANNER_IMAGE,
-    ]);
+    expect(
+      await grid.slides
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+    ).toEqual([BANNER_IMAGE, BANNER_IMAGE]);
     const state = () =>
       page.locator('swiper-container').evaluate((el: HTMLElement & { swiper?: any }) => ({
         loop: el.swiper?.params.loop,
@@ -414,8 +508,12 @@ test.describe('banners', () => {
     await grid.slides.first().tap();
     await expect(page).toHaveURL(/\/tabs\/stamp$/);
     // Two seconds after the banners came the slides restart with the longer interval.
-    await expect.poll(state, { timeout: 4000 }).toEqual({ loop: true, running: true, delay: 4000, touch: false });
-    await expect.poll(async () => (await page.locator('swiper-container').boundingBox())?.height ?? 0).toBeGreaterThan(80);
+    await expect
+      .poll(state, { timeout: 4000 })
+      .toEqual({ loop: true, running: true, delay: 4000, touch: false });
+    await expect
+      .poll(async () => (await page.locator('swiper-container').boundingBox())?.height ?? 0)
+      .toBeGreaterThan(80);
   });
 
   for (const [name, reply] of [
@@ -424,7 +522,10 @@ test.describe('banners', () => {
     ['a failed load', refuse('Banner tidak tersedia')],
   ] as const) {
     test(`${name} shows no slide show`, async ({ page }) => {
-      const server = await openStampBook(page, { 'getStampBanner/': reply, 'getStampInfo/': pagesOf(book(3)) });
+      const server = await openStampBook(page, {
+        'getStampBanner/': reply,
+        'getStampInfo/': pagesOf(book(3)),
+      });
       const grid = new StampBook(page);
       await expect(grid.cells).toHaveCount(5);
       await server.waitForCalls('getStampBanner/');
@@ -437,7 +538,11 @@ test.describe('banners', () => {
 
   test('a tap on "#help-stamp" opens the help screen', async ({ page }) => {
     await serveBannerImages(page);
-    await openStampBook(page, { 'getStampBanner/': ok({ listBanner: [{ imgsrc: BANNER_IMAGE, header: 'Cara main', url: '#help-stamp' }] }) });
+    await openStampBook(page, {
+      'getStampBanner/': ok({
+        listBanner: [{ imgsrc: BANNER_IMAGE, header: 'Cara main', url: '#help-stamp' }],
+      }),
+    });
     const popups: string[] = [];
     page.on('popup', (popup) => popups.push(popup.url()));
     await new StampBook(page).slides.first().click();
@@ -448,9 +553,15 @@ test.describe('banners', () => {
 
   test('a web link opens in the system browser', async ({ page, context }) => {
     await serveBannerImages(page);
-    await context.route('https://promo.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>promo</p>' }));
+    await context.route('https://promo.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>promo</p>' }),
+    );
     await openStampBook(page, {
-      'getStampBanner/': ok({ listBanner: [{ imgsrc: BANNER_IMAGE, header: 'Promo', url: 'https://promo.example.com/juni' }] }),
+      'getStampBanner/': ok({
+        listBanner: [
+          { imgsrc: BANNER_IMAGE, header: 'Promo', url: 'https://promo.example.com/juni' },
+        ],
+      }),
     });
     const popup = page.waitForEvent('popup');
     await new StampBook(page).slides.first().click();
@@ -467,13 +578,16 @@ test.describe('banners', () => {
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));
       page.on('dialog', (dialog) => void dialog.dismiss());
-      await openStampBook(page, { 'getStampBanner/': ok({ listBanner: [{ imgsrc: BANNER_IMAGE, header: 'x', url }] }) });
+      await openStampBook(page, {
+        'getStampBanner/': ok({ listBanner: [{ imgsrc: BANNER_IMAGE, header: 'x', url }] }),
+      });
       const popups: string[] = [];
       page.on('popup', (popup) => popups.push(popup.url()));
       let dialogs = 0;
       page.on('dialog', () => dialogs++);
       await new StampBook(page).slides.first().click();
-      if (url) await expect.poll(() => logs.some((line) => line.includes('link dropped'))).toBe(true);
+      if (url)
+        await expect.poll(() => logs.some((line) => line.includes('link dropped'))).toBe(true);
       else await page.waitForTimeout(300);
       await expect(page).toHaveURL(/\/tabs\/stamp$/);
       expect(popups).toEqual([]);

@@ -5,10 +5,16 @@ import { outbox, type OutboxMessage } from './support/verify-outbox';
 import { codeIn, shot, VerifyScreen } from './support/verify-screen';
 
 const member = (phone: string, walo = '') => ({
-  token: 'tok-verify-1', membid: phone, phone, username: '', email: '', walo,
+  token: 'tok-verify-1',
+  membid: phone,
+  phone,
+  username: '',
+  email: '',
+  walo,
 });
 /** A server that registers whoever asks. */
-const registers = (body: Record<string, unknown>) => ok({ result: 'Registered', user: member(String(body['phone']), String(body['walo'])) });
+const registers = (body: Record<string, unknown>) =>
+  ok({ result: 'Registered', user: member(String(body['phone']), String(body['walo'])) });
 
 test.describe('stage one: the number', () => {
   for (const typed of ['081234567890', '+6281234567890', '0812-3456-7890', '6281234567890']) {
@@ -33,7 +39,9 @@ test.describe('stage one: the number', () => {
     });
   }
 
-  test('a number the parser refuses is not confirmed: one toast, box unticked, text kept', async ({ page }) => {
+  test('a number the parser refuses is not confirmed: one toast, box unticked, text kept', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page);
     const screen = new VerifyScreen(page);
     await screen.open();
@@ -56,7 +64,9 @@ test.describe('stage one: the number', () => {
     expect(server.callsTo('sendOTP/')).toHaveLength(0);
   });
 
-  test('editing after confirming asks for confirmation again and keeps the button enabled', async ({ page }) => {
+  test('editing after confirming asks for confirmation again and keeps the button enabled', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page);
     const screen = new VerifyScreen(page);
     await screen.open();
@@ -112,7 +122,9 @@ test.describe('stage one: the e-wallet', () => {
     expect(server.callsTo('register/')[0].body['walo']).toBe('081234567899');
   });
 
-  test('a lookup that succeeds with an empty text leaves the box ticked and the field empty', async ({ page }) => {
+  test('a lookup that succeeds with an empty text leaves the box ticked and the field empty', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'getWaloNumber/': ok({ description: '' }) });
     const screen = new VerifyScreen(page);
     await screen.open();
@@ -133,8 +145,12 @@ test.describe('stage one: the e-wallet', () => {
     expect(server.callsTo('getWaloNumber/')).toHaveLength(1);
   });
 
-  test('a failed lookup names the number, unticks the box and hides the field', async ({ page }) => {
-    const server = await ScriptedServer.start(page, { 'getWaloNumber/': refuse('Nomor tidak terdaftar') });
+  test('a failed lookup names the number, unticks the box and hides the field', async ({
+    page,
+  }) => {
+    const server = await ScriptedServer.start(page, {
+      'getWaloNumber/': refuse('Nomor tidak terdaftar'),
+    });
     const screen = new VerifyScreen(page);
     await screen.open();
     await screen.confirmPhone('0812 3456 7890');
@@ -193,7 +209,9 @@ test.describe('sending the code', () => {
     });
   }
 
-  test('an ordinary number gets a random six-digit code from the live service', async ({ page }) => {
+  test('an ordinary number gets a random six-digit code from the live service', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page);
     const screen = new VerifyScreen(page);
     await screen.open();
@@ -213,11 +231,17 @@ test.describe('sending the code', () => {
   });
 
   const failures = [
-    { name: 'a refusal', answer: refuse('Nomor "0812" diblokir\nhubungi CS'), toast: '"Nomor \\"0812\\" diblokir\\nhubungi CS"' },
+    {
+      name: 'a refusal',
+      answer: refuse('Nomor "0812" diblokir\nhubungi CS'),
+      toast: '"Nomor \\"0812\\" diblokir\\nhubungi CS"',
+    },
     { name: 'no connection', answer: connectionRefused, toast: '"Error: Cannot connect.."' },
   ];
   for (const { name, answer, toast } of failures) {
-    test(`a failed send (${name}) shows the failure as a JSON string and stays on stage one`, async ({ page }) => {
+    test(`a failed send (${name}) shows the failure as a JSON string and stays on stage one`, async ({
+      page,
+    }) => {
       const server = await ScriptedServer.start(page, { 'sendOTP/': answer });
       const screen = new VerifyScreen(page);
       await screen.open();
@@ -240,7 +264,9 @@ test.describe('sending the code', () => {
 });
 
 test.describe('stage two: the code and the registration', () => {
-  test('the code is compared as a number, an empty field never matches, and no code is sent to register', async ({ page }) => {
+  test('the code is compared as a number, an empty field never matches, and no code is sent to register', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, { 'register/': registers });
     const screen = new VerifyScreen(page);
     await screen.open();
@@ -265,13 +291,28 @@ test.describe('stage two: the code and the registration', () => {
 
     const calls = server.callsTo('register/');
     expect(calls).toHaveLength(1);
-    expect(Object.keys(calls[0].body)).toEqual(['membid', 'phone', 'walo', 'XAuth', 'XKey', 'deviceid']);
-    expect(calls[0].body).toMatchObject({ membid: '+6281234567890', phone: '+6281234567890', walo: '' });
+    expect(Object.keys(calls[0].body)).toEqual([
+      'membid',
+      'phone',
+      'walo',
+      'XAuth',
+      'XKey',
+      'deviceid',
+    ]);
+    expect(calls[0].body).toMatchObject({
+      membid: '+6281234567890',
+      phone: '+6281234567890',
+      walo: '',
+    });
     expect(calls[0].raw).not.toContain(code);
-    await expect.poll(async () => (await readStore(page))['loginUser']).toEqual(member('+6281234567890'));
+    await expect
+      .poll(async () => (await readStore(page))['loginUser'])
+      .toEqual(member('+6281234567890'));
   });
 
-  test('a failed registration keeps stage two, and "Verifikasi" sends the same registration again', async ({ page }) => {
+  test('a failed registration keeps stage two, and "Verifikasi" sends the same registration again', async ({
+    page,
+  }) => {
     const server = await ScriptedServer.start(page, {
       'getWaloNumber/': ok({ description: '081234567890' }),
       'register/': refuse('Server sedang sibuk'),
@@ -295,9 +336,17 @@ test.describe('stage two: the code and the registration', () => {
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const [first, second] = server.callsTo('register/');
-    const fields = (body: Record<string, unknown>) => ({ membid: body['membid'], phone: body['phone'], walo: body['walo'] });
+    const fields = (body: Record<string, unknown>) => ({
+      membid: body['membid'],
+      phone: body['phone'],
+      walo: body['walo'],
+    });
     expect(fields(second.body)).toEqual(fields(first.body));
-    expect(fields(second.body)).toEqual({ membid: '+6281234567890', phone: '+6281234567890', walo: '081234567890' });
+    expect(fields(second.body)).toEqual({
+      membid: '+6281234567890',
+      phone: '+6281234567890',
+      walo: '081234567890',
+    });
   });
 });
 
@@ -355,7 +404,9 @@ test('looks finished at each stage', async ({ page }) => {
 });
 
 test.describe('against the reference server', () => {
-  test('a new member enrols with the code from the outbox and stays logged on after a reload', async ({ page }) => {
+  test('a new member enrols with the code from the outbox and stays logged on after a reload', async ({
+    page,
+  }) => {
     const phone = '+6281291048091';
     // Earlier runs against the same database may have left messages to this number.
     const before = outbox(phone).length;
@@ -373,9 +424,13 @@ test.describe('against the reference server', () => {
     await screen.code.fill(codeIn(message.text));
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect.poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone).toBe(phone);
+    await expect
+      .poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone)
+      .toBe(phone);
 
-    const tokenChecked = page.waitForResponse((response) => response.url().endsWith('/estamp/token/get'));
+    const tokenChecked = page.waitForResponse((response) =>
+      response.url().endsWith('/estamp/token/get'),
+    );
     await page.reload();
     expect((await (await tokenChecked).json()).message).toBe('OK');
     await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -14,13 +14,21 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   let total = 0;
-  for (const file of readdirSync(sources).filter((name) => name.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(sources)
+    .filter((name) => name.endsWith('.svg'))
+    .sort()) {
     const svg = readFileSync(join(sources, file), 'utf8');
     await page.setContent(
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`,
     );
     const out = join(target, basename(file, '.svg') + '.png');
-    writeFileSync(out, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
+    writeFileSync(
+      out,
+      await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      }),
+    );
     const bytes = statSync(out).size;
     total += bytes;
     console.log(`${out.slice(root.length + 1)}  ${bytes} bytes`);

@@ -10,7 +10,12 @@ import { serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
-const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
+const APP_ORIGINS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'ionic://localhost',
+];
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'media');
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -18,7 +23,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: a number sent as text is a mistake of the caller, not something to guess at.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => db.close());
@@ -32,15 +44,19 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) {
       // Refused in the envelope with status 200, so the app shows the reason.
-      return reply.code(200).send({ message: 'ERROR', description: `Permintaan tidak valid: ${describeValidation(error)}` });
+      const description = `Permintaan tidak valid: ${describeValidation(error)}`;
+      return reply.code(200).send({ message: 'ERROR', description });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const description = status === 413 ? 'Permintaan terlalu besar.' : 'Isi permintaan bukan JSON yang valid.';
+      const description =
+        status === 413 ? 'Permintaan terlalu besar.' : 'Isi permintaan bukan JSON yang valid.';
       return reply.code(status).send({ message: 'ERROR', description });
     }
     console.error('request failed:', error);
-    return reply.code(500).send({ message: 'ERROR', description: 'Terjadi kesalahan pada server.' });
+    return reply
+      .code(500)
+      .send({ message: 'ERROR', description: 'Terjadi kesalahan pada server.' });
   });
 
   for (const service of SERVICES) {

@@ -49,7 +49,8 @@ async function main(argv: string[]): Promise<void> {
       case 'mint': {
         const stamps = wholeNumber(values.stamps, 'stamps', 100);
         const code = new Loyalty(db, service(values.service) ?? 'live').mintCode(stamps);
-        if (values.png) await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
+        if (values.png)
+          await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
         process.stdout.write(code + '\n');
         return;
       }
@@ -60,11 +61,17 @@ async function main(argv: string[]): Promise<void> {
             `SELECT phone, text, service, sent_at AS sentAt FROM outbox
              WHERE (?1 IS NULL OR phone = ?1) AND (?2 IS NULL OR service = ?2) ORDER BY sent_at, id`,
           )
-          .all(values.phone ?? null, chosen ?? null) as { phone: string; text: string; service: string; sentAt: string }[];
+          .all(values.phone ?? null, chosen ?? null) as {
+          phone: string;
+          text: string;
+          service: string;
+          sentAt: string;
+        }[];
         if (values.json) {
           process.stdout.write(JSON.stringify(rows) + '\n');
         } else {
-          for (const row of rows) process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${row.text}\n`);
+          for (const row of rows)
+            process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${row.text}\n`);
         }
         return;
       }
@@ -94,7 +101,8 @@ async function main(argv: string[]): Promise<void> {
 try {
   await main(process.argv.slice(2));
 } catch (error) {
-  const isUsage = error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  const isUsage =
+    error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
   process.stderr.write(`${(error as Error).message}\n${isUsage ? USAGE + '\n' : ''}`);
   process.exitCode = isUsage ? 2 : 1;
 }

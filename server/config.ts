@@ -36,7 +36,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env['TOKIRU_PORT'] ?? 8080),
     host: env['TOKIRU_HOST'] ?? '127.0.0.1',
     dbPath: resolve(env['TOKIRU_DB'] ?? resolve(root, 'server/data/tokiru.db')),
-    staticDir: env['TOKIRU_STATIC'] === '' ? null : resolve(env['TOKIRU_STATIC'] ?? resolve(root, 'dist/tokiru/browser')),
+    staticDir:
+      env['TOKIRU_STATIC'] === ''
+        ? null
+        : resolve(env['TOKIRU_STATIC'] ?? resolve(root, 'dist/tokiru/browser')),
     signingPrefix: env['TOKIRU_SIGNING_PREFIX'] ?? shared.signingPrefix,
     signingSuffix: env['TOKIRU_SIGNING_SUFFIX'] ?? shared.signingSuffix,
     appVersion: env['TOKIRU_APP_VERSION'] ?? shared.appVersion,

@@ -97,7 +97,8 @@ export function openDatabase(path: string): DatabaseSync {
     mkdirSync(dirname(path), { recursive: true });
     // A log left by a server that was killed belongs to a database that is gone; replayed into a
     // new file it would bring back old rows or corrupt it.
-    if (!existsSync(path)) for (const leftover of ['-wal', '-shm']) rmSync(path + leftover, { force: true });
+    if (!existsSync(path))
+      for (const leftover of ['-wal', '-shm']) rmSync(path + leftover, { force: true });
   }
   const db = new DatabaseSync(path, { timeout: 5000 });
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');

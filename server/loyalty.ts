@@ -71,9 +71,14 @@ export class Loyalty {
   }
 
   /** The member of a username and password, with a fresh token; undefined when they do not match. */
-  async login(username: string, password: string): Promise<{ member: MemberRow; token: string } | undefined> {
+  async login(
+    username: string,
+    password: string,
+  ): Promise<{ member: MemberRow; token: string } | undefined> {
     const row = this.db
-      .prepare(`SELECT ${MEMBER_COLUMNS}, password_hash FROM member WHERE service = ? AND username = ? AND username <> ''`)
+      .prepare(
+        `SELECT ${MEMBER_COLUMNS}, password_hash FROM member WHERE service = ? AND username = ? AND username <> ''`,
+      )
       .get(this.service, username) as (MemberRow & { password_hash: string | null }) | undefined;
     if (!(await passwordMatches(password, row?.password_hash ?? null)) || !row) return undefined;
     const token = newToken();
@@ -90,10 +95,14 @@ export class Loyalty {
       if (limit === Infinity) return this.keepMessage(phone, text);
       const since = new Date(Date.now() - windowMs).toISOString();
       const { recent } = this.db
-        .prepare('SELECT COUNT(*) AS recent FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?')
+        .prepare(
+          'SELECT COUNT(*) AS recent FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
+        )
         .get(this.service, phone, since) as { recent: number };
       if (recent >= limit) {
-        throw new Refusal('Terlalu banyak permintaan kode untuk nomor ini. Silakan coba lagi beberapa menit lagi.');
+        throw new Refusal(
+          'Terlalu banyak permintaan kode untuk nomor ini. Silakan coba lagi beberapa menit lagi.',
+        );
       }
       this.keepMessage(phone, text);
     });
@@ -106,7 +115,8 @@ export class Loyalty {
   }
 
   waloNumber(localPhone: string): string {
-    const row = this.db.prepare('SELECT walo FROM walo WHERE phone = ?').get(localPhone) as { walo: string } | undefined;
+    const row = this.db.prepare('SELECT walo FROM walo WHERE phone = ?').get(localPhone) as
+      { walo: string } | undefined;
     if (!row) throw new Refusal('Nomor ini belum terdaftar di WALO.');
     return row.walo;
   }
@@ -115,7 +125,9 @@ export class Loyalty {
 
   stampPage(member: MemberRow, fromPos: number, length: number): StampRow[] {
     return this.db
-      .prepare(`SELECT ${STAMP_COLUMNS} FROM stamp WHERE member_id = ? ORDER BY ${BOOK_ORDER} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${STAMP_COLUMNS} FROM stamp WHERE member_id = ? ORDER BY ${BOOK_ORDER} LIMIT ? OFFSET ?`,
+      )
       .all(member.id, length, fromPos) as unknown as StampRow[];
   }
 
@@ -130,9 +142,13 @@ export class Loyalty {
   /** Appends stamps to the book; the caller holds the transaction. */
   private appendStamps(member: MemberRow, count: number): void {
     const { position, number } = this.db
-      .prepare('SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?')
+      .prepare(
+        'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
+      )
       .get(member.id) as { position: number; number: number };
-    const insert = this.db.prepare('INSERT INTO stamp (member_id, logo, number, position) VALUES (?, ?, ?, ?)');
+    const insert = this.db.prepare(
+      'INSERT INTO stamp (member_id, logo, number, position) VALUES (?, ?, ?, ?)',
+    );
     for (let i = 1; i <= count; i++) insert.run(member.id, drawLogo(), number + i, position + i);
   }
 
@@ -185,16 +201,29 @@ export class Loyalty {
       }
       const amount = 10000 * stampIds.length;
       const header = `Voucher Belanja ${rupiah(amount)}`;
-      const reward = this.addReward(member, {
-        reward_type: 'product',
-        code: voucherCode(),
-        image: 'reward-voucher.svg',
-        header,
-        detail: `<p>Potongan <b>${rupiah(amount)}</b> untuk belanja minimal ${rupiah(amount * 5)} di semua toko.</p><p>Tunjukkan barcode ini kepada kasir.</p>`,
-        expiry_date: new Date(now.getTime() + 30 * DAY_MS).toISOString(),
-      }, now.toISOString());
-      this.addHistory(member, 'exchange', stampIds.length, `${stampIds.length} stamp ditukar dengan ${header}`, now.toISOString());
-      return { reward, text: `Selamat! ${stampIds.length} stamp berhasil ditukar dengan ${header}.` };
+      const reward = this.addReward(
+        member,
+        {
+          reward_type: 'product',
+          code: voucherCode(),
+          image: 'reward-voucher.svg',
+          header,
+          detail: `<p>Potongan <b>${rupiah(amount)}</b> untuk belanja minimal ${rupiah(amount * 5)} di semua toko.</p><p>Tunjukkan barcode ini kepada kasir.</p>`,
+          expiry_date: new Date(now.getTime() + 30 * DAY_MS).toISOString(),
+        },
+        now.toISOString(),
+      );
+      this.addHistory(
+        member,
+        'exchange',
+        stampIds.length,
+        `${stampIds.length} stamp ditukar dengan ${header}`,
+        now.toISOString(),
+      );
+      return {
+        reward,
+        text: `Selamat! ${stampIds.length} stamp berhasil ditukar dengan ${header}.`,
+      };
     });
   }
 
@@ -202,18 +231,37 @@ export class Loyalty {
 
   rewards(member: MemberRow): RewardRow[] {
     return this.db
-      .prepare(`SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? ORDER BY created_at DESC, id DESC`)
+      .prepare(
+        `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
+      )
       .all(member.id) as unknown as RewardRow[];
   }
 
-  addReward(member: MemberRow, reward: Omit<RewardRow, 'id' | 'claim_result'> & { claim_result?: unknown }, createdAt: string): RewardRow {
-    const claim = reward.claim_result === undefined || reward.claim_result === null ? null : JSON.stringify(reward.claim_result);
+  addReward(
+    member: MemberRow,
+    reward: Omit<RewardRow, 'id' | 'claim_result'> & { claim_result?: unknown },
+    createdAt: string,
+  ): RewardRow {
+    const claim =
+      reward.claim_result === undefined || reward.claim_result === null
+        ? null
+        : JSON.stringify(reward.claim_result);
     const { lastInsertRowid } = this.db
       .prepare(
         `INSERT INTO reward (member_id, reward_type, code, claim_result, image, header, detail, expiry_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(member.id, reward.reward_type, reward.code, claim, reward.image, reward.header, reward.detail, reward.expiry_date, createdAt);
+      .run(
+        member.id,
+        reward.reward_type,
+        reward.code,
+        claim,
+        reward.image,
+        reward.header,
+        reward.detail,
+        reward.expiry_date,
+        createdAt,
+      );
     return { ...reward, id: Number(lastInsertRowid), claim_result: claim };
   }
 
@@ -224,7 +272,8 @@ export class Loyalty {
         .prepare(`SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ?`)
         .get(rewardId, member.id) as RewardRow | undefined;
       if (!reward) throw new Refusal('Hadiah tidak ditemukan.');
-      if (reward.reward_type !== 'game') throw new Refusal('Voucher ini cukup ditunjukkan kepada kasir.');
+      if (reward.reward_type !== 'game')
+        throw new Refusal('Voucher ini cukup ditunjukkan kepada kasir.');
       if (reward.claim_result !== null) throw new Refusal('Hadiah ini sudah digunakan.');
       const now = new Date().toISOString();
       if (reward.expiry_date < now) throw new Refusal('Hadiah ini sudah kedaluwarsa.');
@@ -239,19 +288,31 @@ export class Loyalty {
 
   banners(kind: 'home' | 'stamp'): BannerRow[] {
     return this.db
-      .prepare('SELECT image, header, url FROM banner WHERE service = ? AND kind = ? ORDER BY position, id')
+      .prepare(
+        'SELECT image, header, url FROM banner WHERE service = ? AND kind = ? ORDER BY position, id',
+      )
       .all(this.service, kind) as unknown as BannerRow[];
   }
 
   historyPage(member: MemberRow, fromPos: number, length: number): HistoryRow[] {
     return this.db
-      .prepare('SELECT id, time, kind, stamp_count, description FROM history WHERE member_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, time, kind, stamp_count, description FROM history WHERE member_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(member.id, length, fromPos) as unknown as HistoryRow[];
   }
 
-  addHistory(member: MemberRow, kind: 'scan' | 'open' | 'exchange' | 'game', stampCount: number | null, description: string, time: string): void {
+  addHistory(
+    member: MemberRow,
+    kind: 'scan' | 'open' | 'exchange' | 'game',
+    stampCount: number | null,
+    description: string,
+    time: string,
+  ): void {
     this.db
-      .prepare('INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(member.id, time, kind, stampCount, description);
   }
 
@@ -277,7 +338,9 @@ export class Loyalty {
       if (!row) throw new Refusal('Kode QR tidak dikenal.');
       if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
       const now = new Date().toISOString();
-      this.db.prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?').run(now, member.id, code);
+      this.db
+        .prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?')
+        .run(now, member.id, code);
       this.appendStamps(member, row.stamps);
       const text = `${row.stamps} stamp ditambahkan`;
       this.addHistory(member, 'scan', row.stamps, `${text} dari kode QR`, now);

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import type { ServerConfig } from './config.ts';
 import { Loyalty } from './loyalty.ts';
-import { bannerRecord, historyRecord, rewardRecord, stampRecord, userRecord, type MemberRow } from './records.ts';
+import {
+  bannerRecord,
+  historyRecord,
+  rewardRecord,
+  stampRecord,
+  userRecord,
+  type MemberRow,
+} from './records.ts';
 import { Refusal } from './refusal.ts';
 import type { Service } from './service.ts';
 import { verifyKey } from './signature.ts';
@@ -60,7 +67,8 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
   };
   const rewardId = (value: unknown): number => {
     const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Refusal('Hadiah tidak ditemukan.');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      throw new Refusal('Hadiah tidak ditemukan.');
     return id;
   };
 
@@ -110,14 +118,19 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
       return { result: 'Kode verifikasi telah dikirim' };
     });
 
-    operation('/register/', body({ membid: FIELDS.phone, phone: FIELDS.phone, walo: text(40), ...signed }), (b) => {
-      checkSignature(b);
-      const phone = b['phone'] as string;
-      checkPhone(phone, INTERNATIONAL_PHONE);
-      if (b['membid'] !== phone) throw new Refusal('Nomor anggota harus sama dengan nomor telepon.');
-      const { member: registered, token } = loyalty.register(phone, b['walo'] as string);
-      return { result: 'Registrasi berhasil', user: userRecord(registered, token) };
-    });
+    operation(
+      '/register/',
+      body({ membid: FIELDS.phone, phone: FIELDS.phone, walo: text(40), ...signed }),
+      (b) => {
+        checkSignature(b);
+        const phone = b['phone'] as string;
+        checkPhone(phone, INTERNATIONAL_PHONE);
+        if (b['membid'] !== phone)
+          throw new Refusal('Nomor anggota harus sama dengan nomor telepon.');
+        const { member: registered, token } = loyalty.register(phone, b['walo'] as string);
+        return { result: 'Registrasi berhasil', user: userRecord(registered, token) };
+      },
+    );
 
     operation('/token/get', body({ ...signed, ...withToken }), (b) => {
       checkSignature(b);
@@ -126,39 +139,56 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
 
     operation('/getBanner/', body(withToken), (b, request) => {
       member(b);
-      return { listBanner: loyalty.banners('home').map((row) => bannerRecord(row, origin(request))) };
+      return {
+        listBanner: loyalty.banners('home').map((row) => bannerRecord(row, origin(request))),
+      };
     });
 
     operation('/getStampBanner/', body(withToken), (b, request) => {
       member(b);
-      return { listBanner: loyalty.banners('stamp').map((row) => bannerRecord(row, origin(request))) };
+      return {
+        listBanner: loyalty.banners('stamp').map((row) => bannerRecord(row, origin(request))),
+      };
     });
 
     operation('/getStampInfo/', body(page), (b) => ({
-      listEstamp: loyalty.stampPage(member(b), b['fromPos'] as number, b['length'] as number).map(stampRecord),
+      listEstamp: loyalty
+        .stampPage(member(b), b['fromPos'] as number, b['length'] as number)
+        .map(stampRecord),
     }));
 
     operation('/openStamp/', body({ ...withToken, stampid: FIELDS.stampId }), (b) => ({
       stamp: [stampRecord(loyalty.openStamp(member(b), b['stampid'] as number))],
     }));
 
-    operation('/switchStamp/', body({ ...withToken, stampIdOne: FIELDS.stampId, stampIdTwo: FIELDS.stampId }), (b) => {
-      loyalty.switchStamps(member(b), b['stampIdOne'] as number, b['stampIdTwo'] as number);
-      return { result: 'Posisi stamp ditukar' };
-    });
+    operation(
+      '/switchStamp/',
+      body({ ...withToken, stampIdOne: FIELDS.stampId, stampIdTwo: FIELDS.stampId }),
+      (b) => {
+        loyalty.switchStamps(member(b), b['stampIdOne'] as number, b['stampIdTwo'] as number);
+        return { result: 'Posisi stamp ditukar' };
+      },
+    );
 
     operation(
       '/claimStamp/',
       body({
         ...withToken,
-        listStamp: { type: 'array', minItems: 1, maxItems: 100, uniqueItems: true, items: FIELDS.stampId },
+        listStamp: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 100,
+          uniqueItems: true,
+          items: FIELDS.stampId,
+        },
         qty: whole(1, 100),
         ...signed,
       }),
       (b, request) => {
         checkSignature(b);
         const ids = b['listStamp'] as number[];
-        if (b['qty'] !== ids.length) throw new Refusal('Jumlah stamp tidak sesuai dengan daftar stamp.');
+        if (b['qty'] !== ids.length)
+          throw new Refusal('Jumlah stamp tidak sesuai dengan daftar stamp.');
         const claimed = loyalty.claimStamps(member(b), ids);
         return { result: claimed.text, reward: rewardRecord(claimed.reward, origin(request)) };
       },
@@ -169,26 +199,40 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
     }));
 
     operation('/openReward/', body({ ...withToken, rewardid: FIELDS.rewardid }), (b, request) => {
-      const used = loyalty.useGameReward(member(b), rewardId(b['rewardid']), new Date().toISOString());
+      const used = loyalty.useGameReward(
+        member(b),
+        rewardId(b['rewardid']),
+        new Date().toISOString(),
+      );
       return { result: 'Hadiah dibuka', reward: rewardRecord(used, origin(request)) };
     });
 
-    operation('/claimGame/', body({ ...withToken, rewardid: FIELDS.rewardid }, { status: {} }), (b) => {
-      const status = b['status'] ?? new Date().toISOString();
-      loyalty.useGameReward(member(b), rewardId(b['rewardid']), status);
-      return { result: 'Hadiah game diklaim', stamp: [] };
-    });
+    operation(
+      '/claimGame/',
+      body({ ...withToken, rewardid: FIELDS.rewardid }, { status: {} }),
+      (b) => {
+        const status = b['status'] ?? new Date().toISOString();
+        loyalty.useGameReward(member(b), rewardId(b['rewardid']), status);
+        return { result: 'Hadiah game diklaim', stamp: [] };
+      },
+    );
 
     operation('/getHistory/', body(page), (b) => ({
-      listHistory: loyalty.historyPage(member(b), b['fromPos'] as number, b['length'] as number).map(historyRecord),
+      listHistory: loyalty
+        .historyPage(member(b), b['fromPos'] as number, b['length'] as number)
+        .map(historyRecord),
     }));
 
-    operation('/qrcode/insert', body({ qrcode: text(500, 1), number: FIELDS.phone, ...signed }), (b) => {
-      const code = b['qrcode'] as string;
-      const number = b['number'] as string;
-      checkSignature(b, code + number);
-      return { result: loyalty.insertCode(code, number) };
-    });
+    operation(
+      '/qrcode/insert',
+      body({ qrcode: text(500, 1), number: FIELDS.phone, ...signed }),
+      (b) => {
+        const code = b['qrcode'] as string;
+        const number = b['number'] as string;
+        checkSignature(b, code + number);
+        return { result: loyalty.insertCode(code, number) };
+      },
+    );
   };
 }
 

@@ -1,7 +1,11 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+) => Promise<Buffer>;
 const KEY_LENGTH = 32;
 
 /** Session tokens are kept only as this digest, so a copy of the database opens no session. */
@@ -23,5 +27,10 @@ export async function passwordMatches(password: string, stored: string | null): 
   // An unknown user costs the same hashing time as a known one.
   const hash = await scryptAsync(password, Buffer.from(saltHex ?? '', 'hex'), KEY_LENGTH);
   const expected = Buffer.from(hashHex ?? '', 'hex');
-  return scheme === 'scrypt' && stored !== null && expected.length === hash.length && timingSafeEqual(hash, expected);
+  return (
+    scheme === 'scrypt' &&
+    stored !== null &&
+    expected.length === hash.length &&
+    timingSafeEqual(hash, expected)
+  );
 }

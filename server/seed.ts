@@ -17,23 +17,44 @@ const WALO_ACCOUNTS: [string, string][] = [
 
 const HOME_BANNERS = [
   { image: 'banner-1.svg', header: 'Kumpulkan stamp, dapatkan hadiah', url: null },
-  { image: 'banner-2.svg', header: 'Promo akhir pekan: stamp ganda', url: 'https://www.example.com/tokiru/promo' },
+  {
+    image: 'banner-2.svg',
+    header: 'Promo akhir pekan: stamp ganda',
+    url: 'https://www.example.com/tokiru/promo',
+  },
   { image: 'banner-3.svg', header: 'Buah dan sayur segar setiap hari', url: null },
 ];
 
 const STAMP_BANNERS = [
   { image: 'stamp-banner-1.svg', header: 'Cara mengumpulkan stamp', url: '#help-stamp' },
-  { image: 'stamp-banner-2.svg', header: 'Lihat katalog hadiah', url: 'https://www.example.com/tokiru/hadiah' },
+  {
+    image: 'stamp-banner-2.svg',
+    header: 'Lihat katalog hadiah',
+    url: 'https://www.example.com/tokiru/hadiah',
+  },
 ];
 
-const LOGO_PATTERN = ['mart', 'fresh', 'mart', '_noluck', 'fresh', 'mart', 'fresh', '_noluck', 'mart', 'fresh'];
+const LOGO_PATTERN = [
+  'mart',
+  'fresh',
+  'mart',
+  '_noluck',
+  'fresh',
+  'mart',
+  'fresh',
+  '_noluck',
+  'mart',
+  'fresh',
+];
 const DEMO_STAMPS = 36;
 const OPENED = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 14, 20]);
 const EXCHANGED = 5;
 
 /** Banners for both services, the e-wallet table, and the demo member with a filled book. */
 export function seedDemoData(db: DatabaseSync): void {
-  const addBanner = db.prepare('INSERT INTO banner (service, kind, position, image, header, url) VALUES (?, ?, ?, ?, ?, ?)');
+  const addBanner = db.prepare(
+    'INSERT INTO banner (service, kind, position, image, header, url) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const service of SERVICES) {
     HOME_BANNERS.forEach((b, i) => addBanner.run(service, 'home', i, b.image, b.header, b.url));
     STAMP_BANNERS.forEach((b, i) => addBanner.run(service, 'stamp', i, b.image, b.header, b.url));
@@ -54,11 +75,21 @@ function seedDemoMember(db: DatabaseSync): void {
         `INSERT INTO member (service, membid, phone, username, email, walo, token_hash, password_hash, created_at)
          VALUES ('demo', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(DEMO_PHONE, DEMO_PHONE, DEMO_LOGIN.username, 'demo@tokiru.example', '880012647705', hashToken(newToken()), passwordHash, at(start))
-      .lastInsertRowid,
+      .run(
+        DEMO_PHONE,
+        DEMO_PHONE,
+        DEMO_LOGIN.username,
+        'demo@tokiru.example',
+        '880012647705',
+        hashToken(newToken()),
+        passwordHash,
+        at(start),
+      ).lastInsertRowid,
   );
 
-  const history = db.prepare('INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)');
+  const history = db.prepare(
+    'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
+  );
   const addStamp = db.prepare(
     'INSERT INTO stamp (member_id, logo, number, position, time_opened, time_redeemed) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -72,7 +103,9 @@ function seedDemoMember(db: DatabaseSync): void {
       const logo = LOGO_PATTERN[i % LOGO_PATTERN.length]!;
       const openedAt = OPENED.has(i) ? at(scannedAt + HOUR_MS + k * 60_000) : null;
       const redeemedAt = i === EXCHANGED ? at(now - 2 * DAY_MS) : null;
-      const id = Number(addStamp.run(memberId, logo, i + 1, i + 1, openedAt, redeemedAt).lastInsertRowid);
+      const id = Number(
+        addStamp.run(memberId, logo, i + 1, i + 1, openedAt, redeemedAt).lastInsertRowid,
+      );
       stampIds.push(id);
       if (openedAt) {
         const found = logo === '_noluck' ? 'belum beruntung' : `stamp ${logo}`;
@@ -86,22 +119,92 @@ function seedDemoMember(db: DatabaseSync): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const rewards = [
-    ['product', '8991002345678', null, 'reward-voucher.svg', 'Voucher Belanja Rp25.000',
-      '<p>Potongan <b>Rp25.000</b> untuk belanja minimal Rp150.000.</p><p>Berlaku di semua toko.</p>', 30, -20],
-    ['product', 'FRESH25OFF', null, 'reward-fresh.svg', 'Diskon 25% Buah Segar',
-      '<p>Diskon <b>25%</b> untuk semua buah segar.</p><ul><li>Maksimal potongan Rp30.000</li><li>Satu kali pakai</li></ul>', 14, -10],
-    ['product', 'TKRMART2025000123456789', null, 'reward-coffee.svg', 'Gratis Kopi Susu Gula Aren',
-      '<p>Satu gelas <i>kopi susu gula aren</i> gratis di kafe toko.</p>', 60, -5],
-    ['product', 'TKR5520193847', JSON.stringify(at(now - DAY_MS)), 'reward-voucher.svg', 'Voucher Belanja Rp10.000',
-      '<p>Potongan <b>Rp10.000</b> untuk belanja minimal Rp50.000.</p>', 28, -2],
-    ['game', 'GAME-7K2Q9', null, 'reward-game.svg', 'Kejutan Hadiah Game',
-      '<p>Tekan <b>Buka</b> untuk melihat kode hadiah anda.</p>', 7, -3],
-    ['game', 'GAME-3XM8P', JSON.stringify(at(now - 3 * DAY_MS + HOUR_MS)), 'reward-game.svg', 'Hadiah Game Mingguan',
-      '<p>Kode hadiah game mingguan.</p>', 10, -4],
+    [
+      'product',
+      '8991002345678',
+      null,
+      'reward-voucher.svg',
+      'Voucher Belanja Rp25.000',
+      '<p>Potongan <b>Rp25.000</b> untuk belanja minimal Rp150.000.</p><p>Berlaku di semua toko.</p>',
+      30,
+      -20,
+    ],
+    [
+      'product',
+      'FRESH25OFF',
+      null,
+      'reward-fresh.svg',
+      'Diskon 25% Buah Segar',
+      '<p>Diskon <b>25%</b> untuk semua buah segar.</p><ul><li>Maksimal potongan Rp30.000</li><li>Satu kali pakai</li></ul>',
+      14,
+      -10,
+    ],
+    [
+      'product',
+      'TKRMART2025000123456789',
+      null,
+      'reward-coffee.svg',
+      'Gratis Kopi Susu Gula Aren',
+      '<p>Satu gelas <i>kopi susu gula aren</i> gratis di kafe toko.</p>',
+      60,
+      -5,
+    ],
+    [
+      'product',
+      'TKR5520193847',
+      JSON.stringify(at(now - DAY_MS)),
+      'reward-voucher.svg',
+      'Voucher Belanja Rp10.000',
+      '<p>Potongan <b>Rp10.000</b> untuk belanja minimal Rp50.000.</p>',
+      28,
+      -2,
+    ],
+    [
+      'game',
+      'GAME-7K2Q9',
+      null,
+      'reward-game.svg',
+      'Kejutan Hadiah Game',
+      '<p>Tekan <b>Buka</b> untuk melihat kode hadiah anda.</p>',
+      7,
+      -3,
+    ],
+    [
+      'game',
+      'GAME-3XM8P',
+      JSON.stringify(at(now - 3 * DAY_MS + HOUR_MS)),
+      'reward-game.svg',
+      'Hadiah Game Mingguan',
+      '<p>Kode hadiah game mingguan.</p>',
+      10,
+      -4,
+    ],
   ] as const;
   for (const [type, code, claim, image, header, detail, validDays, createdDays] of rewards) {
-    addReward.run(memberId, type, code, claim, image, header, detail, at(now + validDays * DAY_MS), at(now + createdDays * DAY_MS));
+    addReward.run(
+      memberId,
+      type,
+      code,
+      claim,
+      image,
+      header,
+      detail,
+      at(now + validDays * DAY_MS),
+      at(now + createdDays * DAY_MS),
+    );
   }
-  history.run(memberId, at(now - 2 * DAY_MS), 'exchange', 1, '1 stamp ditukar dengan Voucher Belanja Rp10.000');
-  history.run(memberId, at(now - 3 * DAY_MS + HOUR_MS), 'game', null, 'Hadiah game dibuka: Hadiah Game Mingguan');
+  history.run(
+    memberId,
+    at(now - 2 * DAY_MS),
+    'exchange',
+    1,
+    '1 stamp ditukar dengan Voucher Belanja Rp10.000',
+  );
+  history.run(
+    memberId,
+    at(now - 3 * DAY_MS + HOUR_MS),
+    'game',
+    null,
+    'Hadiah game dibuka: Hadiah Game Mingguan',
+  );
 }

@@ -11,7 +11,9 @@ function signedBytes(text: string): Buffer {
 }
 
 export function calcKey(text: string, prefix: string, suffix: string): string {
-  return createHash('sha256').update(signedBytes(prefix + text + suffix)).digest('hex');
+  return createHash('sha256')
+    .update(signedBytes(prefix + text + suffix))
+    .digest('hex');
 }
 
 /** True when `key` is the signature of `text`; compared in constant time. */

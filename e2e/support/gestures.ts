@@ -14,7 +14,10 @@ export async function pullDown(content: Locator, distance: number): Promise<void
   const y = Math.round(box.y + 40);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
   await touch('touchStart', 0);
   for (let step = 1; step <= 20; step++) {
     await touch('touchMove', Math.round((distance * step) / 20));

@@ -19,7 +19,8 @@ export function signature(text: string): string {
 export const signed = (text: string) => ({ XAuth: text, XKey: signature(text) });
 
 /** The reference server's database of this test run. */
-export const testDatabase = () => process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
+export const testDatabase = () =>
+  process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
 
 /** Runs the reference server's command-line tool on this run's database and answers what it printed. */
 export function serverCli(...args: string[]): string {

@@ -103,4 +103,5 @@ export const toastMessage = (page: Page) => page.locator('ion-toast .toast-messa
 export const loadingMessage = (page: Page) => page.locator('ion-loading .loading-content');
 
 /** Pulls the reward list down by `distance` pixels with one finger and lets go. */
-export const pullDown = (page: Page, distance: number) => pullDownContent(page.locator('app-reward ion-content').last(), distance);
+export const pullDown = (page: Page, distance: number) =>
+  pullDownContent(page.locator('app-reward ion-content').last(), distance);

@@ -7,7 +7,9 @@ import type { RewardRecord } from './reward-fixtures';
 const DEMO_ROOT = '/estamp_dev';
 
 /** Registers the demo member on the demo service, signed as the app signs, and answers its User record. */
-export function registerDemoMember(request: APIRequestContext): Promise<Record<string, unknown> & { token: string }> {
+export function registerDemoMember(
+  request: APIRequestContext,
+): Promise<Record<string, unknown> & { token: string }> {
   return registerMember(request, shared.demoPhone, DEMO_ROOT);
 }
 
@@ -22,7 +24,14 @@ export async function registerMember(
 ): Promise<Record<string, unknown> & { token: string }> {
   const nonce = String(randomInt(10000000, 100000000));
   const reply = await request.post(`${root}/register/`, {
-    data: { membid: phone, phone, walo: '', XAuth: nonce, XKey: signature(nonce), deviceid: 'journey' },
+    data: {
+      membid: phone,
+      phone,
+      walo: '',
+      XAuth: nonce,
+      XKey: signature(nonce),
+      deviceid: 'journey',
+    },
   });
   const body = await reply.json();
   expect(body.message, JSON.stringify(body)).toBe('OK');
@@ -30,8 +39,14 @@ export async function registerMember(
 }
 
 /** The rewards the server holds for the member, as it lists them to the app. */
-export async function serverRewards(request: APIRequestContext, token: string, root = DEMO_ROOT): Promise<RewardRecord[]> {
-  const reply = await request.post(`${root}/getReward/`, { data: { token, deviceid: 'reward-journey' } });
+export async function serverRewards(
+  request: APIRequestContext,
+  token: string,
+  root = DEMO_ROOT,
+): Promise<RewardRecord[]> {
+  const reply = await request.post(`${root}/getReward/`, {
+    data: { token, deviceid: 'reward-journey' },
+  });
   const body = await reply.json();
   expect(body.message, JSON.stringify(body)).toBe('OK');
   return body.listReward;

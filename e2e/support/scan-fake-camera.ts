@@ -16,7 +16,8 @@ const WHITE = 235;
 function qrPicture(text: string): Uint8Array {
   const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
   const scale = Math.floor(Math.min(WIDTH, HEIGHT) / (size + 2 * QUIET_MODULES));
-  if (scale < 3) throw new Error(`QR text too long for a ${WIDTH}x${HEIGHT} picture: ${size} modules`);
+  if (scale < 3)
+    throw new Error(`QR text too long for a ${WIDTH}x${HEIGHT} picture: ${size} modules`);
   const left = Math.floor((WIDTH - size * scale) / 2);
   const top = Math.floor((HEIGHT - size * scale) / 2);
   const luma = new Uint8Array(WIDTH * HEIGHT).fill(WHITE);

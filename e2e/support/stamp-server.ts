@@ -8,7 +8,10 @@ export type Scripted =
   | { kind: 'hang' };
 
 /** Computes the answer from the request body; may return a plain object, taken as a JSON reply. */
-export type Handler = (body: Record<string, unknown>, call: RecordedCall) => Scripted | object | Promise<Scripted | object>;
+export type Handler = (
+  body: Record<string, unknown>,
+  call: RecordedCall,
+) => Scripted | object | Promise<Scripted | object>;
 
 export interface RecordedCall {
   /** "estamp" or "estamp_dev" */
@@ -21,12 +24,18 @@ export interface RecordedCall {
   at: number;
 }
 
-export const ok = (fields: object = {}): Scripted => ({ kind: 'json', body: { message: 'OK', ...fields } });
+export const ok = (fields: object = {}): Scripted => ({
+  kind: 'json',
+  body: { message: 'OK', ...fields },
+});
 export const refuse = (description: string, fields: object = {}): Scripted => ({
   kind: 'json',
   body: { message: 'ERROR', description, ...fields },
 });
-export const json = (body: unknown, options: { status?: number; delayMs?: number } = {}): Scripted => ({
+export const json = (
+  body: unknown,
+  options: { status?: number; delayMs?: number } = {},
+): Scripted => ({
   kind: 'json',
   body,
   ...options,
@@ -34,7 +43,8 @@ export const json = (body: unknown, options: { status?: number; delayMs?: number
 export const raw = (text: string, status = 200): Scripted => ({ kind: 'raw', text, status });
 export const connectionRefused: Scripted = { kind: 'abort' };
 export const noAnswer: Scripted = { kind: 'hang' };
-export const delayed = (answer: Scripted, delayMs: number): Scripted => ({ ...answer, delayMs } as Scripted);
+export const delayed = (answer: Scripted, delayMs: number): Scripted =>
+  ({ ...answer, delayMs }) as Scripted;
 
 /** Benign answers for every operation, so a screen under test meets a quiet, healthy server. */
 const DEFAULTS: Record<string, Handler> = {
@@ -55,7 +65,10 @@ export class ScriptedServer {
   readonly calls: RecordedCall[] = [];
   private readonly handlers = new Map<string, Handler>(Object.entries(DEFAULTS));
 
-  static async start(page: Page, handlers: Record<string, Handler | Scripted> = {}): Promise<ScriptedServer> {
+  static async start(
+    page: Page,
+    handlers: Record<string, Handler | Scripted> = {},
+  ): Promise<ScriptedServer> {
     const server = new ScriptedServer();
     server.script(handlers);
     await page.route(/\/(estamp|estamp_dev)\/(.+)$/, (route) => server.answer(route));
@@ -77,7 +90,8 @@ export class ScriptedServer {
   async waitForCalls(path: string, count = 1, timeoutMs = 5000): Promise<RecordedCall[]> {
     const until = Date.now() + timeoutMs;
     while (this.callsTo(path).length < count) {
-      if (Date.now() > until) throw new Error(`expected ${count} call(s) of ${path}, saw ${this.callsTo(path).length}`);
+      if (Date.now() > until)
+        throw new Error(`expected ${count} call(s) of ${path}, saw ${this.callsTo(path).length}`);
       await new Promise((r) => setTimeout(r, 25));
     }
     return this.callsTo(path);
@@ -94,28 +108,49 @@ export class ScriptedServer {
     } catch {
       // recorded as empty
     }
-    const call: RecordedCall = { root: match[1], path: match[2], body, raw: rawBody, at: Date.now() };
+    const call: RecordedCall = {
+      root: match[1],
+      path: match[2],
+      body,
+      raw: rawBody,
+      at: Date.now(),
+    };
     this.calls.push(call);
     const handler = this.handlers.get(call.path) ?? (() => ok());
     const produced = await handler(body, call);
     const answer: Scripted = isScripted(produced) ? produced : { kind: 'json', body: produced };
-    if ('delayMs' in answer && answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    if ('delayMs' in answer && answer.delayMs)
+      await new Promise((r) => setTimeout(r, answer.delayMs));
     switch (answer.kind) {
       case 'abort':
         return route.abort('connectionrefused').catch(() => undefined);
       case 'hang':
         return; // never answered; the app's time-out must fire
       case 'raw':
-        return route.fulfill({ status: answer.status ?? 200, contentType: 'application/json', body: answer.text }).catch(() => undefined);
+        return route
+          .fulfill({
+            status: answer.status ?? 200,
+            contentType: 'application/json',
+            body: answer.text,
+          })
+          .catch(() => undefined);
       case 'json':
         return route
-          .fulfill({ status: answer.status ?? 200, contentType: 'application/json', body: JSON.stringify(answer.body) })
+          .fulfill({
+            status: answer.status ?? 200,
+            contentType: 'application/json',
+            body: JSON.stringify(answer.body),
+          })
           .catch(() => undefined);
     }
   }
 }
 
 function isScripted(value: unknown): value is Scripted {
-  return typeof value === 'object' && value !== null && 'kind' in value &&
-    ['json', 'raw', 'abort', 'hang'].includes((value as { kind: string }).kind);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'kind' in value &&
+    ['json', 'raw', 'abort', 'hang'].includes((value as { kind: string }).kind)
+  );
 }

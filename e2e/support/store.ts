@@ -5,7 +5,11 @@ const DB = '_ionicstorage';
 const STORE = '_ionickv';
 
 /** Puts values into the app's local store before the app starts, then opens the app at `path`. */
-export async function openWithStore(page: Page, values: Record<string, unknown>, path = '/'): Promise<void> {
+export async function openWithStore(
+  page: Page,
+  values: Record<string, unknown>,
+  path = '/',
+): Promise<void> {
   // Any page of the app's origin gives access to its IndexedDB; the translation table is small.
   await page.goto('/assets/i18n/en.json');
   await page.evaluate(

@@ -9,7 +9,8 @@ export interface OutboxMessage {
 }
 
 /** The database of the reference server that this run started. */
-export const serverDb = process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
+export const serverDb =
+  process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
 
 /** The messages sent to a phone so far, oldest first, read with the server's command-line tool. */
 export function outbox(phone: string): OutboxMessage[] {

@@ -71,7 +71,8 @@ export class VerifyScreen {
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);
     await this.page.mouse.down();
-    for (let step = 1; step <= 10; step++) await this.page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    for (let step = 1; step <= 10; step++)
+      await this.page.mouse.move(box.x + box.width - 20 - step * 20, y);
     await this.page.mouse.up();
     await expect(this.reset).toBeVisible();
   }

@@ -9,7 +9,14 @@ import { cli, DEMO_PHONE, register, sign, start, tempDb } from './support.ts';
 
 const require = createRequire(import.meta.url);
 const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
+prepareZXingModule({
+  overrides: {
+    wasmBinary: wasm.buffer.slice(
+      wasm.byteOffset,
+      wasm.byteOffset + wasm.byteLength,
+    ) as ArrayBuffer,
+  },
+});
 
 test('mint prints only the code and writes a PNG that scans to the same text', async (t) => {
   const db = tempDb(t);
@@ -26,7 +33,11 @@ test('mint prints only the code and writes a PNG that scans to the same text', a
   t.after(() => server.close());
   const { membid } = await register(server, 'estamp', '+6281234567890');
   const code = out.trim();
-  const reply = await server.post('estamp', 'qrcode/insert', { qrcode: code, number: membid, ...sign(code + membid) });
+  const reply = await server.post('estamp', 'qrcode/insert', {
+    qrcode: code,
+    number: membid,
+    ...sign(code + membid),
+  });
   assert.equal(reply['result'], '5 stamp ditambahkan', 'minted into the live service by default');
 });
 
@@ -40,10 +51,17 @@ test('outbox lists messages oldest first, by phone and service, as text or JSON'
     ['estamp', '+6281234567890', 'Kode dua 222222'],
   ] as const;
   for (const [root, number, otp] of sent) {
-    assert.equal((await server.post(root, 'sendOTP/', { number, ...sign(number + otp), otp }))['message'], 'OK');
+    assert.equal(
+      (await server.post(root, 'sendOTP/', { number, ...sign(number + otp), otp }))['message'],
+      'OK',
+    );
   }
-  const texts = (...args: string[]) => JSON.parse(cli(db, 'outbox', '--json', ...args)).map((m: { text: string }) => m.text);
-  assert.deepEqual(texts(), sent.map((s) => s[2]));
+  const texts = (...args: string[]) =>
+    JSON.parse(cli(db, 'outbox', '--json', ...args)).map((m: { text: string }) => m.text);
+  assert.deepEqual(
+    texts(),
+    sent.map((s) => s[2]),
+  );
   assert.deepEqual(texts('--phone', '+6281234567890'), ['Kode satu 111111', 'Kode dua 222222']);
   assert.deepEqual(texts('--service', 'demo'), ['Masukan 741852 di aplikasi tokiru (demo)']);
   const lines = cli(db, 'outbox').trim().split('\n');
@@ -56,7 +74,10 @@ test('add-stamps fills a member book; bad commands exit non-zero with a reason',
   const server = await start(db);
   t.after(() => server.close());
   const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
-  assert.match(cli(db, 'add-stamps', '--phone', DEMO_PHONE, '--count', '10'), /10 stamps added to \+6289912647705 \(demo\)/);
+  assert.match(
+    cli(db, 'add-stamps', '--phone', DEMO_PHONE, '--count', '10'),
+    /10 stamps added to \+6289912647705 \(demo\)/,
+  );
   const book = await server.post('estamp_dev', 'getStampInfo/', { token, length: 200, fromPos: 0 });
   assert.equal(book['listEstamp'].length, 46);
 

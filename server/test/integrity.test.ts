@@ -1,18 +1,44 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cli, DEMO_PHONE, register, scan, sign, signedNonce, start, tempDb, type Reply, type Running } from './support.ts';
+import {
+  cli,
+  DEMO_PHONE,
+  register,
+  scan,
+  sign,
+  signedNonce,
+  start,
+  tempDb,
+  type Reply,
+  type Running,
+} from './support.ts';
 
-const stamps = async (server: Running, token: string, fromPos = 0, length = 200): Promise<Reply[]> =>
-  (await server.post('estamp_dev', 'getStampInfo/', { token, deviceid: '', length, fromPos }))['listEstamp'];
+const stamps = async (
+  server: Running,
+  token: string,
+  fromPos = 0,
+  length = 200,
+): Promise<Reply[]> =>
+  (await server.post('estamp_dev', 'getStampInfo/', { token, deviceid: '', length, fromPos }))[
+    'listEstamp'
+  ];
 
 test('two exchanges of the same stamp sent together: exactly one succeeds', async (t) => {
   const server = await start(tempDb(t));
   t.after(() => server.close());
   const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
-  const rewardCount = async () => (await server.post('estamp_dev', 'getReward/', { token }))['listReward'].length;
+  const rewardCount = async () =>
+    (await server.post('estamp_dev', 'getReward/', { token }))['listReward'].length;
   const before = await rewardCount();
   const [first] = await stamps(server, token);
-  const claim = () => server.post('estamp_dev', 'claimStamp/', { token, listStamp: [first!['id']], qty: 1, ...signedNonce(), deviceid: '' });
+  const claim = () =>
+    server.post('estamp_dev', 'claimStamp/', {
+      token,
+      listStamp: [first!['id']],
+      qty: 1,
+      ...signedNonce(),
+      deviceid: '',
+    });
 
   const replies = await Promise.all([claim(), claim(), claim()]);
   assert.deepEqual(replies.map((r) => r['message']).sort(), ['ERROR', 'ERROR', 'OK']);
@@ -26,7 +52,12 @@ test('an exchange with one spent stamp among free ones changes nothing', async (
   const book = await stamps(server, token);
   const spent = book.find((s) => s['timeRedeemed'])!;
   const ids = [book[0]!['id'], book[1]!['id'], spent['id']];
-  const reply = await server.post('estamp_dev', 'claimStamp/', { token, listStamp: ids, qty: 3, ...signedNonce() });
+  const reply = await server.post('estamp_dev', 'claimStamp/', {
+    token,
+    listStamp: ids,
+    qty: 3,
+    ...signedNonce(),
+  });
   assert.equal(reply['message'], 'ERROR');
   assert.deepEqual(await stamps(server, token), book, 'the free stamps were not exchanged either');
 });
@@ -39,11 +70,21 @@ test('getStampInfo pages a long book in order, without gaps or overlap', async (
   cli(db, 'add-stamps', '--phone', DEMO_PHONE, '--count', '414', '--service', 'demo');
   const whole = await stamps(server, token, 0, 1000);
   assert.equal(whole.length, 450);
-  const pages = [await stamps(server, token, 0), await stamps(server, token, 200), await stamps(server, token, 400)];
-  assert.deepEqual(pages.map((p) => p.length), [200, 200, 50]);
+  const pages = [
+    await stamps(server, token, 0),
+    await stamps(server, token, 200),
+    await stamps(server, token, 400),
+  ];
+  assert.deepEqual(
+    pages.map((p) => p.length),
+    [200, 200, 50],
+  );
   assert.deepEqual(pages.flat(), whole);
   assert.deepEqual(await stamps(server, token, 450), []);
-  assert.deepEqual((await stamps(server, token, 10, 5)).map((s) => s['id']), whole.slice(10, 15).map((s) => s['id']));
+  assert.deepEqual(
+    (await stamps(server, token, 10, 5)).map((s) => s['id']),
+    whole.slice(10, 15).map((s) => s['id']),
+  );
 });
 
 test('data survives a restart on the same file, and demo data is seeded only once', async (t) => {
@@ -56,7 +97,11 @@ test('data survives a restart on the same file, and demo data is seeded only onc
 
   server = await start(db);
   t.after(() => server.close());
-  const book = await server.post('estamp', 'getStampInfo/', { token: user['token'], length: 200, fromPos: 0 });
+  const book = await server.post('estamp', 'getStampInfo/', {
+    token: user['token'],
+    length: 200,
+    fromPos: 0,
+  });
   assert.equal(book['listEstamp'].length, 4);
   const demoBook = await stamps(server, demoUser['token']);
   assert.equal(demoBook.length, 36, 'not seeded a second time');
@@ -72,8 +117,15 @@ test('a phone is sent at most the configured number of messages within the windo
     const otp = `Kode anda ${number.slice(-4)}`;
     return server.post('estamp', 'sendOTP/', { number, ...sign(number + otp), otp, deviceid: '' });
   };
-  const replies = [await send('+6281234567890'), await send('+6281234567890'), await send('+6281234567890')];
-  assert.deepEqual(replies.map((r) => r['message']), ['OK', 'OK', 'ERROR']);
+  const replies = [
+    await send('+6281234567890'),
+    await send('+6281234567890'),
+    await send('+6281234567890'),
+  ];
+  assert.deepEqual(
+    replies.map((r) => r['message']),
+    ['OK', 'OK', 'ERROR'],
+  );
   assert.match(replies[2]!['description'], /Terlalu banyak/);
   assert.equal((await send('+6285711223344'))['message'], 'OK', 'another number is not held back');
   assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', '+6281234567890')).length, 2);
@@ -83,10 +135,17 @@ test('the demo phone of the demo service is not held back', async (t) => {
   const server = await start(tempDb(t), { TOKIRU_OTP_LIMIT: '1' });
   t.after(() => server.close());
   const otp = 'Masukan 741852 di aplikasi tokiru (demo)';
-  const send = (root: 'estamp' | 'estamp_dev') => server.post(root, 'sendOTP/', { number: DEMO_PHONE, ...sign(DEMO_PHONE + otp), otp });
+  const send = (root: 'estamp' | 'estamp_dev') =>
+    server.post(root, 'sendOTP/', { number: DEMO_PHONE, ...sign(DEMO_PHONE + otp), otp });
   const demo = [await send('estamp_dev'), await send('estamp_dev'), await send('estamp_dev')];
-  assert.deepEqual(demo.map((r) => r['message']), ['OK', 'OK', 'OK']);
-  assert.deepEqual([(await send('estamp'))['message'], (await send('estamp'))['message']], ['OK', 'ERROR']);
+  assert.deepEqual(
+    demo.map((r) => r['message']),
+    ['OK', 'OK', 'OK'],
+  );
+  assert.deepEqual(
+    [(await send('estamp'))['message'], (await send('estamp'))['message']],
+    ['OK', 'ERROR'],
+  );
 });
 
 test('a token of one service opens nothing in the other', async (t) => {

@@ -47,7 +47,13 @@ export interface Running {
 
 /** The server on a free loopback port, over the given database file. */
 export async function start(dbPath: string, env: Record<string, string> = {}): Promise<Running> {
-  const app = await buildServer({ ...loadConfig(env), dbPath, staticDir: null, port: 0, printOutbox: false });
+  const app = await buildServer({
+    ...loadConfig(env),
+    dbPath,
+    staticDir: null,
+    port: 0,
+    printOutbox: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -70,8 +76,19 @@ export async function start(dbPath: string, env: Record<string, string> = {}): P
 }
 
 /** Registers a phone and gives its User record. */
-export async function register(server: Running, root: Root, phone: string, walo = ''): Promise<Reply> {
-  const reply = await server.post(root, 'register/', { membid: phone, phone, walo, ...signedNonce(), deviceid: 'test' });
+export async function register(
+  server: Running,
+  root: Root,
+  phone: string,
+  walo = '',
+): Promise<Reply> {
+  const reply = await server.post(root, 'register/', {
+    membid: phone,
+    phone,
+    walo,
+    ...signedNonce(),
+    deviceid: 'test',
+  });
   if (reply['message'] !== 'OK') throw new Error(`register refused: ${reply['description']}`);
   return reply['user'];
 }
@@ -84,7 +101,25 @@ export function cli(dbPath: string, ...args: string[]): string {
 }
 
 /** Scans a freshly minted code into the member's book. */
-export async function scan(server: Running, dbPath: string, root: Root, membid: string, stamps: number): Promise<Reply> {
-  const qrcode = cli(dbPath, 'mint', '--stamps', String(stamps), '--service', root === 'estamp' ? 'live' : 'demo').trim();
-  return server.post(root, 'qrcode/insert', { qrcode, number: membid, ...sign(qrcode + membid), deviceid: 'test' });
+export async function scan(
+  server: Running,
+  dbPath: string,
+  root: Root,
+  membid: string,
+  stamps: number,
+): Promise<Reply> {
+  const qrcode = cli(
+    dbPath,
+    'mint',
+    '--stamps',
+    String(stamps),
+    '--service',
+    root === 'estamp' ? 'live' : 'demo',
+  ).trim();
+  return server.post(root, 'qrcode/insert', {
+    qrcode,
+    number: membid,
+    ...sign(qrcode + membid),
+    deviceid: 'test',
+  });
 }

@@ -40,7 +40,9 @@ export class AppComponent {
   async initializeApp(): Promise<void> {
     this.cache.setDefaultTTL(28800);
     this.cache.setOfflineInvalidate(false);
-    await firstValueFrom(this.translate.use('id')).catch((error) => diagnosticLog.warn('table id not read', error));
+    await firstValueFrom(this.translate.use('id')).catch((error) =>
+      diagnosticLog.warn('table id not read', error),
+    );
     await this.platform.ready();
     await this.store.ready();
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());

@@ -28,9 +28,14 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch()),
     importProvidersFrom(
-      IonicStorageModule.forRoot({ name: '_ionicstorage', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+      IonicStorageModule.forRoot({
+        name: '_ionicstorage',
+        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+      }),
     ),
-    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }) }),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+    }),
     providePlatform(),
     // The browser build keeps itself in a service worker; the installed app already has its files.
     provideServiceWorker('ngsw-worker.js', {

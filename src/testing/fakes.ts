@@ -42,7 +42,12 @@ export class MemoryCache {
     this.offlineInvalidate = value;
   }
 
-  loadFromObservable<T>(key: string, request: Observable<T>, group: string, ttl?: number): Observable<T> {
+  loadFromObservable<T>(
+    key: string,
+    request: Observable<T>,
+    group: string,
+    ttl?: number,
+  ): Observable<T> {
     return new Observable<T>((subscriber) =>
       request.subscribe({
         next: (value) => {
@@ -76,7 +81,11 @@ export const testSettings: AppSettings = {
 };
 
 /** Providers for testing the account service without a device, a store or a network. */
-export function accountTestProviders(store = new MemoryStore(), cache = new MemoryCache(), device = new FakeDeviceInfo()): (Provider | EnvironmentProviders)[] {
+export function accountTestProviders(
+  store = new MemoryStore(),
+  cache = new MemoryCache(),
+  device = new FakeDeviceInfo(),
+): (Provider | EnvironmentProviders)[] {
   return [
     provideHttpClient(),
     provideHttpClientTesting(),

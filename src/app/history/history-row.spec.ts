@@ -1,5 +1,6 @@
 // Times are shown in the device's zone: pin one east of UTC so a late-evening UTC time moves to the next day.
-(globalThis as unknown as { process: { env: Record<string, string> } }).process.env['TZ'] = 'Asia/Jakarta';
+(globalThis as unknown as { process: { env: Record<string, string> } }).process.env['TZ'] =
+  'Asia/Jakarta';
 
 import { historyRow, UNKNOWN_EVENT_TITLE } from './history-row';
 
@@ -13,13 +14,31 @@ describe('historyRow', () => {
       ['game', null, { icon: 'game-controller-outline', title: 'Game dibuka', count: '' }],
     ];
     for (const [kind, stampCount, expected] of cases) {
-      const row = historyRow({ historyId: 1, time: at, kind, stampCount, description: `teks ${kind}` });
-      expect(row, kind).toEqual({ tone: kind, detail: `teks ${kind}`, time: '05 Mar 2025, 03:15', ...expected });
+      const row = historyRow({
+        historyId: 1,
+        time: at,
+        kind,
+        stampCount,
+        description: `teks ${kind}`,
+      });
+      expect(row, kind).toEqual({
+        tone: kind,
+        detail: `teks ${kind}`,
+        time: '05 Mar 2025, 03:15',
+        ...expected,
+      });
     }
   });
 
   it('shows a record of an unknown kind by its raw description, never as an empty row', () => {
-    expect(historyRow({ kind: 'transfer', time: '2025-01-09T01:00:00Z', stampCount: 4, description: ' Stamp dipindah ' })).toEqual({
+    expect(
+      historyRow({
+        kind: 'transfer',
+        time: '2025-01-09T01:00:00Z',
+        stampCount: 4,
+        description: ' Stamp dipindah ',
+      }),
+    ).toEqual({
       tone: 'other',
       icon: 'receipt-outline',
       title: 'Stamp dipindah',
@@ -27,7 +46,14 @@ describe('historyRow', () => {
       count: '4 stamp',
       time: '09 Jan 2025, 08:00',
     });
-    for (const record of [{}, { kind: 42 }, { kind: 'transfer', description: '   ' }, null, 7, '']) {
+    for (const record of [
+      {},
+      { kind: 42 },
+      { kind: 'transfer', description: '   ' },
+      null,
+      7,
+      '',
+    ]) {
       expect(historyRow(record).title, JSON.stringify(record)).toBe(UNKNOWN_EVENT_TITLE);
     }
     expect(historyRow('Stamp lama').title).toBe('Stamp lama');
@@ -40,12 +66,20 @@ describe('historyRow', () => {
     const cases: [string, Record<string, unknown>, Partial<ReturnType<typeof historyRow>>][] = [
       ['no time', { kind: 'scan', stampCount: 2 }, { time: '' }],
       ['unreadable time', { kind: 'scan', time: 'kemarin' }, { time: '' }],
-      ['time in milliseconds', { kind: 'scan', time: Date.UTC(2025, 11, 31, 17, 30) }, { time: '01 Jan 2026, 00:30' }],
+      [
+        'time in milliseconds',
+        { kind: 'scan', time: Date.UTC(2025, 11, 31, 17, 30) },
+        { time: '01 Jan 2026, 00:30' },
+      ],
       ['count as text', { kind: 'scan', stampCount: '3' }, { count: '' }],
       ['zero count', { kind: 'exchange', stampCount: 0 }, { count: '' }],
       ['negative count', { kind: 'scan', stampCount: -2 }, { count: '' }],
       ['fractional count', { kind: 'scan', stampCount: 1.5 }, { count: '' }],
-      ['description repeating the title', { kind: 'open', description: 'stamp dibuka' }, { detail: '' }],
+      [
+        'description repeating the title',
+        { kind: 'open', description: 'stamp dibuka' },
+        { detail: '' },
+      ],
       ['description not text', { kind: 'open', description: { html: '<b>x</b>' } }, { detail: '' }],
     ];
     for (const [name, record, expected] of cases) {

@@ -42,10 +42,14 @@ const TIME_PATTERN = 'dd MMM yyyy, HH:mm';
  * are, so every field may be missing or of another type; the row then shows what it can.
  */
 export function historyRow(record: HistoryRecord | unknown): HistoryRow {
-  const fields: Partial<HistoryRecord> = typeof record === 'object' && record !== null ? (record as HistoryRecord) : {};
+  const fields: Partial<HistoryRecord> =
+    typeof record === 'object' && record !== null ? (record as HistoryRecord) : {};
   const description = typeof record === 'string' ? record.trim() : textOf(fields.description);
   const time = formatTime(fields.time);
-  const kind = typeof fields.kind === 'string' && Object.hasOwn(KINDS, fields.kind) ? (fields.kind as keyof typeof KINDS) : null;
+  const kind =
+    typeof fields.kind === 'string' && Object.hasOwn(KINDS, fields.kind)
+      ? (fields.kind as keyof typeof KINDS)
+      : null;
 
   if (kind === null) {
     return {

@@ -23,7 +23,10 @@ describe('HistoryPage while a refresh waits', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AccountService, useValue: account },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        {
+          provide: ToastController,
+          useValue: { create: async () => ({ present: async () => undefined }) },
+        },
       ],
     });
     const history = TestBed.runInInjectionContext(() => new HistoryPage());
@@ -37,7 +40,9 @@ describe('HistoryPage while a refresh waits', () => {
     history.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(account.asked).toEqual([0, 0, 0]);
-    expect(history.histories().map((r) => r.historyId)).toEqual([...page(0), ...page(0)].map((r) => r.historyId));
+    expect(history.histories().map((r) => r.historyId)).toEqual(
+      [...page(0), ...page(0)].map((r) => r.historyId),
+    );
     expect(complete).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(2000);

@@ -1,5 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +17,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, gameControllerOutline, giftOutline, lockOpenOutline, qrCodeOutline, receiptOutline, timeOutline } from 'ionicons/icons';
+import {
+  arrowDown,
+  gameControllerOutline,
+  giftOutline,
+  lockOpenOutline,
+  qrCodeOutline,
+  receiptOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { HistoryRecord } from '../models/history';
 import { AccountService } from '../services/account.service';
 import { historyRow } from './history-row';
@@ -28,8 +40,18 @@ const REFRESH_WAIT_MS = 2000;
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon,
-    IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class HistoryPage implements ViewWillEnter {
@@ -46,7 +68,15 @@ export class HistoryPage implements ViewWillEnter {
   protected readonly answered = signal(false);
 
   constructor() {
-    addIcons({ arrowDown, qrCodeOutline, lockOpenOutline, giftOutline, gameControllerOutline, receiptOutline, timeOutline });
+    addIcons({
+      arrowDown,
+      qrCodeOutline,
+      lockOpenOutline,
+      giftOutline,
+      gameControllerOutline,
+      receiptOutline,
+      timeOutline,
+    });
   }
 
   // Not reset on entry: each return to the tab appends the next page.

@@ -25,6 +25,9 @@ export function providePlatform(): Provider[] {
     { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
     { provide: ScreenAwake, useClass: CapacitorScreenAwake },
     // The push service exists only in the installed app; browsers get a client that logs its steps.
-    { provide: PushClient, useClass: Capacitor.isNativePlatform() ? OneSignalPushClient : BrowserPushClient },
+    {
+      provide: PushClient,
+      useClass: Capacitor.isNativePlatform() ? OneSignalPushClient : BrowserPushClient,
+    },
   ];
 }

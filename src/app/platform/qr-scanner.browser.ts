@@ -62,7 +62,10 @@ export class BrowserQrScanner extends QrScanner {
     if ((await cameraPermission()) === 'denied') return 'denied';
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      stream = await media.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
     } catch (error) {
       if ((error as DOMException)?.name !== 'NotAllowedError') throw error;
       // A blocked site reads "denied" afterwards; a dismissed or refused-once prompt does not.
@@ -119,7 +122,11 @@ export class BrowserQrScanner extends QrScanner {
     this.video = null;
   }
 
-  private async decodeLoop(session: number, video: HTMLVideoElement, decoder: QrDecoder): Promise<void> {
+  private async decodeLoop(
+    session: number,
+    video: HTMLVideoElement,
+    decoder: QrDecoder,
+  ): Promise<void> {
     let reportedFailure = false;
     while (session === this.session) {
       if (this.onText && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {

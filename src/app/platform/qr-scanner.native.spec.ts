@@ -1,4 +1,8 @@
-import type { BarcodeScannerPlugin, BarcodesScannedEvent, CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
+import type {
+  BarcodeScannerPlugin,
+  BarcodesScannedEvent,
+  CameraPermissionState,
+} from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it } from 'vitest';
 import { NativeQrScanner } from './qr-scanner.native';
 
@@ -21,7 +25,11 @@ class FakePlugin {
   }
   async addListener(name: string, listener: (event: BarcodesScannedEvent) => void) {
     if (name === 'barcodesScanned') this.scanned = listener;
-    return { remove: async () => { if (this.scanned === listener) this.scanned = null; } };
+    return {
+      remove: async () => {
+        if (this.scanned === listener) this.scanned = null;
+      },
+    };
   }
   async startScan(options: unknown) {
     await this.startGate;
@@ -32,7 +40,8 @@ class FakePlugin {
   }
 }
 
-const scannerOver = (plugin: FakePlugin) => new NativeQrScanner(plugin as unknown as BarcodeScannerPlugin);
+const scannerOver = (plugin: FakePlugin) =>
+  new NativeQrScanner(plugin as unknown as BarcodeScannerPlugin);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NativeQrScanner', () => {
@@ -66,7 +75,9 @@ describe('NativeQrScanner', () => {
     await settle();
     expect(plugin.started).toEqual([{ formats: ['QR_CODE'], lensFacing: 'BACK' }]);
 
-    plugin.scanned?.({ barcodes: [{ rawValue: 'A', displayValue: 'A' }, { displayValue: 'B' }] } as BarcodesScannedEvent);
+    plugin.scanned?.({
+      barcodes: [{ rawValue: 'A', displayValue: 'A' }, { displayValue: 'B' }],
+    } as BarcodesScannedEvent);
     listening.stop();
     plugin.scanned?.({ barcodes: [{ rawValue: 'C', displayValue: 'C' }] } as BarcodesScannedEvent);
     expect(texts).toEqual(['A', 'B']);

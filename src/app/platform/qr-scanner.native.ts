@@ -76,7 +76,9 @@ export class NativeQrScanner extends QrScanner {
             if (text) this.onText?.(text);
           }
         }),
-        await this.plugin.addListener('scanError', (event) => diagnosticLog.warn('scan error', event.message)),
+        await this.plugin.addListener('scanError', (event) =>
+          diagnosticLog.warn('scan error', event.message),
+        ),
       ];
       await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
       if (session !== this.session) await this.plugin.stopScan();

@@ -12,7 +12,8 @@ export function provideQrScanner(): Provider[] {
   return [
     {
       provide: QrScanner,
-      useFactory: () => (Capacitor.isNativePlatform() ? new NativeQrScanner() : new BrowserQrScanner()),
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new NativeQrScanner() : new BrowserQrScanner(),
     },
   ];
 }

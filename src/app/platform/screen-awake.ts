@@ -21,8 +21,10 @@ export abstract class ScreenAwake {
  */
 @Injectable()
 export class CapacitorScreenAwake extends ScreenAwake {
-  protected keepAwake: Pick<typeof KeepAwake, 'isSupported' | 'keepAwake' | 'allowSleep'> = KeepAwake;
-  protected brightness: Pick<typeof ScreenBrightness, 'getBrightness' | 'setBrightness'> = ScreenBrightness;
+  protected keepAwake: Pick<typeof KeepAwake, 'isSupported' | 'keepAwake' | 'allowSleep'> =
+    KeepAwake;
+  protected brightness: Pick<typeof ScreenBrightness, 'getBrightness' | 'setBrightness'> =
+    ScreenBrightness;
   protected isNative = () => Capacitor.isNativePlatform();
 
   private held = false;
@@ -35,17 +37,25 @@ export class CapacitorScreenAwake extends ScreenAwake {
     return this.enqueue(async () => {
       if (this.held) return;
       this.held = true;
-      this.awake = await this.quietly('keep awake', async () => {
-        if (!(await this.keepAwake.isSupported()).isSupported) return false;
-        await this.keepAwake.keepAwake();
-        return true;
-      }, false);
+      this.awake = await this.quietly(
+        'keep awake',
+        async () => {
+          if (!(await this.keepAwake.isSupported()).isSupported) return false;
+          await this.keepAwake.keepAwake();
+          return true;
+        },
+        false,
+      );
       if (this.isNative()) {
-        await this.quietly('brighten', async () => {
-          const { brightness } = await this.brightness.getBrightness();
-          this.previousBrightness = brightness;
-          await this.brightness.setBrightness({ brightness: 1 });
-        }, undefined);
+        await this.quietly(
+          'brighten',
+          async () => {
+            const { brightness } = await this.brightness.getBrightness();
+            this.previousBrightness = brightness;
+            await this.brightness.setBrightness({ brightness: 1 });
+          },
+          undefined,
+        );
       }
     });
   }
@@ -62,7 +72,11 @@ export class CapacitorScreenAwake extends ScreenAwake {
       this.previousBrightness = undefined;
       // Android reports -1 for "the user's own setting", and takes -1 back to restore it.
       if (previous !== undefined) {
-        await this.quietly('restore brightness', () => this.brightness.setBrightness({ brightness: previous }), undefined);
+        await this.quietly(
+          'restore brightness',
+          () => this.brightness.setBrightness({ brightness: previous }),
+          undefined,
+        );
       }
     });
   }

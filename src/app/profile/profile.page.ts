@@ -16,7 +16,16 @@ import { AccountRowsComponent } from '../setting/account-rows';
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, AccountRowsComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    AccountRowsComponent,
+    TranslatePipe,
+  ],
 })
 export class ProfilePage {
   private readonly accountService = inject(AccountService);

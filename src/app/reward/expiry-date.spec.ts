@@ -1,5 +1,6 @@
 // Dates are shown in the device's zone: pin one east of UTC so a late-evening UTC time moves to the next day.
-(globalThis as unknown as { process: { env: Record<string, string> } }).process.env['TZ'] = 'Asia/Jakarta';
+(globalThis as unknown as { process: { env: Record<string, string> } }).process.env['TZ'] =
+  'Asia/Jakarta';
 
 import { EXPIRY_PREFIX, expiryLine } from './expiry-date';
 

@@ -22,7 +22,15 @@ import { FeedbackService } from '../services/feedback.service';
   selector: 'app-reward',
   templateUrl: './reward.page.html',
   styleUrl: './reward.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonCard],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+  ],
 })
 export class RewardPage {
   private readonly accountService = inject(AccountService);

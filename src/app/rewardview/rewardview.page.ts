@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,7 +35,17 @@ const REWARD_LIST = '/tabs/reward';
   selector: 'app-rewardview',
   templateUrl: './rewardview.page.html',
   styleUrl: './rewardview.page.scss',
-  imports: [IonContent, IonCard, IonCardContent, IonButton, IonButtons, IonFooter, IonToolbar, IonTitle, IonIcon],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonButtons,
+    IonFooter,
+    IonToolbar,
+    IonTitle,
+    IonIcon,
+  ],
 })
 export class RewardviewPage implements OnDestroy {
   private readonly accountService = inject(AccountService);

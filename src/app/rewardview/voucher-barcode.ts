@@ -10,7 +10,11 @@ const GROUND = '#ffffff';
  * pixels per module so that every bar edge is sharp. Returns false, leaving the SVG empty, when the
  * code cannot be carried by Code 128.
  */
-export function drawVoucherBarcode(svg: SVGSVGElement, code: unknown, availablePx: number): boolean {
+export function drawVoucherBarcode(
+  svg: SVGSVGElement,
+  code: unknown,
+  availablePx: number,
+): boolean {
   clear(svg);
   const text = barcodeText(code);
   if (text === null) return false;

@@ -1,7 +1,18 @@
-import { QUIET_ZONE_MODULES, barcodeText, moduleWidthFor, showsBarcode, voucherAction } from './voucher';
+import {
+  QUIET_ZONE_MODULES,
+  barcodeText,
+  moduleWidthFor,
+  showsBarcode,
+  voucherAction,
+} from './voucher';
 
 describe('voucher rules', () => {
-  const cases: { rewardType: string; claimResult?: unknown; barcode: boolean; action: ReturnType<typeof voucherAction> }[] = [
+  const cases: {
+    rewardType: string;
+    claimResult?: unknown;
+    barcode: boolean;
+    action: ReturnType<typeof voucherAction>;
+  }[] = [
     { rewardType: 'product', barcode: true, action: 'makeUsable' },
     { rewardType: 'product', claimResult: null, barcode: true, action: 'makeUsable' },
     { rewardType: 'product', claimResult: { at: '2025-01-01' }, barcode: true, action: null },
@@ -16,9 +27,13 @@ describe('voucher rules', () => {
   ];
 
   for (const c of cases) {
-    const state = 'claimResult' in c ? `claimResult ${JSON.stringify(c.claimResult)}` : 'no claimResult';
+    const state =
+      'claimResult' in c ? `claimResult ${JSON.stringify(c.claimResult)}` : 'no claimResult';
     it(`"${c.rewardType}" with ${state}: barcode ${c.barcode}, button ${c.action}`, () => {
-      const reward = 'claimResult' in c ? { rewardType: c.rewardType, claimResult: c.claimResult } : { rewardType: c.rewardType };
+      const reward =
+        'claimResult' in c
+          ? { rewardType: c.rewardType, claimResult: c.claimResult }
+          : { rewardType: c.rewardType };
       expect(showsBarcode(reward)).toBe(c.barcode);
       expect(voucherAction(reward)).toBe(c.action);
     });

@@ -4,6 +4,8 @@ import { provideQrScanner } from '../platform/qr-scanner.providers';
 import { ScanPage } from './scan.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ScanPage, providers: provideQrScanner() }])],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ScanPage, providers: provideQrScanner() }]),
+  ],
 })
 export class ScanPageModule {}

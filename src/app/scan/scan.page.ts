@@ -30,7 +30,16 @@ const LEAVE_AFTER_READ_MS = 500;
   // The see-through rules style the app's frame outside this page; they apply under the marker only.
   styleUrls: ['./scan.page.scss', './scan-see-through.scss'],
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon, IonTitle, TranslatePipe],
+  imports: [
+    IonContent,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+  ],
 })
 export class ScanPage implements ViewWillLeave, OnDestroy {
   private readonly scanner = inject(QrScanner);
@@ -92,7 +101,9 @@ export class ScanPage implements ViewWillLeave, OnDestroy {
       this.activateCssPreview();
       void this.scanner.show();
     } else {
-      this.feedback.toast(access === 'denied' ? 'Permission Denied' : 'Permission Denied Intermitent');
+      this.feedback.toast(
+        access === 'denied' ? 'Permission Denied' : 'Permission Denied Intermitent',
+      );
     }
   }
 

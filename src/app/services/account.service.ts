@@ -153,10 +153,21 @@ export class AccountService {
   }
 
   httpPostCached(path: string, request: Request, timeoutMs: number): Observable<unknown> {
-    return this.cache.loadFromObservable(path, this.httpPost(path, request, timeoutMs), 'banner', 43200);
+    return this.cache.loadFromObservable(
+      path,
+      this.httpPost(path, request, timeoutMs),
+      'banner',
+      43200,
+    );
   }
 
-  loadUrl(url: string, request: Request, timeoutMs: number, success: Success<unknown>, failure: Failure): void {
+  loadUrl(
+    url: string,
+    request: Request,
+    timeoutMs: number,
+    success: Success<unknown>,
+    failure: Failure,
+  ): void {
     void this.getDevId().then((id) => {
       request['deviceid'] = id;
       this.post(url, request, timeoutMs).subscribe({
@@ -192,50 +203,97 @@ export class AccountService {
 
   login(username: string, password: string, success: Success<User>, failure: Failure): void {
     this.run(
-      { path: 'doLogin/', transport: 'post', timeoutMs: 20000,
-        ok: (r) => r.user !== undefined && r.user !== null, value: (r) => r.user as User,
-        refusal: () => 'User not Found or Invalid Password' },
+      {
+        path: 'doLogin/',
+        transport: 'post',
+        timeoutMs: 20000,
+        ok: (r) => r.user !== undefined && r.user !== null,
+        value: (r) => r.user as User,
+        refusal: () => 'User not Found or Invalid Password',
+      },
       () => ({ username, password }),
-      (user) => { this.storeUser(user); success(user); },
+      (user) => {
+        this.storeUser(user);
+        success(user);
+      },
       failure,
     );
   }
 
   getWaloNumber(phone: string, success: Success<string>, failure: Failure): void {
     this.run(
-      { path: 'getWaloNumber/', transport: 'post', timeoutMs: 15000, ok: isOk, value: description, refusal: description },
+      {
+        path: 'getWaloNumber/',
+        transport: 'post',
+        timeoutMs: 15000,
+        ok: isOk,
+        value: description,
+        refusal: description,
+      },
       () => ({ phone, ...this.signed(nonce()) }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   claimStamp(listStamp: number[], success: Success<unknown>, failure: Failure): void {
     this.run(
-      { path: 'claimStamp/', transport: 'post', timeoutMs: 15000, ok: isOk, value: (r) => r.result, refusal: description },
+      {
+        path: 'claimStamp/',
+        transport: 'post',
+        timeoutMs: 15000,
+        ok: isOk,
+        value: (r) => r.result,
+        refusal: description,
+      },
       () => ({ token: this.token(), listStamp, qty: listStamp.length, ...this.signed(nonce()) }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   loadStampPartial(fromPos: number, success: Success<Stamp[] | unknown>, failure: Failure): void {
     this.run(
-      { path: 'getStampInfo/', transport: 'post', timeoutMs: 20000, ok: isOk, value: (r) => r.listEstamp, refusal: description },
+      {
+        path: 'getStampInfo/',
+        transport: 'post',
+        timeoutMs: 20000,
+        ok: isOk,
+        value: (r) => r.listEstamp,
+        refusal: description,
+      },
       () => ({ token: this.token(), deviceid: '', length: 200, fromPos }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   validatePhone(number: string, otp: string, success: Success<unknown>, failure: Failure): void {
     this.run(
-      { path: 'sendOTP/', transport: 'post', timeoutMs: 25000, ok: isOk, value: (r) => r.result, refusal: description },
+      {
+        path: 'sendOTP/',
+        transport: 'post',
+        timeoutMs: 25000,
+        ok: isOk,
+        value: (r) => r.result,
+        refusal: description,
+      },
       () => ({ number, ...this.signed(number + otp), otp }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   register(phone: string, walo: string, success: Success<unknown>, failure: Failure): void {
     this.run(
-      { path: 'register/', transport: 'url', timeoutMs: 25000, ok: isOk, value: (r) => r.result, refusal: description },
+      {
+        path: 'register/',
+        transport: 'url',
+        timeoutMs: 25000,
+        ok: isOk,
+        value: (r) => r.result,
+        refusal: description,
+      },
       () => ({ membid: phone, phone, walo, ...this.signed(nonce()) }),
       (result, reply) => {
         if (!isReplyObject(reply.user)) {
@@ -251,96 +309,200 @@ export class AccountService {
 
   checkToken(success: Success<Reply>, failure: Failure): void {
     this.run(
-      { path: 'token/get', transport: 'url', timeoutMs: 20000, ok: isOk, value: (r) => r, refusal: description },
+      {
+        path: 'token/get',
+        transport: 'url',
+        timeoutMs: 20000,
+        ok: isOk,
+        value: (r) => r,
+        refusal: description,
+      },
       () => {
         if (this.isDemoPhone(this.requireUser().phone)) this.initDemoMode();
         return { ...this.signed(nonce()), token: this.token() };
       },
-      success, failure,
+      success,
+      failure,
     );
   }
 
   loadBanner(success: Success<Banner[] | unknown>, failure: Failure): void {
     this.run(
-      { path: 'getBanner/', transport: 'cached', timeoutMs: 10000, ok: isOk, value: (r) => r.listBanner, refusal: description },
+      {
+        path: 'getBanner/',
+        transport: 'cached',
+        timeoutMs: 10000,
+        ok: isOk,
+        value: (r) => r.listBanner,
+        refusal: description,
+      },
       () => ({ token: this.token() }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   loadStampBanner(success: Success<Banner[] | unknown>, failure: Failure): void {
     this.run(
-      { path: 'getStampBanner/', transport: 'cached', timeoutMs: 15000, ok: isOk, value: (r) => r.listBanner, refusal: description },
+      {
+        path: 'getStampBanner/',
+        transport: 'cached',
+        timeoutMs: 15000,
+        ok: isOk,
+        value: (r) => r.listBanner,
+        refusal: description,
+      },
       () => ({ token: this.token() }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
-  switchStamp(stampIdOne: number, stampIdTwo: number, success: Success<Reply>, failure: Failure): void {
+  switchStamp(
+    stampIdOne: number,
+    stampIdTwo: number,
+    success: Success<Reply>,
+    failure: Failure,
+  ): void {
     this.run(
-      { path: 'switchStamp/', transport: 'post', timeoutMs: 10000, ok: () => true, value: (r) => r, refusal: description },
+      {
+        path: 'switchStamp/',
+        transport: 'post',
+        timeoutMs: 10000,
+        ok: () => true,
+        value: (r) => r,
+        refusal: description,
+      },
       () => ({ token: this.token(), stampIdOne, stampIdTwo }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   openStamp(stampid: number, success: Success<unknown>, failure: Failure): void {
     this.run(
-      { path: 'openStamp/', transport: 'post', timeoutMs: 10000, ok: isOk, value: (r) => r.stamp, refusal: () => 'Already Open' },
+      {
+        path: 'openStamp/',
+        transport: 'post',
+        timeoutMs: 10000,
+        ok: isOk,
+        value: (r) => r.stamp,
+        refusal: () => 'Already Open',
+      },
       () => ({ token: this.token(), stampid }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   loadReward(success: Success<Reward[] | unknown>, failure: Failure): void {
     this.run(
-      { path: 'getReward/', transport: 'post', timeoutMs: 15000, ok: isOk, value: (r) => r.listReward, refusal: description },
+      {
+        path: 'getReward/',
+        transport: 'post',
+        timeoutMs: 15000,
+        ok: isOk,
+        value: (r) => r.listReward,
+        refusal: description,
+      },
       () => ({ token: this.token() }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
-  loadHistory(fromPos: number, success: Success<HistoryRecord[] | unknown>, failure: Failure): void {
+  loadHistory(
+    fromPos: number,
+    success: Success<HistoryRecord[] | unknown>,
+    failure: Failure,
+  ): void {
     this.run(
-      { path: 'getHistory/', transport: 'post', timeoutMs: 15000, ok: isOk, value: (r) => r.listHistory, refusal: description },
+      {
+        path: 'getHistory/',
+        transport: 'post',
+        timeoutMs: 15000,
+        ok: isOk,
+        value: (r) => r.listHistory,
+        refusal: description,
+      },
       () => ({ token: this.token(), deviceid: '', length: 20, fromPos }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   qrInsert(qrcode: string, success: Success<unknown>, failure: Failure): void {
     this.run(
-      { path: 'qrcode/insert', transport: 'url', timeoutMs: 20000, ok: isOk, value: (r) => r.result, refusal: description },
+      {
+        path: 'qrcode/insert',
+        transport: 'url',
+        timeoutMs: 20000,
+        ok: isOk,
+        value: (r) => r.result,
+        refusal: description,
+      },
       () => {
         const number = this.getUserPhoneNo();
         return { qrcode, number, ...this.signed(qrcode + number) };
       },
-      success, failure,
+      success,
+      failure,
     );
   }
 
   checkVersion(success: Success<unknown>, failure: Failure<Reply | string>): void {
     this.run<unknown, Reply | string>(
-      { path: 'version', transport: 'url', timeoutMs: 20000, ok: isOk, value: description, refusal: (r) => r },
+      {
+        path: 'version',
+        transport: 'url',
+        timeoutMs: 20000,
+        ok: isOk,
+        value: description,
+        refusal: (r) => r,
+      },
       () => this.signed(nonce()),
-      success, failure,
+      success,
+      failure,
     );
   }
 
   openReward(rewardid: number | string, success: Success<Reply>, failure: Failure): void {
     this.run(
-      { path: 'openReward/', transport: 'post', timeoutMs: 10000, ok: (r) => { diagnosticLog.info('openReward reply', r); return isOk(r); },
-        value: (r) => r, refusal: description },
+      {
+        path: 'openReward/',
+        transport: 'post',
+        timeoutMs: 10000,
+        ok: (r) => {
+          diagnosticLog.info('openReward reply', r);
+          return isOk(r);
+        },
+        value: (r) => r,
+        refusal: description,
+      },
       () => ({ token: this.token(), rewardid }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
-  claimGame(rewardid: number | string, status: unknown, success: Success<unknown>, failure: Failure): void {
+  claimGame(
+    rewardid: number | string,
+    status: unknown,
+    success: Success<unknown>,
+    failure: Failure,
+  ): void {
     this.run(
-      { path: 'claimGame/', transport: 'post', timeoutMs: 20000, ok: isOk, value: (r) => r.stamp, refusal: () => 'Error Claiming Result' },
+      {
+        path: 'claimGame/',
+        transport: 'post',
+        timeoutMs: 20000,
+        ok: isOk,
+        value: (r) => r.stamp,
+        refusal: () => 'Error Claiming Result',
+      },
       () => ({ token: this.token(), rewardid, status }),
-      success, failure,
+      success,
+      failure,
     );
   }
 
@@ -384,10 +546,14 @@ export class AccountService {
         this.loadUrl(`${this.baseUrl}/${op.path}`, request, op.timeoutMs, onReply, onError);
         return;
       }
-      const sent = op.transport === 'cached'
-        ? this.httpPostCached(op.path, request, op.timeoutMs)
-        : this.httpPost(op.path, request, op.timeoutMs);
-      sent.subscribe({ next: onReply, error: (error: unknown) => onError(this.errorHandler(error)) });
+      const sent =
+        op.transport === 'cached'
+          ? this.httpPostCached(op.path, request, op.timeoutMs)
+          : this.httpPost(op.path, request, op.timeoutMs);
+      sent.subscribe({
+        next: onReply,
+        error: (error: unknown) => onError(this.errorHandler(error)),
+      });
     });
   }
 
@@ -412,7 +578,8 @@ function isReplyObject(value: unknown): value is Reply {
 
 /** What the log may say about a failure: never the request body. */
 function describeFailure(error: unknown): string {
-  if (error instanceof HttpErrorResponse) return `${error.status} ${error.statusText} ${error.url ?? ''}`;
+  if (error instanceof HttpErrorResponse)
+    return `${error.status} ${error.statusText} ${error.url ?? ''}`;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

@@ -27,10 +27,12 @@ export class FeedbackService {
    * answer never leaves it open. `backdropDismiss: false` keeps a tap beside it from closing it.
    */
   showLoading(options: { backdropDismiss?: boolean } = {}): LoadingIndicator {
-    const shown = this.loadingController.create({ message: 'Please wait...', ...options }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    const shown = this.loadingController
+      .create({ message: 'Please wait...', ...options })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
     return {
       dismiss: () =>
         shown

@@ -34,7 +34,12 @@ export class ResponseCache {
    * Refresh mode "all": the request always goes out and its fresh reply replaces the stored one.
    * A failed request fails; a stored reply is never delivered in its place.
    */
-  loadFromObservable<T>(key: string, request: Observable<T>, group: string, ttl = this.defaultTtl): Observable<T> {
+  loadFromObservable<T>(
+    key: string,
+    request: Observable<T>,
+    group: string,
+    ttl = this.defaultTtl,
+  ): Observable<T> {
     return request.pipe(
       tap((value) => {
         void this.save(key, { value, group, expires: Date.now() + ttl * 1000 });

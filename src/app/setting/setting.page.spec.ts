@@ -35,7 +35,13 @@ describe('SettingPage', () => {
         { provide: AccountService, useValue: account },
         { provide: NavController, useValue: nav },
         { provide: DeviceInfo, useValue: { getId: () => deviceId.promise } },
-        { provide: AppInfo, useValue: { isNative: () => native, getNameAndVersion: vi.fn(() => nameAndVersion.promise) } },
+        {
+          provide: AppInfo,
+          useValue: {
+            isNative: () => native,
+            getNameAndVersion: vi.fn(() => nameAndVersion.promise),
+          },
+        },
       ],
     });
   });

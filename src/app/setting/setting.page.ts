@@ -21,7 +21,16 @@ import { logOutToVerify } from './log-out';
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
-  imports: [IonContent, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon, IonTitle, AccountRowsComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonIcon,
+    IonTitle,
+    AccountRowsComponent,
+  ],
 })
 export class SettingPage {
   private readonly accountService = inject(AccountService);

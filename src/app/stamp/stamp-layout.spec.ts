@@ -2,7 +2,12 @@ import { Stamp } from '../models/stamp';
 import { groupDividerText, groupRows, populateRows, totalDividerText } from './stamp-layout';
 
 const book = (count: number): Stamp[] =>
-  Array.from({ length: count }, (_, i) => ({ id: 100 + i, logo: 'mart', number: i + 1, timeOpened: null }));
+  Array.from({ length: count }, (_, i) => ({
+    id: 100 + i,
+    logo: 'mart',
+    number: i + 1,
+    timeOpened: null,
+  }));
 
 /** The dividers as the grid shows them: where each stands and what it says. */
 function dividers(rowCount: number, stampCount: number): string[] {
@@ -23,7 +28,12 @@ describe('populateRows', () => {
     { count: 5, rows: 1, placeholders: 0, dividers: [`after row 0: 5${S}`] },
     { count: 7, rows: 2, placeholders: 3, dividers: [`after row 1: 7${S}`] },
     { count: 20, rows: 4, placeholders: 0, dividers: [`after row 3: 20${S}`] },
-    { count: 21, rows: 5, placeholders: 4, dividers: [`before row 4: 20${S}`, `after row 4: 21${S}`] },
+    {
+      count: 21,
+      rows: 5,
+      placeholders: 4,
+      dividers: [`before row 4: 20${S}`, `after row 4: 21${S}`],
+    },
     {
       count: 41,
       rows: 9,
@@ -49,7 +59,13 @@ describe('populateRows', () => {
         // One and the same record repeated, carrying the number of stamps.
         for (const cell of fill) expect(cell).toBe(fill[0]);
         expect(fill[0]).toEqual({
-          id: -1, logo: '_empty', timeOpened: 1, timePlayed: 1, timeRedeemed: 1, number: -1, slen: c.count,
+          id: -1,
+          logo: '_empty',
+          timeOpened: 1,
+          timePlayed: 1,
+          timeRedeemed: 1,
+          number: -1,
+          slen: c.count,
         });
       }
       expect(dividers(rows.length, c.count)).toEqual(c.dividers);
@@ -58,7 +74,9 @@ describe('populateRows', () => {
 
   it('writes the divider text with one space and two no-break spaces', () => {
     expect(groupDividerText(4)).toBe('20 \u00a0\u00a0STAMPS');
-    expect([...totalDividerText(7)].map((ch) => ch.charCodeAt(0).toString(16)).slice(1, 4)).toEqual(['20', 'a0', 'a0']);
+    expect([...totalDividerText(7)].map((ch) => ch.charCodeAt(0).toString(16)).slice(1, 4)).toEqual(
+      ['20', 'a0', 'a0'],
+    );
   });
 
   it('builds a fresh placeholder at every layout', () => {
@@ -72,7 +90,10 @@ describe('populateRows', () => {
   it('hands back unchanged rows as the same arrays, and new arrays where records changed', () => {
     const stamps = book(23);
     const before = populateRows(stamps);
-    const grown = populateRows(stamps.concat(book(12).map((s) => ({ ...s, id: s.id + 1000 }))), before);
+    const grown = populateRows(
+      stamps.concat(book(12).map((s) => ({ ...s, id: s.id + 1000 }))),
+      before,
+    );
     expect(grown).toHaveLength(7);
     for (let r = 0; r < 4; r++) expect(grown[r]).toBe(before[r]);
     // The row that held the placeholders now holds new stamps.
@@ -97,7 +118,10 @@ describe('populateRows', () => {
     expect(groups.map((g) => g.length)).toEqual([4, 4, 1]);
     expect(groups.flat()).toEqual(rows);
 
-    const grown = populateRows(stamps.concat(book(60).map((s) => ({ ...s, id: s.id + 1000 }))), rows);
+    const grown = populateRows(
+      stamps.concat(book(60).map((s) => ({ ...s, id: s.id + 1000 }))),
+      rows,
+    );
     const regrouped = groupRows(grown, groups);
     expect(regrouped.map((g) => g.length)).toEqual([4, 4, 4, 4, 4, 1]);
     expect(regrouped[0]).toBe(groups[0]);

@@ -8,7 +8,15 @@ const DIVIDER_SUFFIX = ' \u00a0\u00a0STAMPS';
 
 /** The record that fills up the last row; it shows the empty image greyed and can never be picked. */
 export function placeholderStamp(slen: number): Stamp {
-  return { id: -1, logo: '_empty', timeOpened: 1, timePlayed: 1, timeRedeemed: 1, number: -1, slen };
+  return {
+    id: -1,
+    logo: '_empty',
+    timeOpened: 1,
+    timePlayed: 1,
+    timeRedeemed: 1,
+    number: -1,
+    slen,
+  };
 }
 
 /**
@@ -18,13 +26,20 @@ export function placeholderStamp(slen: number): Stamp {
  * `previous` at that position is handed back as the very same array, so the screen can keep
  * what it already shows for it: appending a page then costs the new rows only.
  */
-export function populateRows(stamps: readonly Stamp[], previous: readonly (readonly Stamp[])[] = []): Stamp[][] {
+export function populateRows(
+  stamps: readonly Stamp[],
+  previous: readonly (readonly Stamp[])[] = [],
+): Stamp[][] {
   const rows: Stamp[][] = [];
   const fullRows = Math.floor(stamps.length / ROW_LENGTH);
   for (let r = 0; r < fullRows; r++) {
     const start = r * ROW_LENGTH;
     const before = previous[r];
-    rows.push(before && sameRecords(before, stamps, start) ? (before as Stamp[]) : stamps.slice(start, start + ROW_LENGTH));
+    rows.push(
+      before && sameRecords(before, stamps, start)
+        ? (before as Stamp[])
+        : stamps.slice(start, start + ROW_LENGTH),
+    );
   }
   const rest = stamps.length % ROW_LENGTH;
   if (rest !== 0) {
@@ -43,7 +58,9 @@ function sameRecords(row: readonly Stamp[], stamps: readonly Stamp[], start: num
 
 /** The group divider's text before row `rowIndex`, or null where none stands. */
 export function groupDividerText(rowIndex: number): string | null {
-  return rowIndex > 0 && rowIndex % ROWS_PER_GROUP === 0 ? ROW_LENGTH * rowIndex + DIVIDER_SUFFIX : null;
+  return rowIndex > 0 && rowIndex % ROWS_PER_GROUP === 0
+    ? ROW_LENGTH * rowIndex + DIVIDER_SUFFIX
+    : null;
 }
 
 /** The total divider's text under the last row. */
@@ -55,12 +72,18 @@ export function totalDividerText(stampCount: number): string {
  * Bundles the rows in groups of four, the rows between two group dividers. A group whose rows are
  * the same arrays as in `previous` at that position is handed back unchanged, so the screen skips it.
  */
-export function groupRows(rows: readonly Stamp[][], previous: readonly (readonly Stamp[][])[] = []): Stamp[][][] {
+export function groupRows(
+  rows: readonly Stamp[][],
+  previous: readonly (readonly Stamp[][])[] = [],
+): Stamp[][][] {
   const groups: Stamp[][][] = [];
   for (let start = 0; start < rows.length; start += ROWS_PER_GROUP) {
     const end = Math.min(start + ROWS_PER_GROUP, rows.length);
     const before = previous[start / ROWS_PER_GROUP];
-    const same = before !== undefined && before.length === end - start && before.every((row, k) => row === rows[start + k]);
+    const same =
+      before !== undefined &&
+      before.length === end - start &&
+      before.every((row, k) => row === rows[start + k]);
     groups.push(same ? (before as Stamp[][]) : rows.slice(start, end));
   }
   return groups;

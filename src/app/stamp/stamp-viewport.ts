@@ -70,7 +70,12 @@ export class StampViewport implements OnDestroy {
     const view = scroller.getBoundingClientRect();
     const top = view.top - grid.getBoundingClientRect().top;
     const margin = screens * view.height;
-    return groupsWithin(top - margin, top + view.height + margin, this.groupCount, gridMetrics(grid.clientWidth));
+    return groupsWithin(
+      top - margin,
+      top + view.height + margin,
+      this.groupCount,
+      gridMetrics(grid.clientWidth),
+    );
   }
 
   private update(range: GroupRange): void {

@@ -30,7 +30,12 @@ describe('the groups near the view', () => {
 });
 
 describe('the gaps for groups not drawn', () => {
-  const cases: { from: number; to: number; rows: number; gap: { rows: number; dividers: number } }[] = [
+  const cases: {
+    from: number;
+    to: number;
+    rows: number;
+    gap: { rows: number; dividers: number };
+  }[] = [
     { from: 0, to: 0, rows: 40, gap: { rows: 0, dividers: 0 } },
     { from: 0, to: 3, rows: 40, gap: { rows: 12, dividers: 2 } },
     { from: 2, to: 10, rows: 40, gap: { rows: 32, dividers: 8 } },

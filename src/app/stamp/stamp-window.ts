@@ -25,7 +25,11 @@ const DIVIDER_SPACE = 38;
 const GRID_TOP = 8;
 
 export function gridMetrics(gridWidth: number): GridMetrics {
-  return { top: GRID_TOP, row: gridWidth / ROW_LENGTH - ROW_INSET + ROW_EXTRA, divider: DIVIDER_SPACE };
+  return {
+    top: GRID_TOP,
+    row: gridWidth / ROW_LENGTH - ROW_INSET + ROW_EXTRA,
+    divider: DIVIDER_SPACE,
+  };
 }
 
 /** Where group `g` begins, from the top of the grid; groups after the first open with a divider. */
@@ -34,7 +38,12 @@ export function groupTop(g: number, m: GridMetrics): number {
 }
 
 /** The groups that reach into [top, bottom] (grid coordinates), out of `count`. */
-export function groupsWithin(top: number, bottom: number, count: number, m: GridMetrics): GroupRange {
+export function groupsWithin(
+  top: number,
+  bottom: number,
+  count: number,
+  m: GridMetrics,
+): GroupRange {
   if (count === 0 || bottom < top) return { from: 0, to: 0 };
   const pitch = ROWS_PER_GROUP * m.row + m.divider;
   // Group g ≥ 1 spans [groupTop(g), groupTop(g) + pitch); the first one is a divider shorter.
@@ -45,7 +54,11 @@ export function groupsWithin(top: number, bottom: number, count: number, m: Grid
 }
 
 /** Rows and dividers that a gap standing in for groups [from, to) holds the place of. */
-export function gapOf(from: number, to: number, rowCount: number): { rows: number; dividers: number } {
+export function gapOf(
+  from: number,
+  to: number,
+  rowCount: number,
+): { rows: number; dividers: number } {
   if (to <= from) return { rows: 0, dividers: 0 };
   const rows = Math.min(to * ROWS_PER_GROUP, rowCount) - from * ROWS_PER_GROUP;
   return { rows: Math.max(rows, 0), dividers: to - Math.max(from, 1) };

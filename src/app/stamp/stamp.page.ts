@@ -77,7 +77,11 @@ interface Picked {
   templateUrl: './stamp.page.html',
   // The grid's cell and group styles come with the screen, so they are in the document from the
   // empty screen on: the first page of stamps then costs no stylesheet and no restyle of everything.
-  styleUrls: ['./stamp.page.scss', './stamp-group/stamp-group.component.scss', './stamp-cell/stamp.component.scss'],
+  styleUrls: [
+    './stamp.page.scss',
+    './stamp-group/stamp-group.component.scss',
+    './stamp-cell/stamp.component.scss',
+  ],
   encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
@@ -128,9 +132,13 @@ export class StampPage {
   private readonly viewport = inject(StampViewport);
   /** The groups near the view are drawn; gaps of the same height stand for the others. */
   protected readonly range = this.viewport.range;
-  protected readonly drawnGroups = computed(() => this.groups().slice(this.range().from, this.range().to));
+  protected readonly drawnGroups = computed(() =>
+    this.groups().slice(this.range().from, this.range().to),
+  );
   protected readonly gapAbove = computed(() => gapOf(0, this.range().from, this.srows().length));
-  protected readonly gapBelow = computed(() => gapOf(this.range().to, this.groups().length, this.srows().length));
+  protected readonly gapBelow = computed(() =>
+    gapOf(this.range().to, this.groups().length, this.srows().length),
+  );
   private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
   protected readonly totalDividerText = totalDividerText;
 
@@ -142,8 +150,11 @@ export class StampPage {
       .subscribe(() => this.doRefresh());
     this.doRefresh();
     this.loadBanners();
-    afterNextRender(() =>
-      void this.content().getScrollElement().then((scroller) => this.viewport.attach(scroller, this.grid().nativeElement)),
+    afterNextRender(
+      () =>
+        void this.content()
+          .getScrollElement()
+          .then((scroller) => this.viewport.attach(scroller, this.grid().nativeElement)),
     );
   }
 
@@ -326,7 +337,9 @@ export class StampPage {
     walk: for (const row of this.srows()) {
       for (const record of row) {
         if (isPresent(record.timeRedeemed)) {
-          this.feedback.toast('sudah ditukar Stamp ' + record.id + ' ' + String(record.timeRedeemed));
+          this.feedback.toast(
+            'sudah ditukar Stamp ' + record.id + ' ' + String(record.timeRedeemed),
+          );
           void list?.close();
           return;
         }
@@ -392,7 +405,6 @@ export class StampPage {
 
   // ---- Feedback ----
 }
-
 
 function isFree(stamp: Stamp): boolean {
   return !isPresent(stamp.timePlayed) && !isPresent(stamp.timeRedeemed);

@@ -12,6 +12,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
  */
 export function nationalNumber(text: string): string | undefined {
   const parsed = parsePhoneNumberFromString(text ?? '', { defaultCountry: 'ID', extract: false });
-  if (!parsed || parsed.countryCallingCode !== '62' || parsed.ext || !parsed.isValid()) return undefined;
+  if (!parsed || parsed.countryCallingCode !== '62' || parsed.ext || !parsed.isValid())
+    return undefined;
   return parsed.nationalNumber;
 }

@@ -1,5 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import type { CheckboxCustomEvent, InputCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type {
+  CheckboxCustomEvent,
+  InputCustomEvent,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -37,7 +49,12 @@ export interface CodeForm {
 }
 
 const freshPhoneForm = (): PhoneForm => ({
-  phone: '', phonecheck: false, walo: '', waloVisible: false, visible: true, valid: false,
+  phone: '',
+  phonecheck: false,
+  walo: '',
+  waloVisible: false,
+  visible: true,
+  valid: false,
 });
 const freshCodeForm = (): CodeForm => ({ verificationCode: null, visible: false, valid: false });
 
@@ -53,8 +70,17 @@ const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
   templateUrl: './verify.page.html',
   styleUrl: './verify.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon,
-    IonItemSliding, IonItemOptions, IonItemOption, IonButton,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonButton,
   ],
   // ion-input and ion-checkbox are used as plain elements (see form-elements.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -73,7 +99,9 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
 
   private readonly phoneInput = viewChild('phoneInput', { read: ElementRef<HTMLIonInputElement> });
   private readonly codeInput = viewChild('codeInput', { read: ElementRef<HTMLIonInputElement> });
-  private readonly phoneCheckBox = viewChild('phoneCheckBox', { read: ElementRef<HTMLIonCheckboxElement> });
+  private readonly phoneCheckBox = viewChild('phoneCheckBox', {
+    read: ElementRef<HTMLIonCheckboxElement>,
+  });
 
   constructor() {
     defineFormElements();

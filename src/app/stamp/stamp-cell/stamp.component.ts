@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { Stamp, isPresent } from '../../models/stamp';
 import { StampChanges } from '../stamp-changes';
-
 
 /** The looks of a cell as words for its `data-state`: "opened", "selected", "used". */
 export function stampState(stamp: Stamp): string {

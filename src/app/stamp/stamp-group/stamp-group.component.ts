@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { Stamp } from '../../models/stamp';
 import { StampComponent } from '../stamp-cell/stamp.component';
 import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
@@ -29,7 +36,9 @@ export class StampGroupComponent {
     const cell = (event.target as Element | null)?.closest('app-stamp-cell');
     const row = cell?.parentElement;
     if (!cell || !row?.parentElement) return;
-    const rowIndex = [...row.parentElement.children].filter((el) => el.classList.contains('stamp-row')).indexOf(row);
+    const rowIndex = [...row.parentElement.children]
+      .filter((el) => el.classList.contains('stamp-row'))
+      .indexOf(row);
     const stamp = this.rows()[rowIndex]?.[[...row.children].indexOf(cell)];
     if (stamp) this.stampTap.emit(stamp);
   }
