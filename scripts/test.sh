@@ -5,6 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
+npx prettier --check .
 npx ng lint
 npx ng test --watch=false
 node --test --test-reporter=spec 'server/test/**/*.test.ts'
