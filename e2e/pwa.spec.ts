@@ -99,9 +99,7 @@ async function waitForOfflineReady(page: Page): Promise<void> {
   const prefetched = versionFile.assetGroups
     .filter((g) => g.installMode === 'prefetch')
     .flatMap((g) => g.urls);
-  expect(prefetched).toEqual(
-    expect.arrayContaining(['/index.html', '/assets/i18n/id.json', '/img/stamp/_empty.png']),
-  );
+  expect(prefetched).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/id.json']));
 
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
@@ -115,6 +113,22 @@ async function waitForOfflineReady(page: Page): Promise<void> {
           for (const url of urls) if (!(await caches.match(url))) missing.push(url);
           return missing;
         }, prefetched),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+  // What the page loaded before the worker took it over is handed to the worker's cache.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const missing: string[] = [];
+          for (const entry of performance.getEntriesByType('resource')) {
+            const url = new URL(entry.name);
+            if (url.origin !== location.origin || !/\.(js|css|png)$/.test(url.pathname)) continue;
+            if (!(await caches.match(url.href))) missing.push(url.pathname);
+          }
+          return missing;
+        }),
       { timeout: 20_000 },
     )
     .toEqual([]);
@@ -204,11 +218,17 @@ test.describe('the installed web app', () => {
     const member = await server.registerMember();
     server.addStamps(String(member['phone']), 3);
 
-    // First start: everything from the network; the worker installs and fetches its files.
+    // First start: everything from the network; the worker installs and keeps the files of the start.
     const first = recordFetches(context);
     const page = await context.newPage();
     await openWithStore(page, { loginUser: member }, '/');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The worker keeps what a start loads: the stamp book, opened once, is there the next time.
+    const firstStampImage = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.startsWith('/img/stamp/'),
+    );
+    await page.locator('ion-tab-button[tab="stamp"]').click();
+    await firstStampImage;
     await waitForOfflineReady(page);
     await page.close();
     const firstStart = networkBytes(await first.stop());

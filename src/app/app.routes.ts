@@ -5,16 +5,21 @@ import { loggedOnGuard } from './logged-on.guard';
  * Every screen is its own lazily loaded module; the tab shell owns the empty path. The member's
  * screens are closed to a logged-off app; verification, help, terms and profile are not.
  */
+export const loadBlank = () => import('./blank/blank.module').then((m) => m.BlankPageModule);
+export const loadVerify = () => import('./verify/verify.module').then((m) => m.VerifyPageModule);
+export const loadTabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
+export const loadHome = () => import('./tabs/home/home.module').then((m) => m.HomePageModule);
+export const loadInvalidtoken = () =>
+  import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule);
+/** The screens a start can end on, which the web app keeps for a start without the network. */
+export const startScreens = [loadBlank, loadVerify, loadTabs, loadHome, loadInvalidtoken];
+
 export const routes: Routes = [
-  {
-    path: 'blank',
-    loadChildren: () => import('./blank/blank.module').then((m) => m.BlankPageModule),
-  },
+  { path: 'blank', loadChildren: loadBlank },
   {
     path: 'invalidtoken',
     canActivate: [loggedOnGuard],
-    loadChildren: () =>
-      import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule),
+    loadChildren: loadInvalidtoken,
   },
   {
     path: 'profile',
@@ -42,10 +47,7 @@ export const routes: Routes = [
     loadChildren: () => import('./stamp/stamp.module').then((m) => m.StampPageModule),
   },
   { path: 'tnc', loadChildren: () => import('./tnc/tnc.module').then((m) => m.TncPageModule) },
-  {
-    path: 'verify',
-    loadChildren: () => import('./verify/verify.module').then((m) => m.VerifyPageModule),
-  },
+  { path: 'verify', loadChildren: loadVerify },
   {
     path: 'history',
     canActivate: [loggedOnGuard],
@@ -60,6 +62,6 @@ export const routes: Routes = [
   {
     path: '',
     canActivate: [loggedOnGuard],
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: loadTabs,
   },
 ];
