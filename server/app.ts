@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { serviceRoutes } from './routes.ts';
+import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
@@ -64,16 +65,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
-  const serveApp = config.staticDir !== null && existsSync(config.staticDir);
-  // Files are looked up per request, so a rebuild of the app shows without a restart.
-  if (serveApp) await app.register(fastifyStatic, { root: config.staticDir!, wildcard: true });
+  if (config.staticDir !== null && existsSync(config.staticDir)) {
+    await app.register(staticFiles(config.staticDir));
+  }
 
-  app.setNotFoundHandler((request, reply) => {
-    // The app's own routes ("/tabs/home", "/verify", ...) all load index.html.
-    const isOperation = request.url.startsWith('/estamp') || request.url.startsWith('/media/');
-    if (serveApp && request.method === 'GET' && !isOperation) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: 'ERROR', description: 'Operasi tidak dikenal.' });
-  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: 'ERROR', description: 'Operasi tidak dikenal.' }),
+  );
   return app;
 }
 
