@@ -136,8 +136,20 @@ async function waitForOfflineReady(page: Page): Promise<void> {
 
 /** What Chromium looks at before it offers to install the app, read from the page it would install. */
 async function checkInstallable(page: Page, request: APIRequestContext): Promise<void> {
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = refused;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/verify$/);
+  // The build's inline script passes the policy by its hash: it switched the stylesheet on.
+  await expect(page.locator('link[rel="stylesheet"]').first()).toHaveAttribute('media', 'all');
+  expect(
+    await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused),
+  ).toEqual([]);
 
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('manifest.webmanifest');
