@@ -8,8 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceInfo } from '../platform';
 import { AccountService } from '../services/account.service';
-import { accountProfile } from '../setting/account-profile';
-import { AccountRowsComponent } from '../setting/account-rows';
+import { accountProfile } from '../account/account-profile';
+import { AccountRowsComponent } from '../account/account-rows';
 
 /** The member's phone, e-wallet and device under "Profil Saya". */
 @Component({

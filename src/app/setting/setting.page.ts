@@ -12,9 +12,9 @@ import { arrowBack, logOutOutline } from 'ionicons/icons';
 import { AppInfo, DeviceInfo } from '../platform';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../services/diagnostic-log';
-import { accountProfile } from './account-profile';
-import { AccountRowsComponent } from './account-rows';
-import { logOutToVerify } from './log-out';
+import { accountProfile } from '../account/account-profile';
+import { AccountRowsComponent } from '../account/account-rows';
+import { logOutToVerify } from '../account/log-out';
 
 /** The account's phone, e-wallet and device, the logout, and the app's name and version. */
 @Component({
