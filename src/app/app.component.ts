@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { loadBlank, loadHome, loadTabs, loadVerify } from './app.routes';
+import { loadHome, loadTabs, loadVerify } from './app.routes';
 import { firstScreenShown } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
@@ -79,13 +79,12 @@ export class AppComponent {
   }
 
   /**
-   * Starts the download of the blank screen and of the first screen while the translation table
-   * and the store get ready; the store is only peeked at here, start-up reads it in its own turn.
+   * Starts the download of the first screen while the translation table and the store get ready;
+   * the store is only peeked at here, start-up reads it in its own turn.
    */
   private fetchFirstScreen(): void {
     const loaded = (user: User | null): Promise<unknown> =>
       user ? Promise.all([loadTabs(), loadHome()]) : loadVerify();
-    void loadBlank().catch(() => undefined);
     void this.store
       .get<User>('loginUser')
       .then(loaded)

@@ -1,21 +1,22 @@
 import { Routes } from '@angular/router';
+import { BlankPageModule } from './blank/blank.module';
 import { loggedOnGuard } from './logged-on.guard';
 
 /**
- * Every screen is its own lazily loaded module; the tab shell owns the empty path. The member's
+ * Every screen but the blank one is its own lazily loaded module; the tab shell owns the empty path. The member's
  * screens are closed to a logged-off app; verification, help, terms and profile are not.
  */
-export const loadBlank = () => import('./blank/blank.module').then((m) => m.BlankPageModule);
 export const loadVerify = () => import('./verify/verify.module').then((m) => m.VerifyPageModule);
 export const loadTabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
 export const loadHome = () => import('./tabs/home/home.module').then((m) => m.HomePageModule);
 export const loadInvalidtoken = () =>
   import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule);
 /** The screens a start can end on, which the web app keeps for a start without the network. */
-export const startScreens = [loadBlank, loadVerify, loadTabs, loadHome, loadInvalidtoken];
+export const startScreens = [loadVerify, loadTabs, loadHome, loadInvalidtoken];
 
 export const routes: Routes = [
-  { path: 'blank', loadChildren: loadBlank },
+  // Every start shows the blank screen first: it comes with the app's first download.
+  { path: 'blank', loadChildren: () => BlankPageModule },
   {
     path: 'invalidtoken',
     canActivate: [loggedOnGuard],
