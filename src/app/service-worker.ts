@@ -11,7 +11,7 @@ const KEPT = /\.(js|css|json|png|svg)$/;
  * and the browser is idle. The worker prefetches only the index and the smallest files; once it
  * controls the page, the files this start already loaded and the screens a start can end on pass
  * through it into its cache, and everything else it keeps as the app asks for it. So the next start
- * needs no network, and the first one fetches nothing twice that the HTTP cache still holds.
+ * needs no network; with the server's cache headers the worker's fetches come from the HTTP cache.
  */
 export function provideAppServiceWorker(
   enabled: boolean,
