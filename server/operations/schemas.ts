@@ -40,7 +40,7 @@ const nest = <const T extends object>(inner: T) =>
 export const GAME_STATUS = nest(nest(scalar));
 
 /** An object body with these fields required, and `optional` (and `deviceid`) allowed. */
-export function body<const R extends Fields, const O extends Fields = {}>(
+export function body<const R extends Fields, const O extends Fields = Record<never, never>>(
   required: R,
   optional?: O,
 ) {
@@ -111,7 +111,7 @@ export const RECORDS = {
  * The Reply envelope of an operation: `message`, a refusal's `description`, then the operation's
  * own fields. A refusal is answered with status 200 too, so it goes through the same schema.
  */
-export function envelope<const F extends Fields = {}>(fields?: F) {
+export function envelope<const F extends Fields = Record<never, never>>(fields?: F) {
   return {
     200: {
       type: 'object',
