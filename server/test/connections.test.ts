@@ -41,20 +41,29 @@ const SLOW_HEAD =
   'content-length: 100\r\n\r\n{"XAuth":';
 
 test('a request that does not arrive in time is answered and its connection is not held', async (t) => {
-  const cases: [string, Record<string, string>, RegExp][] = [
-    ['the body timeout', { TOKIRU_BODY_TIMEOUT_MS: '300' }, /^HTTP\/1\.1 408 /],
+  const bodyTimeout = { TOKIRU_BODY_TIMEOUT_MS: '300' };
+  const cases: [string, Record<string, string>, string, RegExp][] = [
+    ['a body that never ends: the body timeout', bodyTimeout, SLOW_HEAD, /^HTTP\/1\.1 408 /],
     [
-      'the request timeout',
+      'headers that never end',
+      bodyTimeout,
+      'POST /estamp/version HTTP/1.1\r\n',
+      /^HTTP\/1\.1 408 /,
+    ],
+    ['a connection that sends nothing', bodyTimeout, '', /^HTTP\/1\.1 408 /],
+    [
+      'a body that never ends: the request timeout',
       { TOKIRU_REQUEST_TIMEOUT_MS: '300', TOKIRU_BODY_TIMEOUT_MS: '1500' },
+      SLOW_HEAD,
       /^HTTP\/1\.1 503 [^]*Server sedang sibuk/,
     ],
   ];
-  for (const [name, env, answer] of cases) {
+  for (const [name, env, head, answer] of cases) {
     await t.test(name, async (t) => {
       const server = await start(tempDb(t), env);
       t.after(() => server.close());
       const port = Number(new URL(server.origin).port);
-      const closed = await untilClosed(await openSocket(port, SLOW_HEAD));
+      const closed = await untilClosed(await openSocket(port, head));
       assert.ok(closed, `the connection was still open after ${BOUND_MS} ms`);
       assert.match(closed.text, answer);
     });
