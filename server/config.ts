@@ -40,7 +40,7 @@ export interface ServerConfig {
   /** Messages older than this, and all but the newest `outboxMaxCount`, leave the outbox. */
   outboxMaxAgeMs: number;
   outboxMaxCount: number;
-  /** Longest time to answer one request, from its first byte. */
+  /** Longest time to answer one request, from its first byte; 0 for no limit. */
   requestTimeoutMs: number;
   /** Longest time to receive one request's headers and body. */
   bodyTimeoutMs: number;
@@ -96,7 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     outboxMaxAgeMs: whole('TOKIRU_OUTBOX_MAX_AGE_MS', 7 * DAY_MS, MINUTE_MS),
     outboxMaxCount: whole('TOKIRU_OUTBOX_MAX_COUNT', 10000, 1),
     // Node's timers hold at most 2^31 - 1 ms.
-    requestTimeoutMs: whole('TOKIRU_REQUEST_TIMEOUT_MS', 30000, 100, 2 ** 31 - 1),
+    requestTimeoutMs: whole('TOKIRU_REQUEST_TIMEOUT_MS', 30000, 0, 2 ** 31 - 1),
     bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
     maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
