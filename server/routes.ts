@@ -34,11 +34,13 @@ export function serviceRoutes(
 }
 
 /**
- * The address the server listens on, as the origin of picture URLs. An address that stands for
- * every interface names no host, so "localhost" stands in for it.
+ * The address the server listens on, as the origin of picture URLs. A loopback address, or one
+ * that stands for every interface, is named "localhost", as the app's own builds name it.
  */
 export function listenOrigin(address: AddressInfo | string | null, host: string): string {
   const port = typeof address === 'object' && address !== null ? address.port : 0;
-  const name = ['0.0.0.0', '::', ''].includes(host) ? 'localhost' : host;
+  const name = LOCAL_HOST.test(host) ? 'localhost' : host;
   return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
+
+const LOCAL_HOST = /^(?:127(?:\.\d{1,3}){3}|::1|0\.0\.0\.0|::|)$/;

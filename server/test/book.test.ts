@@ -147,7 +147,7 @@ describe('rewards', () => {
     for (const r of rewards) {
       assert.match(r['code'], /^[\x20-\x7e]+$/, 'Code 128-safe');
       assert.match(r['expiryDate'], ISO);
-      assert.ok(r['imgsrc'].startsWith(`${server.origin}/media/`));
+      assert.ok(r['imgsrc'].startsWith(`${server.publicOrigin}/media/`));
       assert.ok(r['header'] && r['detail']);
     }
   });

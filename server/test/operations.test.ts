@@ -152,7 +152,7 @@ describe('banners and history', () => {
       assert.equal(reply['message'], 'OK');
       assert.ok(reply['listBanner'].length >= 2);
       for (const banner of reply['listBanner']) {
-        assert.ok(banner['imgsrc'].startsWith(`${server.origin}/media/`), banner['imgsrc']);
+        assert.ok(banner['imgsrc'].startsWith(`${server.publicOrigin}/media/`), banner['imgsrc']);
         assert.equal(typeof banner['header'], 'string');
         const picture = await fetch(banner['imgsrc']);
         assert.equal(picture.status, 200);

@@ -94,7 +94,7 @@ test('picture URLs start with the public URL setting, or the listen address, wha
   for (const [env, base] of cases) {
     const { server } = await serve(t, env);
     const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
-    const expected = `${base ?? server.origin}/media/`;
+    const expected = `${base ?? server.publicOrigin}/media/`;
     for (const path of ['getBanner/', 'getStampBanner/', 'getReward/']) {
       const reply = await rawPost(server, `/estamp_dev/${path}`, JSON.stringify({ token }), {
         headers: { host: 'evil.example:666', 'x-forwarded-host': 'evil.example' },

@@ -43,6 +43,8 @@ export function tempDb(t: { after: (fn: () => void) => void }): string {
 export interface Running {
   app: FastifyInstance;
   origin: string;
+  /** Where picture URLs point by default: the listen address, by the name localhost. */
+  publicOrigin: string;
   post(root: Root, path: string, body: unknown): Promise<Reply>;
   raw(path: string, init: RequestInit): Promise<Response>;
   close(): Promise<void>;
@@ -64,6 +66,7 @@ export async function start(dbPath: string, env: Record<string, string> = {}): P
   return {
     app,
     origin,
+    publicOrigin: `http://localhost:${port}`,
     raw,
     async post(root, path, body) {
       const response = await raw(`/${root}/${path}`, {
