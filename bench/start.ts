@@ -77,8 +77,7 @@ function check(label: string, report: Report, bars: Record<string, number>): str
 
 /**
  * A copy of the build whose page puts a member into the local store before the app's script
- * runs, as a member who verified earlier has it. The script starts once the write is done; its
- * files are still fetched early by the build's module preloads.
+ * runs, as a member who verified earlier has it. The script starts once the write is done.
  */
 function storedMemberCopy(from: string): string {
   const dir = join(root, 'dist/bench-start-stored');
@@ -89,9 +88,12 @@ function storedMemberCopy(from: string): string {
   const html = readFileSync(index, 'utf8');
   const main = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html);
   if (!main) throw new Error(`no main script in ${index}`);
+  // The script is still fetched at once, as the page itself would; only running it waits.
   writeFileSync(
     index,
-    html.replace(main[0], `<script src="bench-seed.js" data-main="${main[1]}"></script>`),
+    html
+      .replace('</head>', `<link rel="modulepreload" href="${main[1]}"></head>`)
+      .replace(main[0], `<script src="bench-seed.js" data-main="${main[1]}"></script>`),
   );
   // The storage library's IndexedDB database and table (e2e/support/store.ts).
   writeFileSync(
