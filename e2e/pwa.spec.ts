@@ -303,4 +303,20 @@ test.describe('the installed web app', () => {
     console.log(summary);
     expect(repeatStart.app).toBeLessThan(firstStart.app / 10);
   });
+
+  test("a new member's second start without the server shows the verification screen", async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('app-verify')).toBeVisible();
+    await waitForOfflineReady(page);
+    await page.close();
+
+    await server.stop();
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(offline).toHaveURL(/\/verify$/);
+    await expect(offline.locator('app-verify ion-input').first()).toBeVisible();
+  });
 });

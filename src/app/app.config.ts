@@ -13,7 +13,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
-import { routes, startScreens } from './app.routes';
+import { routes, offlineScreens } from './app.routes';
 import { provideIonic } from './ionic-providers';
 import { provideAppServiceWorker } from './service-worker';
 import { providePlatform } from './platform';
@@ -39,6 +39,9 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     // Browsers only: the installed app already has its files.
-    provideAppServiceWorker(environment.production && !Capacitor.isNativePlatform(), startScreens),
+    provideAppServiceWorker(
+      environment.production && !Capacitor.isNativePlatform(),
+      offlineScreens,
+    ),
   ],
 };

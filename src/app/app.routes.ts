@@ -11,8 +11,13 @@ export const loadTabs = () => import('./tabs/tabs.module').then((m) => m.TabsPag
 export const loadHome = () => import('./tabs/home/home.module').then((m) => m.HomePageModule);
 export const loadInvalidtoken = () =>
   import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule);
-/** The screens a start can end on, which the web app keeps for a start without the network. */
-export const startScreens = [loadVerify, loadTabs, loadHome, loadInvalidtoken];
+/**
+ * Screens a start without the network may need beyond those the start itself loads: the
+ * invalid-session screen, and for a stored member verification too (a logout). A new member's tab
+ * shell and home arrive with the registration, which needs the network anyway.
+ */
+export const offlineScreens = (memberStored: boolean) =>
+  memberStored ? [loadInvalidtoken, loadVerify] : [loadInvalidtoken];
 
 export const routes: Routes = [
   // Every start shows the blank screen first: it comes with the app's first download.

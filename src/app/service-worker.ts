@@ -1,7 +1,10 @@
-import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { firstValueFrom } from 'rxjs';
 import { whenFirstScreenIdle } from './first-screen';
+import { LocalStore } from './services/local-store';
+
+type Loader = () => Promise<unknown>;
 
 /** Script, styles, tables and pictures: what the worker keeps of a start. */
 const KEPT = /\.(js|css|json|png|svg)$/;
@@ -9,24 +12,27 @@ const KEPT = /\.(js|css|json|png|svg)$/;
 /**
  * The browser build keeps itself in a service worker, registered once the first screen is on show
  * and the browser is idle. The worker prefetches only the index and the smallest files; once it
- * controls the page, the files this start already loaded and the screens a start can end on pass
- * through it into its cache, and everything else it keeps as the app asks for it. So the next start
- * needs no network; with the server's cache headers the worker's fetches come from the HTTP cache.
+ * controls the page, the files this start already loaded and the screens a later start without the
+ * network may need pass through it into its cache, and everything else it keeps as the app asks for
+ * it. So the next start needs no network; with the server's cache headers the worker's fetches come
+ * from the HTTP cache.
  */
 export function provideAppServiceWorker(
   enabled: boolean,
-  startScreens: (() => Promise<unknown>)[],
+  offlineScreens: (memberStored: boolean) => Loader[],
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: whenFirstScreenIdle }),
     provideAppInitializer(() => {
-      if (enabled && 'serviceWorker' in navigator)
-        void keepLoadedFiles(startScreens).catch(() => undefined);
+      if (!enabled || !('serviceWorker' in navigator)) return;
+      const store = inject(LocalStore);
+      const screens = () => store.get('loginUser').then((user) => offlineScreens(user !== null));
+      void keepLoadedFiles(screens).catch(() => undefined);
     }),
   ];
 }
 
-async function keepLoadedFiles(startScreens: (() => Promise<unknown>)[]): Promise<void> {
+async function keepLoadedFiles(screens: () => Promise<Loader[]>): Promise<void> {
   await firstValueFrom(whenFirstScreenIdle());
   const workers = navigator.serviceWorker;
   await workers.ready;
@@ -49,7 +55,7 @@ async function keepLoadedFiles(startScreens: (() => Promise<unknown>)[]): Promis
   };
   const observer = new PerformanceObserver((list) => keep(list.getEntries()));
   observer.observe({ type: 'resource', buffered: true });
-  // Every screen a start can end on, loaded through the worker, also without the network later.
-  for (const load of startScreens) void load().catch(() => undefined);
+  // Screens a later start without the network may need, loaded through the worker.
+  for (const load of await screens()) void load().catch(() => undefined);
   setTimeout(() => observer.disconnect(), 10_000);
 }
