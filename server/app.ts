@@ -5,9 +5,12 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
-import { openDatabase } from './db.ts';
+import { registerHealth, type Lifecycle } from './health.ts';
+import { loggerOptions, requestId } from './logging.ts';
+import { ServerMetrics } from './metrics.ts';
 import { serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
+import { openStore } from './store/open.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
 const APP_ORIGINS = [
@@ -18,9 +21,13 @@ const APP_ORIGINS = [
 ];
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'media');
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  lifecycle: Lifecycle = { draining: false },
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logLevel),
+    genReqId: requestId,
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: a number sent as text is a mistake of the caller, not something to guess at.
     ajv: {
@@ -32,8 +39,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       },
     },
   });
-  const db = openDatabase(config.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const store = await openStore(config);
+  app.addHook('onClose', () => store.close());
+  const metrics = new ServerMetrics();
+  metrics.register(app);
+  registerHealth(app, store, lifecycle);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
 
   await app.register(cors, { origin: APP_ORIGINS });
 
@@ -41,7 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       // Refused in the envelope with status 200, so the app shows the reason.
       const description = `Permintaan tidak valid: ${describeValidation(error)}`;
@@ -53,14 +66,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         status === 413 ? 'Permintaan terlalu besar.' : 'Isi permintaan bukan JSON yang valid.';
       return reply.code(status).send({ message: 'ERROR', description });
     }
-    console.error('request failed:', error);
+    request.log.error({ err: error }, 'request failed');
     return reply
       .code(500)
       .send({ message: 'ERROR', description: 'Terjadi kesalahan pada server.' });
   });
 
   for (const service of SERVICES) {
-    await app.register(serviceRoutes(db, service, config), { prefix: SERVICE_ROOTS[service] });
+    await app.register(serviceRoutes(store, service, config, metrics.events), {
+      prefix: SERVICE_ROOTS[service],
+    });
   }
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });

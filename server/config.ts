@@ -15,8 +15,18 @@ const shared = JSON.parse(readFileSync(resolve(root, 'config/shared-settings.jso
 export interface ServerConfig {
   port: number;
   host: string;
-  /** SQLite database file. */
+  /** SQLite database file, used when there is no `databaseUrl`. */
   dbPath: string;
+  /** PostgreSQL connection URL (postgres://...); null keeps the data in the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Log level of the JSON log on standard output (fatal, error, warn, info, debug) or silent. */
+  logLevel: string;
+  /** How long a stopping server waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Share the port with other server processes on this machine (SO_REUSEPORT, Linux). */
+  reusePort: boolean;
   /** Folder of the built app served at "/", or null to serve none. */
   staticDir: string | null;
   signingPrefix: string;
@@ -36,6 +46,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env['TOKIRU_PORT'] ?? 8080),
     host: env['TOKIRU_HOST'] ?? '127.0.0.1',
     dbPath: resolve(env['TOKIRU_DB'] ?? resolve(root, 'server/data/tokiru.db')),
+    databaseUrl: env['TOKIRU_DATABASE_URL'] || null,
+    databasePoolSize: Number(env['TOKIRU_DATABASE_POOL'] ?? 10),
+    logLevel: env['TOKIRU_LOG_LEVEL'] ?? 'info',
+    shutdownTimeoutMs: Number(env['TOKIRU_SHUTDOWN_TIMEOUT_MS'] ?? 10_000),
+    reusePort: env['TOKIRU_REUSE_PORT'] === '1',
     staticDir:
       env['TOKIRU_STATIC'] === ''
         ? null

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DatabaseSync } from 'node:sqlite';
 import type { ServerConfig } from './config.ts';
+import type { EventSink } from './events.ts';
 import { Loyalty } from './loyalty.ts';
 import {
   bannerRecord,
@@ -11,8 +11,10 @@ import {
   type MemberRow,
 } from './records.ts';
 import { Refusal } from './refusal.ts';
+import { Rewards } from './rewards.ts';
 import type { Service } from './service.ts';
 import { verifyKey } from './signature.ts';
+import type { Store } from './store/store.ts';
 
 // ---- Body schemas ----
 
@@ -50,8 +52,14 @@ const NATIONAL_PHONE = /^0[1-9]\d{7,12}$/;
 type Body = Record<string, unknown>;
 
 /** The operations of one service, registered under its root. */
-export function serviceRoutes(db: DatabaseSync, service: Service, config: ServerConfig) {
-  const loyalty = new Loyalty(db, service);
+export function serviceRoutes(
+  db: Store,
+  service: Service,
+  config: ServerConfig,
+  events: EventSink,
+) {
+  const loyalty = new Loyalty(db, service, events);
+  const rewards = new Rewards(db, service);
 
   const checkSignature = (body: Body, signedText: string = body['XAuth'] as string) => {
     const auth = body['XAuth'] as string;
@@ -60,7 +68,7 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
       throw new Refusal(BAD_SIGNATURE);
     }
   };
-  const member = (body: Body): MemberRow => loyalty.memberByToken(body['token'] as string);
+  const member = (body: Body): Promise<MemberRow> => loyalty.memberByToken(body['token'] as string);
   const origin = (request: FastifyRequest) => requestOrigin(request, config.port);
   const checkPhone = (phone: string, form: RegExp) => {
     if (!form.test(phone)) throw new Refusal(BAD_PHONE);
@@ -100,72 +108,85 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
       return { user: userRecord(found.member, found.token) };
     });
 
-    operation('/getWaloNumber/', body({ phone: FIELDS.phone, ...signed }), (b) => {
+    operation('/getWaloNumber/', body({ phone: FIELDS.phone, ...signed }), async (b) => {
       checkSignature(b);
       checkPhone(b['phone'] as string, NATIONAL_PHONE);
-      return { description: loyalty.waloNumber(b['phone'] as string) };
+      return { description: await loyalty.waloNumber(b['phone'] as string) };
     });
 
-    operation('/sendOTP/', body({ number: FIELDS.phone, ...signed, otp: text(500, 1) }), (b) => {
-      const number = b['number'] as string;
-      const message = b['otp'] as string;
-      checkSignature(b, number + message);
-      checkPhone(number, INTERNATIONAL_PHONE);
-      // The demo phone of the demo service reaches no real phone, and demos and tests send it many.
-      const limit = service === 'demo' && number === config.demoPhone ? Infinity : config.otpLimit;
-      loyalty.sendMessage(number, message, limit, config.otpWindowMs);
-      if (config.printOutbox) console.log(`[outbox ${service}] to ${number}: ${message}`);
-      return { result: 'Kode verifikasi telah dikirim' };
-    });
+    operation(
+      '/sendOTP/',
+      body({ number: FIELDS.phone, ...signed, otp: text(500, 1) }),
+      async (b) => {
+        const number = b['number'] as string;
+        const message = b['otp'] as string;
+        checkSignature(b, number + message);
+        checkPhone(number, INTERNATIONAL_PHONE);
+        // The demo phone of the demo service reaches no real phone, and demos and tests send it many.
+        const limit =
+          service === 'demo' && number === config.demoPhone ? Infinity : config.otpLimit;
+        await loyalty.sendMessage(number, message, limit, config.otpWindowMs);
+        if (config.printOutbox) console.log(`[outbox ${service}] to ${number}: ${message}`);
+        return { result: 'Kode verifikasi telah dikirim' };
+      },
+    );
 
     operation(
       '/register/',
       body({ membid: FIELDS.phone, phone: FIELDS.phone, walo: text(40), ...signed }),
-      (b) => {
+      async (b) => {
         checkSignature(b);
         const phone = b['phone'] as string;
         checkPhone(phone, INTERNATIONAL_PHONE);
         if (b['membid'] !== phone)
           throw new Refusal('Nomor anggota harus sama dengan nomor telepon.');
-        const { member: registered, token } = loyalty.register(phone, b['walo'] as string);
+        const { member: registered, token } = await loyalty.register(phone, b['walo'] as string);
         return { result: 'Registrasi berhasil', user: userRecord(registered, token) };
       },
     );
 
-    operation('/token/get', body({ ...signed, ...withToken }), (b) => {
+    operation('/token/get', body({ ...signed, ...withToken }), async (b) => {
       checkSignature(b);
-      return { user: userRecord(member(b), b['token'] as string) };
+      return { user: userRecord(await member(b), b['token'] as string) };
     });
 
-    operation('/getBanner/', body(withToken), (b, request) => {
-      member(b);
+    operation('/getBanner/', body(withToken), async (b, request) => {
+      await member(b);
       return {
-        listBanner: loyalty.banners('home').map((row) => bannerRecord(row, origin(request))),
+        listBanner: (await rewards.banners('home')).map((row) =>
+          bannerRecord(row, origin(request)),
+        ),
       };
     });
 
-    operation('/getStampBanner/', body(withToken), (b, request) => {
-      member(b);
+    operation('/getStampBanner/', body(withToken), async (b, request) => {
+      await member(b);
       return {
-        listBanner: loyalty.banners('stamp').map((row) => bannerRecord(row, origin(request))),
+        listBanner: (await rewards.banners('stamp')).map((row) =>
+          bannerRecord(row, origin(request)),
+        ),
       };
     });
 
-    operation('/getStampInfo/', body(page), (b) => ({
-      listEstamp: loyalty
-        .stampPage(member(b), b['fromPos'] as number, b['length'] as number)
-        .map(stampRecord),
+    operation('/getStampInfo/', body(page), async (b) => ({
+      listEstamp: (
+        await loyalty.stampPage(await member(b), b['fromPos'] as number, b['length'] as number)
+      ).map(stampRecord),
     }));
 
-    operation('/openStamp/', body({ ...withToken, stampid: FIELDS.stampId }), (b) => ({
-      stamp: [stampRecord(loyalty.openStamp(member(b), b['stampid'] as number))],
+    operation('/openStamp/', body({ ...withToken, stampid: FIELDS.stampId }), async (b) => ({
+      stamp: [stampRecord(await loyalty.openStamp(await member(b), b['stampid'] as number))],
     }));
 
     operation(
       '/switchStamp/',
       body({ ...withToken, stampIdOne: FIELDS.stampId, stampIdTwo: FIELDS.stampId }),
-      (b) => {
-        loyalty.switchStamps(member(b), b['stampIdOne'] as number, b['stampIdTwo'] as number);
+      async (b) => {
+        await loyalty.switchStamps(
+          await member(b),
+          b['stampIdOne'] as number,
+          b['stampIdTwo'] as number,
+        );
         return { result: 'Posisi stamp ditukar' };
       },
     );
@@ -184,53 +205,59 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
         qty: whole(1, 100),
         ...signed,
       }),
-      (b, request) => {
+      async (b, request) => {
         checkSignature(b);
         const ids = b['listStamp'] as number[];
         if (b['qty'] !== ids.length)
           throw new Refusal('Jumlah stamp tidak sesuai dengan daftar stamp.');
-        const claimed = loyalty.claimStamps(member(b), ids);
+        const claimed = await loyalty.claimStamps(await member(b), ids);
         return { result: claimed.text, reward: rewardRecord(claimed.reward, origin(request)) };
       },
     );
 
-    operation('/getReward/', body(withToken), (b, request) => ({
-      listReward: loyalty.rewards(member(b)).map((row) => rewardRecord(row, origin(request))),
+    operation('/getReward/', body(withToken), async (b, request) => ({
+      listReward: (await rewards.list(await member(b))).map((row) =>
+        rewardRecord(row, origin(request)),
+      ),
     }));
 
-    operation('/openReward/', body({ ...withToken, rewardid: FIELDS.rewardid }), (b, request) => {
-      const used = loyalty.useGameReward(
-        member(b),
-        rewardId(b['rewardid']),
-        new Date().toISOString(),
-      );
-      return { result: 'Hadiah dibuka', reward: rewardRecord(used, origin(request)) };
-    });
+    operation(
+      '/openReward/',
+      body({ ...withToken, rewardid: FIELDS.rewardid }),
+      async (b, request) => {
+        const used = await rewards.useGameReward(
+          await member(b),
+          rewardId(b['rewardid']),
+          new Date().toISOString(),
+        );
+        return { result: 'Hadiah dibuka', reward: rewardRecord(used, origin(request)) };
+      },
+    );
 
     operation(
       '/claimGame/',
       body({ ...withToken, rewardid: FIELDS.rewardid }, { status: {} }),
-      (b) => {
+      async (b) => {
         const status = b['status'] ?? new Date().toISOString();
-        loyalty.useGameReward(member(b), rewardId(b['rewardid']), status);
+        await rewards.useGameReward(await member(b), rewardId(b['rewardid']), status);
         return { result: 'Hadiah game diklaim', stamp: [] };
       },
     );
 
-    operation('/getHistory/', body(page), (b) => ({
-      listHistory: loyalty
-        .historyPage(member(b), b['fromPos'] as number, b['length'] as number)
-        .map(historyRecord),
+    operation('/getHistory/', body(page), async (b) => ({
+      listHistory: (
+        await rewards.historyPage(await member(b), b['fromPos'] as number, b['length'] as number)
+      ).map(historyRecord),
     }));
 
     operation(
       '/qrcode/insert',
       body({ qrcode: text(500, 1), number: FIELDS.phone, ...signed }),
-      (b) => {
+      async (b) => {
         const code = b['qrcode'] as string;
         const number = b['number'] as string;
         checkSignature(b, code + number);
-        return { result: loyalty.insertCode(code, number) };
+        return { result: await loyalty.insertCode(code, number) };
       },
     );
   };
