@@ -28,6 +28,9 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
     genReqId: requestId,
+    // A request that reached a stopping server on a connection already open is served, not
+    // refused: stopping drains what is in flight, and only new connections are turned away.
+    return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: a number sent as text is a mistake of the caller, not something to guess at.
     ajv: {

@@ -264,7 +264,10 @@ export class Loyalty {
     const text = await this.db.transaction(async (tx) => {
       const member = await this.memberByMembid(membid, tx);
       if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
-      // The code's row is held first, so a second insert of it waits and then finds it used.
+      // The book is held before the code: marking the code used takes a share of the member's row
+      // (its foreign key), and a share taken before the book's lock would deadlock with another
+      // code going into the same book. A second insert of one code waits here, then finds it used.
+      await this.lockBook(tx, member);
       const row = await tx.get<{ stamps: number; used_at: string | null }>(
         'SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ? FOR UPDATE',
         [code, this.service],

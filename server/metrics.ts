@@ -78,12 +78,9 @@ export class ServerMetrics {
     app.addHook('onResponse', async (request: FastifyRequest, reply: FastifyReply) => {
       // The route's pattern, not the URL, so that unknown paths do not make a series each.
       const route = request.routeOptions.url ?? 'unknown';
-      const labels = {
-        method: request.method,
-        route,
-        outcome: this.outcomes.get(request) ?? 'error',
-      };
-      this.requests.inc({ ...labels, status: String(reply.statusCode) });
+      const outcome = this.outcomes.get(request) ?? 'error';
+      const labels = { method: request.method, route, outcome };
+      this.requests.inc({ method: request.method, route, status: reply.statusCode, outcome });
       this.latency.observe(labels, reply.elapsedTime / 1000);
     });
     app.get('/metrics', async (_request, reply) => {

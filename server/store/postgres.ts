@@ -60,6 +60,8 @@ export class PostgresStore implements Store {
     this.pool = new pg.Pool({ connectionString: url, max: poolSize, types });
     // An idle connection that the server drops is replaced; it must not take the process down.
     this.pool.on('error', () => undefined);
+    // Likewise for one in use: its query fails, and that failure is what the caller sees.
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
     this.direct = queries(this.pool);
   }
 
