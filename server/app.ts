@@ -8,6 +8,7 @@ import type { ServerConfig } from './config.ts';
 import { registerHealth, type Lifecycle } from './health.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
+import { Refusal } from './refusal.ts';
 import { serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 import { openStore } from './store/open.ts';
@@ -57,7 +58,10 @@ export async function buildServer(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    // A refusal is answered in the envelope, never thrown at the client.
+    if (error instanceof Refusal)
+      return reply.code(200).send({ message: 'ERROR', description: error.description });
     if (error.validation) {
       // Refused in the envelope with status 200, so the app shows the reason.
       const description = `Permintaan tidak valid: ${describeValidation(error)}`;

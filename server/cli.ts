@@ -6,6 +6,8 @@ import { backup } from 'node:sqlite';
 import { parseArgs } from 'node:util';
 import { loadConfig } from './config.ts';
 import { Loyalty } from './loyalty.ts';
+import { outboxMessages } from './outbox.ts';
+import { QrCodes } from './qr-codes.ts';
 import { SERVICES, type Service } from './service.ts';
 import { connect, migrations, openStore } from './store/open.ts';
 import { SqliteStore } from './store/sqlite.ts';
@@ -56,25 +58,18 @@ async function main(argv: string[]): Promise<void> {
     switch (command) {
       case 'mint': {
         const stamps = wholeNumber(values.stamps, 'stamps', 100);
-        const code = await new Loyalty(db, service(values.service) ?? 'live').mintCode(stamps);
+        const codes = new QrCodes(new Loyalty(db, service(values.service) ?? 'live'));
+        const code = await codes.mint(stamps);
         if (values.png)
           await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
         process.stdout.write(code + '\n');
         return;
       }
       case 'outbox': {
-        const chosen = service(values.service);
-        const rows = await db.all<{
-          phone: string;
-          text: string;
-          service: string;
-          sentAt: string;
-        }>(
-          `SELECT phone, text, service, sent_at AS "sentAt" FROM outbox
-           WHERE (CAST(? AS TEXT) IS NULL OR phone = ?) AND (CAST(? AS TEXT) IS NULL OR service = ?)
-           ORDER BY sent_at, id`,
-          [values.phone ?? null, values.phone ?? null, chosen ?? null, chosen ?? null],
-        );
+        const rows = await outboxMessages(db, {
+          phone: values.phone,
+          service: service(values.service),
+        });
         if (values.json) {
           process.stdout.write(JSON.stringify(rows) + '\n');
         } else {

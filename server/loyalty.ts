@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { ignoreEvents, type EventSink } from './events.ts';
 import type { MemberRow, RewardRow, StampRow } from './records.ts';
 import { Refusal } from './refusal.ts';
@@ -88,38 +88,7 @@ export class Loyalty {
     return { member, token };
   }
 
-  // ---- Verification messages and e-wallet ----
-
-  /** Keeps the message in the outbox, unless the number has had too many lately. */
-  async sendMessage(phone: string, text: string, limit: number, windowMs: number): Promise<void> {
-    const refused = await this.db.transaction(
-      async (tx) => {
-        if (limit !== Infinity) {
-          const since = new Date(Date.now() - windowMs).toISOString();
-          const counted = await tx.get<{ recent: number }>(
-            'SELECT COUNT(*) AS recent FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
-            [this.service, phone, since],
-          );
-          if (counted!.recent >= limit) return true;
-        }
-        await tx.run('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)', [
-          this.service,
-          phone,
-          text,
-          new Date().toISOString(),
-        ]);
-        return false;
-      },
-      // Nothing to lock before the first message: two sent together must not both pass the count.
-      { serializable: true },
-    );
-    this.events(refused ? 'message-refused' : 'message-sent', this.service);
-    if (refused) {
-      throw new Refusal(
-        'Terlalu banyak permintaan kode untuk nomor ini. Silakan coba lagi beberapa menit lagi.',
-      );
-    }
-  }
+  // ---- E-wallet ----
 
   async waloNumber(localPhone: string): Promise<string> {
     const row = await this.db.get<{ walo: string }>('SELECT walo FROM walo WHERE phone = ?', [
@@ -139,7 +108,7 @@ export class Loyalty {
   }
 
   /** Holds the member's book for the rest of the transaction: changes to one book run one by one. */
-  private async lockBook(tx: Queries, member: MemberRow): Promise<void> {
+  async lockBook(tx: Queries, member: MemberRow): Promise<void> {
     await tx.get('SELECT id FROM member WHERE id = ? FOR UPDATE', [member.id]);
   }
 
@@ -157,7 +126,7 @@ export class Loyalty {
   }
 
   /** Appends stamps to the book; the caller holds the transaction. */
-  private async appendStamps(tx: Queries, member: MemberRow, count: number): Promise<void> {
+  async appendStamps(tx: Queries, member: MemberRow, count: number): Promise<void> {
     await this.lockBook(tx, member);
     const last = await tx.get<{ position: number; number: number }>(
       'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
@@ -244,48 +213,5 @@ export class Loyalty {
     });
     this.events('exchange', this.service);
     return claimed;
-  }
-
-  // ---- QR codes ----
-
-  /** A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. */
-  async mintCode(stamps: number): Promise<string> {
-    const code = `TKR-${randomBytes(16).toString('hex').toUpperCase()}`;
-    await this.db.run(
-      'INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)',
-      [code, this.service, stamps, new Date().toISOString()],
-    );
-    this.events('code-minted', this.service);
-    return code;
-  }
-
-  /** Adds a code's stamps to the member's book; each code is accepted once. */
-  async insertCode(code: string, membid: string): Promise<string> {
-    const text = await this.db.transaction(async (tx) => {
-      const member = await this.memberByMembid(membid, tx);
-      if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
-      // The book is held before the code: marking the code used takes a share of the member's row
-      // (its foreign key), and a share taken before the book's lock would deadlock with another
-      // code going into the same book. A second insert of one code waits here, then finds it used.
-      await this.lockBook(tx, member);
-      const row = await tx.get<{ stamps: number; used_at: string | null }>(
-        'SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ? FOR UPDATE',
-        [code, this.service],
-      );
-      if (!row) throw new Refusal('Kode QR tidak dikenal.');
-      if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
-      const now = new Date().toISOString();
-      await tx.run('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?', [
-        now,
-        member.id,
-        code,
-      ]);
-      await this.appendStamps(tx, member, row.stamps);
-      const text = `${row.stamps} stamp ditambahkan`;
-      await addHistory(tx, member, 'scan', row.stamps, `${text} dari kode QR`, now);
-      return text;
-    });
-    this.events('code-inserted', this.service);
-    return text;
   }
 }

@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import { ignoreEvents, type EventSink } from './events.ts';
+import type { Loyalty } from './loyalty.ts';
+import { Refusal } from './refusal.ts';
+import { addHistory } from './rewards.ts';
+
+/** QR codes worth stamps, printed at the till; each is accepted once, by its own service. */
+export class QrCodes {
+  readonly loyalty: Loyalty;
+  private readonly events: EventSink;
+
+  constructor(loyalty: Loyalty, events: EventSink = ignoreEvents) {
+    this.loyalty = loyalty;
+    this.events = events;
+  }
+
+  /** A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. */
+  async mint(stamps: number): Promise<string> {
+    const code = `TKR-${randomBytes(16).toString('hex').toUpperCase()}`;
+    await this.loyalty.db.run(
+      'INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)',
+      [code, this.loyalty.service, stamps, new Date().toISOString()],
+    );
+    this.events('code-minted', this.loyalty.service);
+    return code;
+  }
+
+  /** Adds a code's stamps to the member's book; each code is accepted once. */
+  async insert(code: string, membid: string): Promise<string> {
+    const { db, service } = this.loyalty;
+    const text = await db.transaction(async (tx) => {
+      const member = await this.loyalty.memberByMembid(membid, tx);
+      if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
+      // The book is held before the code: marking the code used takes a share of the member's
+      // row (its foreign key), and a share taken before the book's lock would deadlock with
+      // another code going into the same book. A second insert of one code waits here, then
+      // finds it used.
+      await this.loyalty.lockBook(tx, member);
+      const row = await tx.get<{ stamps: number; used_at: string | null }>(
+        'SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ? FOR UPDATE',
+        [code, service],
+      );
+      if (!row) throw new Refusal('Kode QR tidak dikenal.');
+      if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
+      const now = new Date().toISOString();
+      await tx.run('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?', [
+        now,
+        member.id,
+        code,
+      ]);
+      await this.loyalty.appendStamps(tx, member, row.stamps);
+      const text = `${row.stamps} stamp ditambahkan`;
+      await addHistory(tx, member, 'scan', row.stamps, `${text} dari kode QR`, now);
+      return text;
+    });
+    this.events('code-inserted', service);
+    return text;
+  }
+}
