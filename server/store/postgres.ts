@@ -22,21 +22,24 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-const numbered = new Map<string, string>();
-/** `?` parameters become `$1`, `$2`, ... */
-function toPostgres(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+const prepared = new Map<string, { name: string; text: string }>();
+/**
+ * The statement as PostgreSQL takes it: `?` parameters become `$1`, `$2`, ..., and it gets a name,
+ * so that each connection parses and plans it once.
+ */
+function statement(sql: string): { name: string; text: string } {
+  let found = prepared.get(sql);
+  if (!found) {
     let n = 0;
-    text = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, text);
+    found = { name: `s${prepared.size + 1}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    prepared.set(sql, found);
   }
-  return text;
+  return found;
 }
 
 function queries(client: pg.Pool | pg.PoolClient): Queries {
   const query = (sql: string, params: readonly Param[] = []) =>
-    client.query(toPostgres(sql), params as Param[]);
+    client.query({ ...statement(sql), values: params as Param[] });
   return {
     all: async <T>(sql: string, params?: readonly Param[]) =>
       (await query(sql, params)).rows as T[],
