@@ -13,6 +13,8 @@ app.log.info(
   { address, database: config.databaseUrl ? 'postgres' : 'sqlite' },
   `tokiru stamp server on ${address}`,
 );
+// A parent that started the server with an IPC channel (a benchmark, a supervisor) learns it is up.
+process.send?.({ listening: address });
 
 // Stopping: /readyz turns 503, no new connection is taken, requests in flight are answered, then
 // the database closes (for SQLite that folds the write-ahead log back into the file).

@@ -7,7 +7,6 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { PostgresStore } from '../../server/store/postgres.ts';
 import { SqliteStore } from '../../server/store/sqlite.ts';
@@ -82,20 +81,14 @@ async function startServer(env: Record<string, string>): Promise<ChildProcess> {
       TOKIRU_DATABASE_POOL: String(POOL),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  // At level warn the server prints nothing when it is up: poll its health.
-  createInterface({ input: child.stdout! }).on('line', (line) => console.log(`  server: ${line}`));
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('the server exited at start');
-    const up = await fetch(`http://127.0.0.1:${PORT}/readyz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return child;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the server did not start');
+  // Its own word that it listens: asking the port could be answered by a process already up.
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', () => reject(new Error('the server exited at start')));
+  });
+  return child;
 }
 
 let codesUsed = 0;
@@ -111,7 +104,8 @@ async function measure(configuration: Configuration): Promise<{
   for (let i = 0; i < configuration.processes; i++)
     servers.push(await startServer(configuration.env));
   const first = codesUsed;
-  codesUsed += 100_000;
+  // Room for every QR insert of one run: 10% of the mix at well over the rates seen.
+  codesUsed += 30_000;
   const results = await Promise.all(
     Array.from(
       { length: WORKERS },
