@@ -15,10 +15,14 @@ export function requestId(request: IncomingMessage): string {
  * signatures and phone numbers stay out; of a URL only the path is kept; of a database error only
  * its code and message, since its detail quotes the values of the row.
  */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
     level,
+    ...(stream ? { stream } : {}),
     serializers: {
       req: (request: FastifyRequest) => ({
         id: request.id,

@@ -1,10 +1,17 @@
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, SettingError, type ServerConfig } from './config.ts';
 import type { Lifecycle } from './health.ts';
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`tokiru stamp server not started: ${error.message}`);
+  process.exit(1);
+}
 const lifecycle: Lifecycle = { draining: false };
-const app = await buildServer(config, lifecycle);
+const app = await buildServer(config, { lifecycle });
 // Fastify hands its options on to Node's listen, which knows reusePort: with it, several
 // processes on this machine take connections at one port.
 const listenOptions = { port: config.port, host: config.host, reusePort: config.reusePort };

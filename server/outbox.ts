@@ -1,3 +1,4 @@
+import type { ServerConfig } from './config.ts';
 import { ignoreEvents, type EventSink } from './events.ts';
 import { Refusal } from './refusal.ts';
 import type { Service } from './service.ts';
@@ -11,48 +12,75 @@ export interface OutboxMessage {
   sentAt: string;
 }
 
+type Limits = Pick<
+  ServerConfig,
+  'otpTotalLimit' | 'otpWindowMs' | 'outboxMaxAgeMs' | 'outboxMaxCount'
+>;
+const AGAIN_LATER = 'Silakan coba lagi beberapa menit lagi.';
+
 /** The verification messages of one service, waiting for a text-message gateway to send them. */
 export class Outbox {
   readonly db: Store;
   readonly service: Service;
+  readonly limits: Limits;
   private readonly events: EventSink;
 
-  constructor(db: Store, service: Service, events: EventSink = ignoreEvents) {
+  constructor(db: Store, service: Service, limits: Limits, events: EventSink = ignoreEvents) {
     this.db = db;
     this.service = service;
+    this.limits = limits;
     this.events = events;
   }
 
-  /** Keeps the message, unless the number has had too many lately. */
-  async send(phone: string, text: string, limit: number, windowMs: number): Promise<void> {
-    const kept = await this.db.transaction(
+  /**
+   * Keeps the message, unless the service has sent too many lately, or the number has had
+   * `perNumber` already. Old messages leave the outbox on the way.
+   */
+  async send(phone: string, text: string, perNumber: number): Promise<void> {
+    const { otpTotalLimit, otpWindowMs } = this.limits;
+    const refusal = await this.db.transaction(
       async (tx) => {
-        if (limit !== Infinity) {
-          const since = new Date(Date.now() - windowMs).toISOString();
-          const counted = await tx.get<{ recent: number }>(
-            'SELECT COUNT(*) AS recent FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
-            [this.service, phone, since],
-          );
-          if (counted!.recent >= limit) return false;
-        }
-        await tx.run('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)', [
-          this.service,
-          phone,
-          text,
-          new Date().toISOString(),
-        ]);
-        return true;
+        const since = new Date(Date.now() - otpWindowMs).toISOString();
+        const count = async (sql: string, ...params: string[]) =>
+          (await tx.get<{ n: number }>(sql, [this.service, ...params]))!.n;
+        if (
+          (await count(
+            'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND sent_at > ?',
+            since,
+          )) >= otpTotalLimit
+        )
+          return `Layanan pesan sedang sibuk. ${AGAIN_LATER}`;
+        if (
+          perNumber !== Infinity &&
+          (await count(
+            'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
+            phone,
+            since,
+          )) >= perNumber
+        )
+          return `Terlalu banyak permintaan kode untuk nomor ini. ${AGAIN_LATER}`;
+        await this.keep(tx, phone, text);
+        return null;
       },
       // There is no row to lock before the first message: two sent together must not both pass
-      // the count, so the transaction runs as if alone, and again when it was not.
+      // a count, so the transaction runs as if alone, and again when it was not.
       { serializable: true },
     );
-    this.events(kept ? 'message-sent' : 'message-refused', this.service);
-    if (!kept) {
-      throw new Refusal(
-        'Terlalu banyak permintaan kode untuk nomor ini. Silakan coba lagi beberapa menit lagi.',
-      );
-    }
+    this.events(refusal ? 'message-refused' : 'message-sent', this.service);
+    if (refusal) throw new Refusal(refusal);
+  }
+
+  private async keep(tx: Queries, phone: string, text: string): Promise<void> {
+    const { outboxMaxAgeMs, outboxMaxCount } = this.limits;
+    const now = Date.now();
+    const { id } = (await tx.get<{ id: number }>(
+      'INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [this.service, phone, text, new Date(now).toISOString()],
+    ))!;
+    // Ids only grow and trimming takes the oldest, so the newest `outboxMaxCount` are kept.
+    const oldest = new Date(now - outboxMaxAgeMs).toISOString();
+    await tx.run('DELETE FROM outbox WHERE sent_at < ?', [oldest]);
+    await tx.run('DELETE FROM outbox WHERE id <= ?', [id - outboxMaxCount]);
   }
 }
 

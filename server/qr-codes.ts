@@ -4,6 +4,9 @@ import type { Loyalty } from './loyalty.ts';
 import { Refusal } from './refusal.ts';
 import { addHistory } from './rewards.ts';
 
+const UNKNOWN_CODE = 'Kode QR tidak dikenal.';
+const USED_CODE = 'Kode QR ini sudah pernah digunakan.';
+
 /** QR codes worth stamps, printed at the till; each is accepted once, by its own service. */
 export class QrCodes {
   readonly loyalty: Loyalty;
@@ -29,19 +32,25 @@ export class QrCodes {
   async insert(code: string, membid: string): Promise<string> {
     const { db, service } = this.loyalty;
     const text = await db.transaction(async (tx) => {
+      const find = (lock: string) =>
+        tx.get<{ stamps: number; used_at: string | null }>(
+          `SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ?${lock}`,
+          [code, service],
+        );
+      // The code is looked at before the member, and an unknown member gets the answer of an
+      // unknown code, so a refusal tells nobody who is a member.
+      const seen = await find('');
+      if (!seen) throw new Refusal(UNKNOWN_CODE);
+      if (seen.used_at !== null) throw new Refusal(USED_CODE);
       const member = await this.loyalty.memberByMembid(membid, tx);
-      if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
+      if (!member) throw new Refusal(UNKNOWN_CODE);
       // The book is held before the code: marking the code used takes a share of the member's
       // row (its foreign key), and a share taken before the book's lock would deadlock with
-      // another code going into the same book. A second insert of one code waits here, then
-      // finds it used.
+      // another code going into the same book. A second insert of one code waits for the lock,
+      // then finds it used.
       await this.loyalty.lockBook(tx, member);
-      const row = await tx.get<{ stamps: number; used_at: string | null }>(
-        'SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ? FOR UPDATE',
-        [code, service],
-      );
-      if (!row) throw new Refusal('Kode QR tidak dikenal.');
-      if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
+      const row = (await find(' FOR UPDATE'))!;
+      if (row.used_at !== null) throw new Refusal(USED_CODE);
       const now = new Date().toISOString();
       await tx.run('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?', [
         now,

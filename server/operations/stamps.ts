@@ -15,7 +15,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
   ] as const) {
     app.post(path, { schema: { body: body(withToken), response: banners } }, async (request) => {
       await memberOf(context, request.body);
-      const origin = publicOrigin(request);
+      const origin = publicOrigin();
       const rows = await rewards.banners(kind);
       return ok({ listBanner: rows.map((row) => bannerRecord(row, origin)) });
     });
@@ -92,7 +92,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
       const claimed = await loyalty.claimStamps(await memberOf(context, request.body), listStamp);
       return ok({
         result: claimed.text,
-        reward: rewardRecord(claimed.reward, publicOrigin(request)),
+        reward: rewardRecord(claimed.reward, publicOrigin()),
       });
     },
   );

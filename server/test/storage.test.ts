@@ -50,7 +50,7 @@ test(
         ],
       };
       assert.deepEqual(
-        JSON.parse(JSON.stringify(now).replaceAll(server.origin, 'ORIGIN')),
+        JSON.parse(JSON.stringify(now).replace(/http:\/\/[\w.]+:\d+/g, 'ORIGIN')),
         before.replies[who],
         who,
       );
