@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadStaffConfig, type StaffConfig } from './staff/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const shared = JSON.parse(readFileSync(resolve(root, 'config/shared-settings.json'), 'utf8')) as {
@@ -29,6 +30,8 @@ export interface ServerConfig {
   otpWindowMs: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
+  /** The till and its staff. */
+  staff: StaffConfig;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -47,5 +50,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpLimit: Number(env['TOKIRU_OTP_LIMIT'] ?? 5),
     otpWindowMs: Number(env['TOKIRU_OTP_WINDOW_MS'] ?? 10 * 60 * 1000),
     printOutbox: env['TOKIRU_PRINT_OUTBOX'] !== '0',
+    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser')),
   };
 }

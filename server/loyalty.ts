@@ -7,6 +7,8 @@ import { hashToken, newToken, passwordMatches } from './secrets.ts';
 import type { Service } from './service.ts';
 
 export const INVALID_SESSION = 'Sesi tidak berlaku lagi. Silakan daftar ulang.';
+export const EXPIRED_CODE =
+  'Kode QR ini sudah kedaluwarsa. Minta kasir membuat kode baru untuk belanja anda.';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const MEMBER_COLUMNS = 'id, service, membid, phone, username, email, walo';
@@ -333,11 +335,13 @@ export class Loyalty {
       const member = this.memberByMembid(membid);
       if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
       const row = this.db
-        .prepare('SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ?')
-        .get(code, this.service) as { stamps: number; used_at: string | null } | undefined;
+        .prepare('SELECT stamps, used_at, expires_at FROM qrcode WHERE code = ? AND service = ?')
+        .get(code, this.service) as
+        { stamps: number; used_at: string | null; expires_at: string | null } | undefined;
       if (!row) throw new Refusal('Kode QR tidak dikenal.');
       if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
       const now = new Date().toISOString();
+      if (row.expires_at !== null && row.expires_at <= now) throw new Refusal(EXPIRED_CODE);
       this.db
         .prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?')
         .run(now, member.id, code);

@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+
+/** Settings of the till side of the server; each can be overridden from the environment. */
+export interface StaffConfig {
+  /** Folder of the built till app served at "/till/", or null to serve none. */
+  tillStaticDir: string | null;
+  /** A purchase earns one stamp for every full amount of this many rupiah. */
+  rupiahPerStamp: number;
+  /** How long a code from the till can be scanned. */
+  codeValidMs: number;
+  /** How long a staff session lasts: one shift. */
+  shiftMs: number;
+  /** Failed sign-ins allowed per staff name, and per client address, within `signInWindowMs`. */
+  signInLimit: number;
+  signInWindowMs: number;
+  /** The cashier account the demo data brings. */
+  demoCashierName: string;
+  demoCashierPassword: string;
+}
+
+const MINUTE_MS = 60 * 1000;
+
+/** A whole number from the environment, refused with the setting's name when it is not one. */
+function wholeSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
+export function loadStaffConfig(env: NodeJS.ProcessEnv, defaultTillDir: string): StaffConfig {
+  const tillDir = env['TOKIRU_TILL_STATIC'];
+  return {
+    tillStaticDir: tillDir === '' ? null : resolve(tillDir ?? defaultTillDir),
+    rupiahPerStamp: wholeSetting(env, 'TOKIRU_RUPIAH_PER_STAMP', 50_000, 1, 1_000_000_000),
+    codeValidMs: wholeSetting(env, 'TOKIRU_CODE_MINUTES', 10, 1, 24 * 60) * MINUTE_MS,
+    shiftMs: wholeSetting(env, 'TOKIRU_SHIFT_MINUTES', 9 * 60, 1, 24 * 60) * MINUTE_MS,
+    signInLimit: wholeSetting(env, 'TOKIRU_SIGNIN_LIMIT', 5, 1, 1000),
+    signInWindowMs: 15 * MINUTE_MS,
+    demoCashierName: env['TOKIRU_DEMO_CASHIER'] || 'kasir',
+    demoCashierPassword: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || 'kasir-demo',
+  };
+}
