@@ -11,10 +11,13 @@ export function serveTill(dir: string | null) {
       async (till) => {
         // Files are looked up per request, so a rebuild of the till shows without a restart.
         await till.register(fastifyStatic, { root: dir, decorateReply: false, wildcard: true });
+        const index = () => readFileSync(join(dir, 'index.html'));
+        // "/till/" by name: the app's own catch-all at "/*" would take it otherwise.
+        till.get('/', (_request, reply) => reply.type('text/html').send(index()));
         till.setNotFoundHandler((request, reply) => {
           if (request.method !== 'GET')
             return reply.code(404).send({ description: 'Tidak ditemukan.' });
-          return reply.type('text/html').send(readFileSync(join(dir, 'index.html')));
+          return reply.type('text/html').send(index());
         });
       },
       { prefix: '/till' },
