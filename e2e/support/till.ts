@@ -1,13 +1,15 @@
-import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { devices, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { serverCli, signed } from './reference-server';
+import { registerMember } from './reward-server';
 import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
-import { serverCli } from './reference-server';
 
 /** The demo data's cashier (the server's defaults). */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
 
 /** A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. */
 export const TILL_SCREEN = {
+  userAgent: devices['Desktop Chrome'].userAgent,
   viewport: { width: 1280, height: 800 },
   isMobile: false,
   hasTouch: false,
@@ -31,8 +33,8 @@ export function addStaff(name: string, role: 'cashier' | 'manager'): string {
 /** Axe finds no violation on what the page shows now. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  const found = violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
   );
   expect(found, `axe on ${screen}`).toEqual([]);
 }
@@ -71,4 +73,26 @@ export async function cameraVideoOf(page: Page, png: Buffer, path: string): Prom
     { data: png.toString('base64'), ...CAMERA_SIZE },
   );
   return writeLumaVideo(Uint8Array.from(luma), path);
+}
+
+/** A member of its own with one unused voucher, made through the server as the app would. */
+export async function memberWithVoucher(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ token: string; code: string; header: string }> {
+  const user = await registerMember(request, phone);
+  const qrcode = serverCli('mint', '--stamps', '1');
+  const post = async (path: string, data: object) =>
+    (await request.post(`/estamp/${path}`, { data })).json();
+  const scanned = await post('qrcode/insert', { qrcode, number: phone, ...signed(qrcode + phone) });
+  expect(scanned.message, JSON.stringify(scanned)).toBe('OK');
+  const book = await post('getStampInfo/', { token: user.token, length: 200, fromPos: 0 });
+  const claimed = await post('claimStamp/', {
+    token: user.token,
+    listStamp: [book.listEstamp[0].id],
+    qty: 1,
+    ...signed('12345678'),
+  });
+  expect(claimed.message, JSON.stringify(claimed)).toBe('OK');
+  return { token: user.token, code: claimed.reward.code, header: claimed.reward.header };
 }

@@ -1,9 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StaffSession } from '../services/staff-session.service';
 
 const MIN_LENGTH = 8;
@@ -17,7 +17,7 @@ const MIN_LENGTH = 8;
 })
 export class PasswordPage {
   private readonly session = inject(StaffSession);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   protected current = '';
   protected next = '';
@@ -42,7 +42,7 @@ export class PasswordPage {
     this.problem.set('');
     try {
       await this.session.changePassword(this.current, this.next);
-      await this.router.navigateByUrl('/stamp');
+      await this.nav.navigateRoot('/stamp');
     } catch (error) {
       this.problem.set(this.session.failureText(error));
     } finally {

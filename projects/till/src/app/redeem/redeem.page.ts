@@ -90,6 +90,10 @@ export class RedeemPage implements OnDestroy {
     }
   }
 
+  ionViewWillLeave(): void {
+    this.stopCamera();
+  }
+
   ngOnDestroy(): void {
     this.camera.stop();
   }

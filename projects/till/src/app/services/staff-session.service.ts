@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Staff } from '../models/staff';
 import { StaffApi, StaffApiError } from './staff-api.service';
 
@@ -9,7 +9,7 @@ const SIGN_IN = '/masuk';
 @Injectable({ providedIn: 'root' })
 export class StaffSession {
   private readonly api = inject(StaffApi);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private loading: Promise<Staff | null> | null = null;
 
   readonly staff = signal<Staff | null>(null);
@@ -47,7 +47,7 @@ export class StaffSession {
       await this.api.signOut();
     } finally {
       this.staff.set(null);
-      await this.router.navigateByUrl(SIGN_IN);
+      await this.nav.navigateRoot(SIGN_IN);
     }
   }
 
@@ -60,7 +60,7 @@ export class StaffSession {
     if (error instanceof StaffApiError && error.status === 401) {
       this.staff.set(null);
       this.notice.set(text);
-      void this.router.navigateByUrl(SIGN_IN);
+      void this.nav.navigateRoot(SIGN_IN);
     }
     return text;
   }

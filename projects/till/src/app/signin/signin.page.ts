@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StaffSession } from '../services/staff-session.service';
 import { TillSettings } from '../services/till-settings.service';
 
@@ -17,7 +17,7 @@ import { TillSettings } from '../services/till-settings.service';
 export class SigninPage {
   private readonly session = inject(StaffSession);
   private readonly settings = inject(TillSettings);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   protected name = '';
   protected password = '';
@@ -37,7 +37,7 @@ export class SigninPage {
       const staff = await this.session.signIn(this.name.trim(), this.password, this.till.trim());
       this.settings.setTillName(this.till.trim());
       this.password = '';
-      await this.router.navigateByUrl(staff.mustChange ? '/kata-sandi' : '/stamp');
+      await this.nav.navigateRoot(staff.mustChange ? '/kata-sandi' : '/stamp');
     } catch (error) {
       this.problem.set(this.session.failureText(error));
     } finally {

@@ -1,5 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StampService } from '../models/staff';
 import { StaffSession } from '../services/staff-session.service';
@@ -10,7 +11,7 @@ import { TillSettings } from '../services/till-settings.service';
   selector: 'till-bar',
   templateUrl: './till-bar.component.html',
   styleUrl: './till-bar.component.scss',
-  imports: [IonToolbar, RouterLink, RouterLinkActive],
+  imports: [IonToolbar, RouterLink, RouterLinkActive, IonRouterLinkWithHref],
 })
 export class TillBarComponent {
   private readonly session = inject(StaffSession);
