@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db.ts';
 import { Loyalty } from '../loyalty.ts';
+import { QrCodes } from '../qr-codes.ts';
 import type { Service } from '../service.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
@@ -70,7 +71,7 @@ export class Counter {
   ): IssuedCode {
     const stamps = stampsForPurchase(amount, rupiahPerStamp);
     return transaction(this.db, () => {
-      const code = new Loyalty(this.db, service).mintCode(stamps);
+      const code = new QrCodes(new Loyalty(this.db, service)).mint(stamps);
       const now = new Date();
       const expiresAt = new Date(now.getTime() + validMs).toISOString();
       this.db.prepare('UPDATE qrcode SET expires_at = ? WHERE code = ?').run(expiresAt, code);

@@ -30,6 +30,11 @@ const TOO_MANY = 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 15 
 const ADDRESS_FACTOR = 4;
 
 type Body = Record<string, unknown>;
+interface SignIn {
+  name: string;
+  password: string;
+  till: string;
+}
 
 /** The staff API of the till, registered under "/staff". */
 export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
@@ -87,7 +92,7 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
       '/signin',
       { schema: body({ name: text(100), password: text(200), till: text(60) }) },
       async (request, reply) => {
-        const { name, password, till } = request.body as Body as Record<string, string>;
+        const { name, password, till } = request.body as SignIn;
         const nameKey = name.toLowerCase();
         if (names.blocked(nameKey) || addresses.blocked(request.ip))
           throw new TillRefusal(429, TOO_MANY);
@@ -119,7 +124,7 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
       { schema: body({ current: text(200), next: text(200) }) },
       async (request) => {
         const found = session(request, true);
-        const { current, next } = request.body as Body as Record<string, string>;
+        const { current, next } = request.body as { current: string; next: string };
         await accounts.changePassword(found.staff, current, next);
         return me({ ...found, staff: { ...found.staff, must_change: 0 } });
       },
