@@ -12,13 +12,15 @@ import {
 
 test.use(TILL_SCREEN);
 
-const SHOTS = '/tmp/shots';
+/** Screenshots for looking at the screens, taken when SHOTS is set. */
+const shot = (page: Page, name: string) =>
+  process.env['SHOTS'] ? page.screenshot({ path: `/tmp/shots/till-${name}.png` }) : undefined;
 
-/** A screenshot of the whole till screen, and axe over it. */
+/** The whole till screen: axe over it, and a screenshot to look at. */
 async function look(page: Page, name: string): Promise<void> {
   // The pointer off the controls: a hovered button is not what the screen looks like at rest.
   await page.mouse.move(1, 1);
-  await page.screenshot({ path: `${SHOTS}/till-${name}.png` });
+  await shot(page, name);
   await expectAccessible(page, name);
 }
 
@@ -140,17 +142,17 @@ test('every till screen, from a new manager signing in to the day as CSV, looks 
 
   // Usable on a portrait tablet: nothing wider than the screen.
   await page.setViewportSize({ width: 768, height: 1024 });
-  for (const [link, shot] of [
+  for (const [link, screen] of [
     ['Aktivitas', 'activity'],
     ['Tukar voucher', 'redeem'],
     ['Beri stamp', 'issue'],
   ] as const) {
     await page.getByRole('link', { name: link }).click();
-    const shown = page.locator(`.${shot}`);
+    const shown = page.locator(`.${screen}`);
     await expect(shown).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/till-768-${shot}.png` });
+    await shot(page, `768-${screen}`);
     const overflow = await shown.evaluate((main) => main.scrollWidth - main.clientWidth);
-    expect(overflow, `${shot} at 768 wide`).toBeLessThanOrEqual(0);
+    expect(overflow, `${screen} at 768 wide`).toBeLessThanOrEqual(0);
   }
 
   // Signing out ends the session: the counter's screens lead back to sign-in.
