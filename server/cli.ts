@@ -15,6 +15,7 @@ const USAGE = `usage: node server/cli.ts <command> [options]
   outbox [--phone +62...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
   add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book
   staff add --name NAME --role cashier|manager   a till account; prints its one-time password
+  staff reset --name NAME                        a new one-time password; ends the account's sessions
   staff list                                     the till accounts`;
 
 function wholeNumber(value: string | undefined, name: string, max: number): number {

@@ -77,6 +77,16 @@ export class StaffAccounts {
       .run(hashPasswordSync(next), staff.id);
   }
 
+  /** A new one-time password for a forgotten one; the account's open sessions end. */
+  resetPassword(staff: StaffRow, oneTime: string): void {
+    transaction(this.db, () => {
+      this.db
+        .prepare('UPDATE staff SET password_hash = ?, must_change = 1 WHERE id = ?')
+        .run(hashPasswordSync(oneTime), staff.id);
+      this.db.prepare('DELETE FROM staff_session WHERE staff_id = ?').run(staff.id);
+    });
+  }
+
   openSession(
     staff: StaffRow,
     till: string,

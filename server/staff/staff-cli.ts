@@ -26,6 +26,13 @@ export function staffCommand(
       }
       return `${name} (${values.role}) added. One-time password, to change at first sign-in:\n${password}\n`;
     }
+    case 'reset': {
+      const staff = values.name === undefined ? undefined : accounts.byName(values.name.trim());
+      if (!staff) throw new CommandError(`no staff member ${values.name ?? ''}`);
+      const password = oneTimePassword();
+      accounts.resetPassword(staff, password);
+      return `${staff.name} signed out everywhere. One-time password, to change at first sign-in:\n${password}\n`;
+    }
     case 'list': {
       const rows = db.prepare('SELECT name, role, must_change FROM staff ORDER BY name').all() as {
         name: string;
@@ -37,6 +44,6 @@ export function staffCommand(
         .join('');
     }
     default:
-      throw new UsageError('staff needs add or list');
+      throw new UsageError('staff needs add, reset or list');
   }
 }

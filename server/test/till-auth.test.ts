@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { start, tempDb } from './support.ts';
+import { cli, start, tempDb } from './support.ts';
 import { addStaff, readyStaff, signedIn, sql, tillClient } from './till-support.ts';
 
 const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
@@ -137,4 +137,27 @@ describe('staff sign-in', () => {
     const activity = (await till.get('activity')).body;
     assert.equal(activity['total']['issued'], 0, 'no refused write minted a code');
   });
+});
+
+test('a reset gives a new one-time password and ends the sessions of that account only', async (t) => {
+  const db = tempDb(t);
+  const s = await start(db);
+  t.after(() => s.close());
+  const budi = await readyStaff(s, db, 'budi', 'cashier', 'rahasia-budi');
+  const kasir = await signedIn(s, DEMO_CASHIER.name, DEMO_CASHIER.password);
+  const printed = cli(db, 'staff', 'reset', '--name', 'budi').trim().split('\n');
+  assert.equal(
+    printed[0],
+    'budi signed out everywhere. One-time password, to change at first sign-in:',
+  );
+  assert.equal((await budi.get('me')).status, 401);
+  assert.equal((await kasir.get('me')).status, 200);
+  const again = await signedIn(s, 'budi', printed[1]!);
+  assert.equal((await again.get('me')).body['mustChange'], true);
+  assert.equal(
+    (await tillClient(s).post('signin', { name: 'budi', password: 'rahasia-budi', till: 'K' }))
+      .status,
+    401,
+  );
+  assert.throws(() => cli(db, 'staff', 'reset', '--name', 'siapa'), /no staff member siapa/);
 });
