@@ -29,6 +29,16 @@ const TOO_MANY = 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 15 
 
 const ADDRESS_FACTOR = 4;
 
+function originHost(origin: string | undefined): string | null {
+  if (!origin) return null;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
 type Body = Record<string, unknown>;
 interface SignIn {
   name: string;
@@ -78,10 +88,11 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
     });
 
     // Writes come only from the till's own pages, as JSON: a form or a script of another site is
-    // refused before its body is read.
+    // refused before its body is read. The host decides, not the scheme: behind a proxy that ends
+    // HTTPS the page is on https while this server is reached over http.
     app.addHook('onRequest', async (request) => {
       if (request.method === 'GET' || request.method === 'HEAD') return;
-      if (request.headers.origin !== `${request.protocol}://${request.host}`)
+      if (originHost(request.headers.origin) !== request.host)
         throw new TillRefusal(403, 'Permintaan dari luar aplikasi kasir ditolak.');
       const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if (type !== 'application/json')

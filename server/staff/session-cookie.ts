@@ -12,7 +12,11 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** HttpOnly keeps it from scripts, SameSite=Strict from other sites' requests, Secure on HTTPS. */
+/**
+ * HttpOnly keeps it from scripts, SameSite=Strict from other sites' requests, and Secure keeps it
+ * off plain HTTP once the till is on HTTPS, whether here or at a proxy in front (the page's origin
+ * says which).
+ */
 export function setSessionCookie(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -27,6 +31,8 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
 }
 
 function cookieText(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  const https =
+    request.protocol === 'https' || (request.headers.origin ?? '').startsWith('https://');
+  const secure = https ? '; Secure' : '';
   return `${COOKIE}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
 }

@@ -120,6 +120,7 @@ describe('staff sign-in', () => {
     const amount = JSON.stringify({ amount: 150000, service: 'live' });
     for (const [headers, status] of [
       [{ origin: 'https://evil.example' }, 403],
+      [{ origin: s.origin.replace(/:\d+$/, ':1') }, 403],
       [{ origin: 'null' }, 403],
       [{ origin: '' }, 403],
       [{ 'content-type': 'text/plain' }, 415],
@@ -134,6 +135,15 @@ describe('staff sign-in', () => {
       { origin: 'https://evil.example' },
     );
     assert.deepEqual([signIn.status, signIn.setCookie], [403, null]);
+
+    // The same host on HTTPS, as through a proxy that ends TLS: allowed, and the cookie is Secure.
+    const proxied = await tillClient(s).post(
+      'signin',
+      { ...DEMO_CASHIER, till: 'Kasir 1' },
+      { origin: s.origin.replace('http://', 'https://') },
+    );
+    assert.equal(proxied.status, 200);
+    assert.match(proxied.setCookie!, /; Secure$/);
     const activity = (await till.get('activity')).body;
     assert.equal(activity['total']['issued'], 0, 'no refused write minted a code');
   });
