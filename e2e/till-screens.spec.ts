@@ -18,8 +18,10 @@ const shot = (page: Page, name: string) =>
 
 /** The whole till screen: axe over it, and a screenshot to look at. */
 async function look(page: Page, name: string): Promise<void> {
-  // The pointer off the controls: a hovered button is not what the screen looks like at rest.
+  // The screen at rest: the pointer off the controls, no press still fading.
   await page.mouse.move(1, 1);
+  // A button's press ripple fades over a few hundred milliseconds, lighter than the button.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await shot(page, name);
   await expectAccessible(page, name);
 }
