@@ -33,11 +33,30 @@ export interface Activity {
   total: Omit<ActivityTotals, 'staff'>;
 }
 
-/** Midnight of today, in the server's time zone: the store's day. */
-export function startOfToday(now = new Date()): Date {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day;
+/**
+ * The store's day at `now`: its date and the moment its midnight was, in the store's time zone.
+ * The zone's offset at `now` is used; the zones of Indonesia keep one all year.
+ */
+export function storeDay(timeZone: string, now = new Date()): { date: string; start: Date } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(now)
+      .map((part) => [part.type, Number(part.value)]),
+  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
+  const { year, month, day } = parts;
+  const wall = Date.UTC(year, month - 1, day, parts.hour, parts.minute, parts.second);
+  const offset = wall - Math.floor(now.getTime() / 1000) * 1000;
+  const date = [year, month, day].map((n) => String(n).padStart(2, '0')).join('-');
+  return { date, start: new Date(Date.UTC(year, month - 1, day) - offset) };
 }
 
 /** Today's codes and redemptions: every staff member's for a manager, a cashier's own otherwise. */

@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { Refusal } from '../refusal.ts';
 import type { Service } from '../service.ts';
 import { StaffAccounts, type StaffSession } from './accounts.ts';
-import { activityCsv, activitySince, startOfToday } from './activity.ts';
+import { activityCsv, activitySince, storeDay } from './activity.ts';
 import { Counter } from './counter.ts';
 import { seedDemoCashier } from './demo-cashier.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from './session-cookie.ts';
@@ -189,14 +189,14 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
       return counter.redeem(found, b['service'] as Service, (b['code'] as string).trim());
     });
 
-    app.get('/activity', async (request) => activitySince(db, session(request), startOfToday()));
+    app.get('/activity', async (request) =>
+      activitySince(db, session(request), storeDay(config.timeZone).start),
+    );
 
     app.get('/activity.csv', async (request, reply: FastifyReply) => {
-      const today = startOfToday();
-      const activity = activitySince(db, session(request), today);
-      const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
-        .map((n) => String(n).padStart(2, '0'))
-        .join('-');
+      const today = storeDay(config.timeZone);
+      const activity = activitySince(db, session(request), today.start);
+      const day = today.date;
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="aktivitas-${day}.csv"`)

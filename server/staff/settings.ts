@@ -13,6 +13,8 @@ export interface StaffConfig {
   /** Failed sign-ins allowed per staff name, and per client address, within `signInWindowMs`. */
   signInLimit: number;
   signInWindowMs: number;
+  /** The store's time zone, which says when "today" began. */
+  timeZone: string;
   /** The cashier account the demo data brings. */
   demoCashierName: string;
   demoCashierPassword: string;
@@ -36,6 +38,17 @@ function wholeSetting(
   return value;
 }
 
+/** An IANA time zone name; by default the zone this server runs in. */
+function timeZoneSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`${name} must be a time zone such as Asia/Jakarta, not "${raw}"`);
+  }
+}
+
 export function loadStaffConfig(env: NodeJS.ProcessEnv, defaultTillDir: string): StaffConfig {
   const tillDir = env['TOKIRU_TILL_STATIC'];
   return {
@@ -45,6 +58,7 @@ export function loadStaffConfig(env: NodeJS.ProcessEnv, defaultTillDir: string):
     shiftMs: wholeSetting(env, 'TOKIRU_SHIFT_MINUTES', 9 * 60, 1, 24 * 60) * MINUTE_MS,
     signInLimit: wholeSetting(env, 'TOKIRU_SIGNIN_LIMIT', 5, 1, 1000),
     signInWindowMs: 15 * MINUTE_MS,
+    timeZone: timeZoneSetting(env, 'TOKIRU_TIME_ZONE'),
     demoCashierName: env['TOKIRU_DEMO_CASHIER'] || 'kasir',
     demoCashierPassword: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || 'kasir-demo',
   };

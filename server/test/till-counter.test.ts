@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { loadConfig } from '../config.ts';
+import { storeDay } from '../staff/activity.ts';
 import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
 import { readyStaff, signedIn, sql, type TillClient } from './till-support.ts';
 
@@ -203,4 +205,29 @@ describe('activity', () => {
       csv,
     );
   });
+});
+
+test("the store's day begins at midnight in its own time zone; a setting that does not parse stops the server", () => {
+  for (const [zone, now, date, start] of [
+    ['Asia/Jakarta', '2026-12-23T18:30:00Z', '2026-12-24', '2026-12-23T17:00:00.000Z'],
+    ['Asia/Jakarta', '2026-12-23T16:59:59Z', '2026-12-23', '2026-12-22T17:00:00.000Z'],
+    ['Asia/Jayapura', '2026-12-23T15:00:00Z', '2026-12-24', '2026-12-23T15:00:00.000Z'],
+    ['UTC', '2026-12-23T00:00:00Z', '2026-12-23', '2026-12-23T00:00:00.000Z'],
+    ['America/Sao_Paulo', '2026-12-23T02:00:00Z', '2026-12-22', '2026-12-22T03:00:00.000Z'],
+  ] as const) {
+    const day = storeDay(zone, new Date(now));
+    assert.deepEqual([day.date, day.start.toISOString()], [date, start], `${zone} ${now}`);
+  }
+  assert.equal(loadConfig({ TOKIRU_TIME_ZONE: 'Asia/Makassar' }).staff.timeZone, 'Asia/Makassar');
+  assert.throws(
+    () => loadConfig({ TOKIRU_TIME_ZONE: 'Mars/Olympus' }),
+    /^Error: TOKIRU_TIME_ZONE must be a time zone such as Asia\/Jakarta, not "Mars\/Olympus"$/,
+  );
+  for (const [name, value] of [
+    ['TOKIRU_RUPIAH_PER_STAMP', '50rb'],
+    ['TOKIRU_CODE_MINUTES', '0'],
+    ['TOKIRU_SHIFT_MINUTES', '8.5'],
+    ['TOKIRU_SIGNIN_LIMIT', '-1'],
+  ] as const)
+    assert.throws(() => loadConfig({ [name]: value }), new RegExp(`^Error: ${name} must be`));
 });
