@@ -157,6 +157,18 @@ test('every till screen, from a new manager signing in to the day as CSV, looks 
     expect(overflow, `${screen} at 768 wide`).toBeLessThanOrEqual(0);
   }
 
+  // A shift that ends while the till is open takes it back to sign-in, saying why.
+  sql(
+    'UPDATE staff_session SET expires_at = ? WHERE staff_id = (SELECT id FROM staff WHERE name = ?)',
+    new Date(Date.now() - 1000).toISOString(),
+    name,
+  );
+  await page.getByRole('link', { name: 'Aktivitas' }).click();
+  await expect(page).toHaveURL(/\/till\/masuk$/);
+  await expect(page.getByRole('alert')).toHaveText('Sesi kasir berakhir. Silakan masuk lagi.');
+  await signInAtTill(page, name, 'rahasia-manajer');
+  await expect(page).toHaveURL(/\/till\/stamp$/);
+
   // Signing out ends the session: the counter's screens lead back to sign-in.
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page).toHaveURL(/\/till\/masuk$/);
