@@ -22,43 +22,27 @@ export interface StaffConfig {
 
 const MINUTE_MS = 60 * 1000;
 
-/** A whole number from the environment, refused with the setting's name when it is not one. */
-function wholeSetting(
+/** How the server reads a setting, refusing one that cannot be used. */
+export interface SettingReaders {
+  whole(name: string, fallback: number, min: number, max?: number): number;
+  /** An IANA time zone name; by default the zone this server runs in. */
+  timeZone(name: string): string;
+}
+
+export function loadStaffConfig(
   env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw.trim()) || value < min || value > max)
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  return value;
-}
-
-/** An IANA time zone name; by default the zone this server runs in. */
-function timeZoneSetting(env: NodeJS.ProcessEnv, name: string): string {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return Intl.DateTimeFormat().resolvedOptions().timeZone;
-  try {
-    return new Intl.DateTimeFormat('en', { timeZone: raw }).resolvedOptions().timeZone;
-  } catch {
-    throw new Error(`${name} must be a time zone such as Asia/Jakarta, not "${raw}"`);
-  }
-}
-
-export function loadStaffConfig(env: NodeJS.ProcessEnv, defaultTillDir: string): StaffConfig {
+  defaultTillDir: string,
+  { whole, timeZone }: SettingReaders,
+): StaffConfig {
   const tillDir = env['TOKIRU_TILL_STATIC'];
   return {
     tillStaticDir: tillDir === '' ? null : resolve(tillDir ?? defaultTillDir),
-    rupiahPerStamp: wholeSetting(env, 'TOKIRU_RUPIAH_PER_STAMP', 50_000, 1, 1_000_000_000),
-    codeValidMs: wholeSetting(env, 'TOKIRU_CODE_MINUTES', 10, 1, 24 * 60) * MINUTE_MS,
-    shiftMs: wholeSetting(env, 'TOKIRU_SHIFT_MINUTES', 9 * 60, 1, 24 * 60) * MINUTE_MS,
-    signInLimit: wholeSetting(env, 'TOKIRU_SIGNIN_LIMIT', 5, 1, 1000),
+    rupiahPerStamp: whole('TOKIRU_RUPIAH_PER_STAMP', 50_000, 1, 1_000_000_000),
+    codeValidMs: whole('TOKIRU_CODE_MINUTES', 10, 1, 24 * 60) * MINUTE_MS,
+    shiftMs: whole('TOKIRU_SHIFT_MINUTES', 9 * 60, 1, 24 * 60) * MINUTE_MS,
+    signInLimit: whole('TOKIRU_SIGNIN_LIMIT', 5, 1, 1000),
     signInWindowMs: 15 * MINUTE_MS,
-    timeZone: timeZoneSetting(env, 'TOKIRU_TIME_ZONE'),
+    timeZone: timeZone('TOKIRU_TIME_ZONE'),
     demoCashierName: env['TOKIRU_DEMO_CASHIER'] || 'kasir',
     demoCashierPassword: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || 'kasir-demo',
   };

@@ -221,7 +221,7 @@ test("the store's day begins at midnight in its own time zone; a setting that do
   assert.equal(loadConfig({ TOKIRU_TIME_ZONE: 'Asia/Makassar' }).staff.timeZone, 'Asia/Makassar');
   assert.throws(
     () => loadConfig({ TOKIRU_TIME_ZONE: 'Mars/Olympus' }),
-    /^Error: TOKIRU_TIME_ZONE must be a time zone such as Asia\/Jakarta, not "Mars\/Olympus"$/,
+    /^SettingError: setting TOKIRU_TIME_ZONE="Mars\/Olympus" is not valid: a time zone such as Asia\/Jakarta$/,
   );
   for (const [name, value] of [
     ['TOKIRU_RUPIAH_PER_STAMP', '50rb'],
@@ -229,5 +229,5 @@ test("the store's day begins at midnight in its own time zone; a setting that do
     ['TOKIRU_SHIFT_MINUTES', '8.5'],
     ['TOKIRU_SIGNIN_LIMIT', '-1'],
   ] as const)
-    assert.throws(() => loadConfig({ [name]: value }), new RegExp(`^Error: ${name} must be`));
+    assert.throws(() => loadConfig({ [name]: value }), { name: 'SettingError' }, name);
 });
