@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { existsSync } from 'node:fs';
 import { backup } from 'node:sqlite';
 import { parseArgs } from 'node:util';
+import { CommandError, UsageError } from './cli-errors.ts';
 import { loadConfig } from './config.ts';
 import { Loyalty } from './loyalty.ts';
 import { outboxMessages } from './outbox.ts';
@@ -11,17 +12,17 @@ import { QrCodes } from './qr-codes.ts';
 import { SERVICES, type Service } from './service.ts';
 import { connect, migrations, openStore } from './store/open.ts';
 import { SqliteStore } from './store/sqlite.ts';
+import { staffCommand } from './staff/staff-cli.ts';
 
 const USAGE = `usage: node server/cli.ts <command> [options]
   mint --stamps N [--service live|demo] [--png FILE]   mint a QR code worth N stamps; prints its text
   outbox [--phone +62...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
   add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book
   migrate                                              apply the schema migrations not applied yet
-  backup FILE                                          copy the SQLite database to FILE while it runs`;
-
-class UsageError extends Error {}
-/** A well-formed command that cannot be carried out. */
-class CommandError extends Error {}
+  backup FILE                                          copy the SQLite database to FILE while it runs
+  staff add --name NAME --role cashier|manager   a till account; prints its one-time password
+  staff reset --name NAME                        a new one-time password; ends the account's sessions
+  staff list                                     the till accounts`;
 
 function wholeNumber(value: string | undefined, name: string, max: number): number {
   const n = Number(value);
@@ -41,7 +42,7 @@ async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'migrate') return migrate();
   if (command === 'backup') return backupTo(rest);
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     args: rest,
     options: {
       stamps: { type: 'string' },
@@ -50,7 +51,10 @@ async function main(argv: string[]): Promise<void> {
       png: { type: 'string' },
       phone: { type: 'string' },
       json: { type: 'boolean', default: false },
+      name: { type: 'string' },
+      role: { type: 'string' },
     },
+    allowPositionals: command === 'staff',
     strict: true,
   });
   const db = await openStore(loadConfig());
@@ -92,6 +96,10 @@ async function main(argv: string[]): Promise<void> {
           return;
         }
         throw new CommandError(`no member ${values.phone} in ${services.join(' or ')}`);
+      }
+      case 'staff': {
+        process.stdout.write(await staffCommand(db, positionals, values));
+        return;
       }
       default:
         throw new UsageError(command ? `unknown command: ${command}` : 'no command given');

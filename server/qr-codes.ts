@@ -3,9 +3,12 @@ import { ignoreEvents, type EventSink } from './events.ts';
 import type { Loyalty } from './loyalty.ts';
 import { Refusal } from './refusal.ts';
 import { addHistory } from './rewards.ts';
+import type { Queries } from './store/store.ts';
 
 const UNKNOWN_CODE = 'Kode QR tidak dikenal.';
 const USED_CODE = 'Kode QR ini sudah pernah digunakan.';
+export const EXPIRED_CODE =
+  'Kode QR ini sudah kedaluwarsa. Minta kasir membuat kode baru untuk belanja anda.';
 
 /** QR codes worth stamps, printed at the till; each is accepted once, by its own service. */
 export class QrCodes {
@@ -17,13 +20,24 @@ export class QrCodes {
     this.events = events;
   }
 
-  /** A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. */
-  async mint(stamps: number): Promise<string> {
+  /**
+   * A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. `alongside`
+   * writes what belongs with the code in the same transaction.
+   */
+  async mint(
+    stamps: number,
+    alongside: (tx: Queries, code: string) => Promise<void> = async () => undefined,
+  ): Promise<string> {
     const code = `TKR-${randomBytes(16).toString('hex').toUpperCase()}`;
-    await this.loyalty.db.run(
-      'INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)',
-      [code, this.loyalty.service, stamps, new Date().toISOString()],
-    );
+    await this.loyalty.db.transaction(async (tx) => {
+      await tx.run('INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)', [
+        code,
+        this.loyalty.service,
+        stamps,
+        new Date().toISOString(),
+      ]);
+      await alongside(tx, code);
+    });
     this.events('code-minted', this.loyalty.service);
     return code;
   }
@@ -33,8 +47,8 @@ export class QrCodes {
     const { db, service } = this.loyalty;
     const text = await db.transaction(async (tx) => {
       const find = (lock: string) =>
-        tx.get<{ stamps: number; used_at: string | null }>(
-          `SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ?${lock}`,
+        tx.get<{ stamps: number; used_at: string | null; expires_at: string | null }>(
+          `SELECT stamps, used_at, expires_at FROM qrcode WHERE code = ? AND service = ?${lock}`,
           [code, service],
         );
       // The code is looked at before the member, and an unknown member gets the answer of an
@@ -42,6 +56,9 @@ export class QrCodes {
       const seen = await find('');
       if (!seen) throw new Refusal(UNKNOWN_CODE);
       if (seen.used_at !== null) throw new Refusal(USED_CODE);
+      // Also before the member: an expired code answers the same whoever holds it.
+      const now = new Date().toISOString();
+      if (seen.expires_at !== null && seen.expires_at <= now) throw new Refusal(EXPIRED_CODE);
       const member = await this.loyalty.memberByMembid(membid, tx);
       if (!member) throw new Refusal(UNKNOWN_CODE);
       // The book is held before the code: marking the code used takes a share of the member's
@@ -51,7 +68,6 @@ export class QrCodes {
       await this.loyalty.lockBook(tx, member);
       const row = (await find(' FOR UPDATE'))!;
       if (row.used_at !== null) throw new Refusal(USED_CODE);
-      const now = new Date().toISOString();
       await tx.run('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?', [
         now,
         member.id,

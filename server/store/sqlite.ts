@@ -38,7 +38,7 @@ export class SqliteStore implements Store {
   private statement(sql: string): StatementSync {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql.replaceAll(' FOR UPDATE', ''));
+      statement = this.db.prepare(sql.replace(/ FOR UPDATE(?: OF \w+)?/g, ''));
       this.statements.set(sql, statement);
     }
     return statement;
@@ -107,7 +107,7 @@ export class SqliteStore implements Store {
             ])
           )
             return;
-          this.db.exec(migration.sql);
+          this.db.exec(this.withoutColumnsPresent(migration.sql));
           await this.direct.run(
             'INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)',
             [migration.version, migration.name, new Date().toISOString()],
@@ -116,6 +116,17 @@ export class SqliteStore implements Store {
         });
       }
       return applied;
+    });
+  }
+
+  /**
+   * SQLite has no ADD COLUMN IF NOT EXISTS: a column that a database has already (one made by a
+   * build between releases) is taken as added.
+   */
+  private withoutColumnsPresent(sql: string): string {
+    return sql.replace(/ALTER TABLE (\w+) ADD COLUMN (\w+)[^;]*;/gi, (statement, table, column) => {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      return columns.some((c) => c.name === column) ? '' : statement;
     });
   }
 

@@ -2,8 +2,9 @@
 export type Param = string | number | null;
 
 /**
- * Statements in one SQL text for both back ends: `?` marks a parameter, and `FOR UPDATE` locks the
- * rows read where the database locks rows (SQLite locks the whole file for a write transaction).
+ * Statements in one SQL text for both back ends: `?` marks a parameter, and `FOR UPDATE` (or
+ * `FOR UPDATE OF t`) locks the rows read where the database locks rows; SQLite, which locks the
+ * whole file for a write transaction, leaves it out.
  */
 export interface Queries {
   all<T>(sql: string, params?: readonly Param[]): Promise<T[]>;

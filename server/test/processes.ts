@@ -10,6 +10,7 @@ export interface ServerProcess {
   /** Every line the process wrote to standard output so far. */
   lines: string[];
   post(root: Root, path: string, body: unknown): Promise<Reply>;
+  raw(path: string, init: RequestInit): Promise<Response>;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
   /** Sends the signal and resolves with the exit code. */
@@ -52,6 +53,7 @@ export async function spawnServer(
     child,
     lines,
     exited,
+    raw: (path, init) => fetch(origin + path, init),
     async post(root, path, body) {
       const response = await fetch(`${origin}/${root}/${path}`, {
         method: 'POST',

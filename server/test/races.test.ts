@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { spawnServer, type ServerProcess } from './processes.ts';
+import { loadConfig } from '../config.ts';
 import { cli, DEMO_PHONE, sign, signedNonce, tempDb, type Reply } from './support.ts';
+import { signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
 
@@ -97,5 +99,28 @@ describe('two server processes on one database', () => {
     });
     assert.deepEqual(messages(replies), [...Array(17).fill('ERROR'), ...Array(3).fill('OK')]);
     assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', PHONE)).length, 3);
+  });
+
+  test('one voucher redeemed 20 times at once, at tills on both processes: one redemption', async (t) => {
+    const { db, servers, token, together, book } = await twoServers(t);
+    await insert(servers[0]!, mint(db, 1));
+    const [stamp] = await book();
+    const claimed = await servers[0]!.post('estamp', 'claimStamp/', {
+      token,
+      listStamp: [stamp!['id']],
+      qty: 1,
+      ...signedNonce(),
+    });
+    const { demoCashierName, demoCashierPassword } = loadConfig({}).staff;
+    const tills = await Promise.all(
+      servers.map((server) => signedIn(server, demoCashierName, demoCashierPassword)),
+    );
+    const statuses = await together(20, (server) =>
+      tills[servers.indexOf(server)]!.post('redeem', {
+        code: claimed['reward'].code,
+        service: 'live',
+      }).then((reply) => ({ message: reply.status === 200 ? 'OK' : `${reply.status}` })),
+    );
+    assert.deepEqual(messages(statuses), [...Array(19).fill('409'), 'OK']);
   });
 });
