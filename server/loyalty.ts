@@ -26,7 +26,7 @@ export function drawLogo(): string {
 const INSERT_CHUNK = 200;
 
 /**
- * The member's stamp book, rewards and history within one service. Every write that depends on
+ * Members, their sessions and their stamp books within one service. Every write that depends on
  * what it read runs in a transaction that locks the rows read first (the member, for changes to
  * a book), so that with several server processes on one database a race still has one winner.
  * Events are reported only once their transaction has committed.
