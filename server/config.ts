@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadStaffConfig, type StaffConfig } from './staff/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const shared = JSON.parse(readFileSync(resolve(root, 'config/shared-settings.json'), 'utf8')) as {
@@ -20,8 +21,18 @@ export interface ServerConfig {
   host: string;
   /** Where picture URLs point, such as "https://estamp.example.com"; null: the listen address. */
   publicUrl: string | null;
-  /** SQLite database file. */
+  /** SQLite database file, used when there is no `databaseUrl`. */
   dbPath: string;
+  /** PostgreSQL connection URL (postgres://...); null keeps the data in the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Log level of the JSON log on standard output (fatal, error, warn, info, debug) or silent. */
+  logLevel: string;
+  /** How long a stopping server waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Share the port with other server processes on this machine (SO_REUSEPORT, Linux). */
+  reusePort: boolean;
   /** Folder of the built app served at "/", or null to serve none. */
   staticDir: string | null;
   signingPrefix: string;
@@ -48,6 +59,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
+  /** The till and its staff. */
+  staff: StaffConfig;
 }
 
 /** A setting that cannot be used; the server does not start. */
@@ -74,6 +87,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     if (value !== '0' && value !== '1') throw new SettingError(name, value, '0 or 1');
     return value === '1';
   };
+  const choice = (name: string, fallback: string, allowed: readonly string[]) => {
+    const value = env[name] ?? fallback;
+    if (!allowed.includes(value)) throw new SettingError(name, value, allowed.join(', '));
+    return value;
+  };
+  const timeZone = (name: string) => {
+    const value = env[name];
+    if (value === undefined || value === '')
+      return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    try {
+      return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+    } catch {
+      throw new SettingError(name, value, 'a time zone such as Asia/Jakarta');
+    }
+  };
   const staticDir = env['TOKIRU_STATIC'];
   const host = text('TOKIRU_HOST', '127.0.0.1');
   if (host === '') throw new SettingError('TOKIRU_HOST', host, 'a host name or address');
@@ -82,6 +110,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     publicUrl: publicUrl(env['TOKIRU_PUBLIC_URL']),
     dbPath: resolve(text('TOKIRU_DB', resolve(root, 'server/data/tokiru.db'))),
+    databaseUrl: databaseUrl(env['TOKIRU_DATABASE_URL']),
+    databasePoolSize: whole('TOKIRU_DATABASE_POOL', 10, 1, 1000),
+    logLevel: choice('TOKIRU_LOG_LEVEL', 'info', LOG_LEVELS),
+    shutdownTimeoutMs: whole('TOKIRU_SHUTDOWN_TIMEOUT_MS', 10000, 0, 2 ** 31 - 1),
+    reusePort: flag('TOKIRU_REUSE_PORT', false),
     staticDir: staticDir === '' ? null : resolve(staticDir ?? resolve(root, 'dist/tokiru/browser')),
     signingPrefix: text('TOKIRU_SIGNING_PREFIX', shared.signingPrefix),
     signingSuffix: text('TOKIRU_SIGNING_SUFFIX', shared.signingSuffix),
@@ -100,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
     maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
+    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, timeZone }),
   };
 }
 
@@ -117,4 +151,15 @@ function publicUrl(value: string | undefined): string | null {
   if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
     throw new SettingError('TOKIRU_PUBLIC_URL', value, expected);
   return url.href.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** A PostgreSQL URL, or null (empty or unset) to keep the data in SQLite. */
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^postgres(?:ql)?:\/\//.test(value))
+    // The value is not echoed: it may hold a password.
+    throw new SettingError('TOKIRU_DATABASE_URL', '…', 'a postgres:// or postgresql:// URL');
+  return value;
 }

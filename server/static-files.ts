@@ -154,7 +154,9 @@ export function staticFiles(root: string) {
       const served = file && !path.endsWith('/') ? await send(request, reply, file, path) : null;
       if (served) return served;
       // The app's own routes ("/tabs/home", "/verify", ...) all load the index.
-      const isOperation = path.startsWith('/estamp') || path.startsWith('/media/');
+      const isOperation = ['/estamp', '/media/', '/staff', '/till'].some((root) =>
+        path.startsWith(root),
+      );
       if (!isOperation && extname(path) === '') {
         const index = await send(request, reply, join(base, 'index.html'), '/index.html');
         if (index) return index;

@@ -155,6 +155,8 @@ test('missing files, operations and paths outside the folder are not answered wi
     '/missing-AB12cd34.js',
     '/estamp/nothing',
     '/media/nothing.svg',
+    '/till/tukar',
+    '/staff/nothing',
     '/..%2f..%2fetc%2fpasswd',
     '/%2e%2e/%2e%2e/etc/passwd.txt',
     '/%E0%A4%A',
