@@ -43,6 +43,7 @@ import { gapOf } from './stamp-window';
 import { StampGroupComponent } from './stamp-group/stamp-group.component';
 import { ROW_LENGTH, groupRows, populateRows, totalDividerText } from './stamp-layout';
 import { FeedbackService } from '../services/feedback.service';
+import { OwnTapDirective } from './own-tap.directive';
 
 // The slide show's element is only needed here, so it is defined with this screen's chunk.
 registerSwiper();
@@ -98,6 +99,7 @@ interface Picked {
     IonIcon,
     TranslatePipe,
     StampGroupComponent,
+    OwnTapDirective,
   ],
   providers: [StampChanges, StampViewport],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
