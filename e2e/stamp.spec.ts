@@ -128,8 +128,8 @@ test.describe('grid and paging', () => {
     }) => {
       const answer =
         outcome === 'fails'
-          ? delayed(refuse('Server sedang sibuk'), 700)
-          : delayed(ok({ listEstamp: book(3) }), 700);
+          ? delayed(refuse('Server sedang sibuk'), 1500)
+          : delayed(ok({ listEstamp: book(3) }), 1500);
       await openStampBook(page, { 'getStampInfo/': inTurn(pagesOf(book(12)), () => answer) });
       const grid = new StampBook(page);
       await expect(grid.cells).toHaveCount(15);
