@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { ScreenAwake } from '../platform/screen-awake';
-import { expiryLine } from '../reward/expiry-date';
+import { expiryLine } from '../models/expiry-date';
 import { AccountService } from '../services/account.service';
 import { showsBarcode, voucherAction } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
