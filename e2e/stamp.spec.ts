@@ -241,8 +241,14 @@ test.describe('cells', () => {
     await grid.cell(0, 1).click();
     await expect(selected).toHaveCount(1);
     await expect(grid.cell(0, 1)).toHaveAttribute('data-state', 'opened selected');
-    for (const col of [2, 3, 4]) await grid.cell(0, col).click();
+    // Taps where the played, the exchanged and the placeholder cell stand; the placeholder is
+    // inert, so its tap lands on the row.
+    for (const col of [2, 3, 4]) {
+      const box = (await grid.cell(0, col).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
     await expect(selected).toHaveCount(1);
+    await expect(grid.cell(0, 4)).toHaveAttribute('inert', '');
     await grid.cell(0, 1).click();
     await expect(selected).toHaveCount(0);
     expect(server.callsTo('openStamp/')).toHaveLength(0);

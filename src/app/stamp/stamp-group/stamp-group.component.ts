@@ -34,26 +34,21 @@ export class StampGroupComponent {
   protected readonly divider = computed(() => groupDividerText(this.index() * ROWS_PER_GROUP));
   protected readonly face = cellFace;
 
-  // A placeholder is no button: nothing to tap, out of the tab order.
-  protected role(stamp: Stamp): string | null {
-    return isPlaceholder(stamp) ? null : 'button';
-  }
-
-  protected tabIndex(stamp: Stamp): string | null {
-    return isPlaceholder(stamp) ? null : '0';
+  protected inert(stamp: Stamp): '' | null {
+    return isPlaceholder(stamp) ? '' : null;
   }
 
   protected caption(stamp: Stamp): string {
     return isPlaceholder(stamp) ? '' : String(stamp.id);
   }
 
-  protected state(stamp: Stamp): string {
-    this.revision();
+  // The revision is read once for the group's template and handed in, so a cell's looks are
+  // worked out again whenever a record changed in place.
+  protected state(_revision: number, stamp: Stamp): string {
     return cellState(stamp);
   }
 
-  protected label(stamp: Stamp): string | null {
-    this.revision();
+  protected label(_revision: number, stamp: Stamp): string | null {
     return cellLabel(stamp);
   }
 }
