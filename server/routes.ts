@@ -1,7 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DatabaseSync } from 'node:sqlite';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config.ts';
+import type { EventSink } from './events.ts';
 import { Loyalty } from './loyalty.ts';
 import { codeOperations } from './operations/codes.ts';
 import type { OperationContext } from './operations/context.ts';
@@ -9,16 +10,28 @@ import { rewardOperations } from './operations/rewards.ts';
 import { sessionOperations } from './operations/session.ts';
 import { stampOperations } from './operations/stamps.ts';
 import { Outbox } from './outbox.ts';
+import { QrCodes } from './qr-codes.ts';
+import { Rewards } from './rewards.ts';
 import type { Service } from './service.ts';
+import type { Store } from './store/store.ts';
 
 /** The operations of one service, registered under its root. */
-export function serviceRoutes(db: DatabaseSync, service: Service, config: ServerConfig) {
+export function serviceRoutes(
+  db: Store,
+  service: Service,
+  config: ServerConfig,
+  publicOrigin: () => string,
+  events: EventSink,
+) {
+  const loyalty = new Loyalty(db, service, events);
   const context: OperationContext = {
     service,
     config,
-    loyalty: new Loyalty(db, service),
-    outbox: new Outbox(db, service),
-    publicOrigin: (request) => requestOrigin(request, config.port),
+    loyalty,
+    rewards: new Rewards(db, service),
+    outbox: new Outbox(db, service, config, events),
+    codes: new QrCodes(loyalty, events),
+    publicOrigin,
   };
   return async (app: FastifyInstance) => {
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -27,13 +40,14 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
   };
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * Scheme and host the request came to, for picture URLs that load wherever the app reached the
- * server. A Host header that is not a plain host name is not echoed back.
+ * The address the server listens on, as the origin of picture URLs. A loopback address, or one
+ * that stands for every interface, is named "localhost", as the app's own builds name it.
  */
-export function requestOrigin(request: FastifyRequest, port: number): string {
-  const host = HOST.test(request.host) ? request.host : `localhost:${port}`;
-  return `${request.protocol}://${host}`;
+export function listenOrigin(address: AddressInfo | string | null, host: string): string {
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const name = LOCAL_HOST.test(host) ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
+
+const LOCAL_HOST = /^(?:127(?:\.\d{1,3}){3}|::1|0\.0\.0\.0|::|)$/;

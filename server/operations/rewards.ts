@@ -1,10 +1,10 @@
 import { rewardRecord } from '../records.ts';
 import { memberOf, ok, rewardId, type OperationsPlugin } from './context.ts';
-import { body, envelope, FIELDS, RECORDS, withToken } from './schemas.ts';
+import { body, envelope, FIELDS, GAME_STATUS, RECORDS, withToken } from './schemas.ts';
 
 /** The member's rewards, and using a game reward. */
 export const rewardOperations: OperationsPlugin = async (app, { context }) => {
-  const { loyalty, publicOrigin } = context;
+  const { rewards, publicOrigin } = context;
 
   app.post(
     '/getReward/',
@@ -15,8 +15,8 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
       },
     },
     async (request) => {
-      const origin = publicOrigin(request);
-      const rows = loyalty.rewards(memberOf(context, request.body));
+      const origin = publicOrigin();
+      const rows = await rewards.list(await memberOf(context, request.body));
       return ok({ listReward: rows.map((row) => rewardRecord(row, origin)) });
     },
   );
@@ -30,10 +30,10 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
       },
     },
     async (request) => {
-      const member = memberOf(context, request.body);
+      const member = await memberOf(context, request.body);
       const id = rewardId(request.body.rewardid);
-      const used = loyalty.useGameReward(member, id, new Date().toISOString());
-      return ok({ result: 'Hadiah dibuka', reward: rewardRecord(used, publicOrigin(request)) });
+      const used = await rewards.useGameReward(member, id, new Date().toISOString());
+      return ok({ result: 'Hadiah dibuka', reward: rewardRecord(used, publicOrigin()) });
     },
   );
 
@@ -41,14 +41,14 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
     '/claimGame/',
     {
       schema: {
-        body: body({ ...withToken, rewardid: FIELDS.rewardid }, { status: {} }),
+        body: body({ ...withToken, rewardid: FIELDS.rewardid }, { status: GAME_STATUS }),
         response: envelope({ result: RECORDS.text, stamp: RECORDS.list(RECORDS.stamp) }),
       },
     },
     async (request) => {
       const status = request.body.status ?? new Date().toISOString();
-      loyalty.useGameReward(
-        memberOf(context, request.body),
+      await rewards.useGameReward(
+        await memberOf(context, request.body),
         rewardId(request.body.rewardid),
         status,
       );

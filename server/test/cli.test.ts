@@ -2,10 +2,19 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { cli, DEMO_PHONE, register, sign, start, tempDb } from './support.ts';
+import {
+  cli,
+  dataSettings,
+  DEMO_PHONE,
+  register,
+  sign,
+  start,
+  tempDb,
+  tempDir,
+} from './support.ts';
 
 const require = createRequire(import.meta.url);
 const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
@@ -20,7 +29,7 @@ prepareZXingModule({
 
 test('mint prints only the code and writes a PNG that scans to the same text', async (t) => {
   const db = tempDb(t);
-  const png = join(dirname(db), 'code.png');
+  const png = join(tempDir(t), 'code.png');
   const out = cli(db, 'mint', '--stamps', '5', '--png', png);
   assert.match(out, /^TKR-[0-9A-F]{32}\n$/);
   const [decoded] = await readBarcodes(new Blob([readFileSync(png)]), { formats: ['QRCode'] });
@@ -46,9 +55,9 @@ test('outbox lists messages oldest first, by phone and service, as text or JSON'
   const server = await start(db);
   t.after(() => server.close());
   const sent = [
-    ['estamp', '+6281234567890', 'Kode satu 111111'],
+    ['estamp', '+6281234567890', 'Masukan 111111 di aplikasi tokiru'],
     ['estamp_dev', DEMO_PHONE, 'Masukan 741852 di aplikasi tokiru (demo)'],
-    ['estamp', '+6281234567890', 'Kode dua 222222'],
+    ['estamp', '+6281234567890', 'Masukan 222222 di aplikasi tokiru'],
   ] as const;
   for (const [root, number, otp] of sent) {
     assert.equal(
@@ -62,11 +71,14 @@ test('outbox lists messages oldest first, by phone and service, as text or JSON'
     texts(),
     sent.map((s) => s[2]),
   );
-  assert.deepEqual(texts('--phone', '+6281234567890'), ['Kode satu 111111', 'Kode dua 222222']);
+  assert.deepEqual(texts('--phone', '+6281234567890'), [
+    'Masukan 111111 di aplikasi tokiru',
+    'Masukan 222222 di aplikasi tokiru',
+  ]);
   assert.deepEqual(texts('--service', 'demo'), ['Masukan 741852 di aplikasi tokiru (demo)']);
   const lines = cli(db, 'outbox').trim().split('\n');
   assert.equal(lines.length, 3);
-  assert.match(lines[2]!, /live\s+\+6281234567890\s+Kode dua 222222$/);
+  assert.match(lines[2]!, /live\s+\+6281234567890\s+Masukan 222222 di aplikasi tokiru$/);
 });
 
 test('add-stamps fills a member book; bad commands exit non-zero with a reason', async (t) => {
@@ -89,7 +101,7 @@ test('add-stamps fills a member book; bad commands exit non-zero with a reason',
     ['launch'],
   ]) {
     const run = spawnSync(process.execPath, [join(import.meta.dirname, '../cli.ts'), ...args], {
-      env: { ...process.env, TOKIRU_DB: db },
+      env: { ...process.env, ...dataSettings(db) },
       encoding: 'utf8',
     });
     assert.notEqual(run.status, 0, args.join(' '));

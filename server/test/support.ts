@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,8 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import { connect } from '../store/open.ts';
+import type { Store } from '../store/store.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const shared = JSON.parse(readFileSync(join(ROOT, 'config/shared-settings.json'), 'utf8')) as {
@@ -32,30 +35,84 @@ export const nonce = () => String(10000000 + Math.floor(Math.random() * 90000000
 export const signedNonce = () => sign(nonce());
 export const appVersion = shared.appVersion;
 
-/** A temporary database folder, removed when the test ends. */
+/** Set by scripts/with-postgres.sh: the suite then runs against that PostgreSQL cluster. */
+const POSTGRES_ADMIN_URL = process.env['TOKIRU_TEST_DATABASE_URL'] || null;
+export const onPostgres = POSTGRES_ADMIN_URL !== null;
+let databases = 0;
+
+function psql(sql: string): void {
+  const bin = process.env['TOKIRU_TEST_PG_BIN'];
+  execFileSync(bin ? join(bin, 'psql') : 'psql', [POSTGRES_ADMIN_URL!, '-qXc', sql], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * A temporary database, removed when the test ends: a PostgreSQL database of its own on the test
+ * cluster, or else an SQLite file in a temporary folder. Either is given as where to find it: a
+ * postgres:// URL or a file path.
+ */
 export function tempDb(t: { after: (fn: () => void) => void }): string {
+  if (POSTGRES_ADMIN_URL) {
+    const name = `tokiru_${process.pid}_${++databases}`;
+    psql(`CREATE DATABASE ${name}`);
+    t.after(() => psql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    const url = new URL(POSTGRES_ADMIN_URL);
+    url.pathname = `/${name}`;
+    return url.href;
+  }
+  return join(tempDir(t), 'tokiru.db');
+}
+
+/** A temporary folder, removed when the test ends. */
+export function tempDir(t: { after: (fn: () => void) => void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'tokiru-server-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  return join(dir, 'tokiru.db');
+  return dir;
+}
+
+/** The database of `tempDb` opened directly, for a test that sets up a state no request makes. */
+export function storeOf(t: { after: (fn: () => unknown) => void }, db: string): Store {
+  const store = connect({
+    dbPath: db,
+    databaseUrl: db.startsWith('postgres://') ? db : null,
+    databasePoolSize: 1,
+  });
+  t.after(() => store.close());
+  return store;
+}
+
+/** The settings that put the server's data where `tempDb` said. */
+export function dataSettings(db: string): Record<string, string> {
+  return db.startsWith('postgres://') ? { TOKIRU_DATABASE_URL: db } : { TOKIRU_DB: db };
 }
 
 export interface Running {
   app: FastifyInstance;
   origin: string;
+  /** Where picture URLs point by default: the listen address, by the name localhost. */
+  publicOrigin: string;
   post(root: Root, path: string, body: unknown): Promise<Reply>;
   raw(path: string, init: RequestInit): Promise<Response>;
   close(): Promise<void>;
 }
 
 /** The server on a free loopback port, over the given database file. */
-export async function start(dbPath: string, env: Record<string, string> = {}): Promise<Running> {
-  const app = await buildServer({
-    ...loadConfig(env),
-    dbPath,
-    staticDir: null,
-    port: 0,
-    printOutbox: false,
-  });
+export async function start(
+  db: string,
+  env: Record<string, string> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<Running> {
+  const level = logStream ? 'error' : 'silent';
+  const app = await buildServer(
+    {
+      ...loadConfig({ TOKIRU_LOG_LEVEL: level, ...env, ...dataSettings(db) }),
+      staticDir: null,
+      port: 0,
+      printOutbox: false,
+    },
+    { logStream },
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -63,6 +120,7 @@ export async function start(dbPath: string, env: Record<string, string> = {}): P
   return {
     app,
     origin,
+    publicOrigin: `http://localhost:${port}`,
     raw,
     async post(root, path, body) {
       const response = await raw(`/${root}/${path}`, {
@@ -95,9 +153,9 @@ export async function register(
   return reply['user'];
 }
 
-export function cli(dbPath: string, ...args: string[]): string {
+export function cli(db: string, ...args: string[]): string {
   return execFileSync(process.execPath, [join(ROOT, 'server/cli.ts'), ...args], {
-    env: { ...process.env, TOKIRU_DB: dbPath },
+    env: { ...process.env, ...dataSettings(db) },
     encoding: 'utf8',
   });
 }
@@ -124,4 +182,79 @@ export async function scan(
     ...sign(qrcode + membid),
     deviceid: 'test',
   });
+}
+
+export interface RawReply {
+  status: number;
+  text: string;
+  json: Reply | null;
+}
+
+/**
+ * A POST over node:http, for what fetch does not let a test choose: the Host header, and the
+ * loopback address the request comes from (any of 127.0.0.0/8).
+ */
+export function rawPost(
+  server: Running,
+  path: string,
+  body: string,
+  options: { headers?: Record<string, string>; from?: string } = {},
+): Promise<RawReply> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress: options.from,
+        headers: { 'content-type': 'application/json', ...options.headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: Reply | null = null;
+          try {
+            json = JSON.parse(text) as Reply;
+          } catch {
+            // Left null: the test looks at the status.
+          }
+          resolve({ status: res.statusCode ?? 0, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The app's verification message with a given code, live or demo. */
+export const appMessage = (code: string, demo = false) =>
+  `Masukan ${code} di aplikasi tokiru${demo ? ' (demo)' : ''}`;
+
+export const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
+
+/** A server over a fresh database and the demo member, registered on the demo root. */
+export async function demo(t: {
+  after: (fn: () => void | Promise<void>) => void;
+}): Promise<{ server: Running; db: string; token: string; user: Reply }> {
+  const db = tempDb(t);
+  const server = await start(db);
+  t.after(() => server.close());
+  const user = await register(server, 'estamp_dev', DEMO_PHONE);
+  return { server, db, token: user['token'], user };
+}
+
+export async function book(server: Running, token: string): Promise<Reply[]> {
+  const reply = await server.post('estamp_dev', 'getStampInfo/', {
+    token,
+    deviceid: '',
+    length: 200,
+    fromPos: 0,
+  });
+  if (reply['message'] !== 'OK') throw new Error(`getStampInfo refused: ${reply['description']}`);
+  return reply['listEstamp'];
 }

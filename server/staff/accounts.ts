@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import { Refusal } from '../refusal.ts';
+import { hashPasswordSync, hashToken, newToken, passwordMatches } from '../secrets.ts';
+import type { Queries, Store } from '../store/store.ts';
+
+export type StaffRole = 'cashier' | 'manager';
+export const STAFF_ROLES: readonly StaffRole[] = ['cashier', 'manager'];
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface StaffRow {
+  id: number;
+  name: string;
+  role: StaffRole;
+  must_change: number;
+}
+
+/** A signed-in member of staff, at one till, until the end of the shift. */
+export interface StaffSession {
+  staff: StaffRow;
+  till: string;
+  expiresAt: string;
+}
+
+const STAFF_COLUMNS = 'staff.id, staff.name, staff.role, staff.must_change';
+
+/** A password easy to read out and type once: three groups of four letters and digits. */
+export function oneTimePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  const bytes = randomBytes(12);
+  const chars = Array.from(bytes, (byte) => alphabet[byte % alphabet.length]);
+  return [0, 4, 8].map((i) => chars.slice(i, i + 4).join('')).join('-');
+}
+
+/** Staff accounts and their sessions. */
+export class StaffAccounts {
+  private readonly db: Store;
+
+  constructor(db: Store) {
+    this.db = db;
+  }
+
+  byName(name: string, db: Queries = this.db): Promise<StaffRow | undefined> {
+    return db.get<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff WHERE name = ?`, [name]);
+  }
+
+  /** A new account; `password` is kept only as a salted scrypt hash. */
+  async add(
+    name: string,
+    role: StaffRole,
+    password: string,
+    mustChange: boolean,
+    db: Queries = this.db,
+  ): Promise<StaffRow> {
+    const added = await db.get<StaffRow>(
+      `INSERT INTO staff (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (name) DO NOTHING RETURNING ${STAFF_COLUMNS.replaceAll('staff.', '')}`,
+      [name, role, hashPasswordSync(password), mustChange ? 1 : 0, new Date().toISOString()],
+    );
+    if (!added) throw new Refusal(`Nama staf ${name} sudah dipakai.`);
+    return added;
+  }
+
+  /** The account of that name and password, or undefined; an unknown name costs the same time. */
+  async check(name: string, password: string): Promise<StaffRow | undefined> {
+    const row = await this.db.get<StaffRow & { password_hash: string }>(
+      `SELECT ${STAFF_COLUMNS}, staff.password_hash FROM staff WHERE name = ?`,
+      [name],
+    );
+    const matches = await passwordMatches(password, row?.password_hash ?? null);
+    if (!matches || !row) return undefined;
+    const { password_hash: _hidden, ...staff } = row;
+    return staff;
+  }
+
+  async changePassword(staff: StaffRow, current: string, next: string): Promise<void> {
+    if (next.length < MIN_PASSWORD_LENGTH)
+      throw new Refusal(`Kata sandi baru minimal ${MIN_PASSWORD_LENGTH} karakter.`);
+    if (next === current) throw new Refusal('Kata sandi baru harus berbeda dari yang lama.');
+    if (!(await this.check(staff.name, current))) throw new Refusal('Kata sandi lama salah.');
+    await this.db.run('UPDATE staff SET password_hash = ?, must_change = 0 WHERE id = ?', [
+      hashPasswordSync(next),
+      staff.id,
+    ]);
+  }
+
+  /** A new one-time password for a forgotten one; the account's open sessions end. */
+  async resetPassword(staff: StaffRow, oneTime: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE staff SET password_hash = ?, must_change = 1 WHERE id = ?', [
+        hashPasswordSync(oneTime),
+        staff.id,
+      ]);
+      await tx.run('DELETE FROM staff_session WHERE staff_id = ?', [staff.id]);
+    });
+  }
+
+  async openSession(
+    staff: StaffRow,
+    till: string,
+    shiftMs: number,
+  ): Promise<{ token: string; expiresAt: string }> {
+    const token = newToken();
+    const now = new Date();
+    const expiresAt = new Date(now.getTime() + shiftMs).toISOString();
+    await this.db.transaction(async (tx) => {
+      // Sessions that ran out are of no use to anyone; they go when a new one opens.
+      await tx.run('DELETE FROM staff_session WHERE expires_at <= ?', [now.toISOString()]);
+      await tx.run(
+        'INSERT INTO staff_session (token_hash, staff_id, till, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        [hashToken(token), staff.id, till, now.toISOString(), expiresAt],
+      );
+    });
+    return { token, expiresAt };
+  }
+
+  /** The session of a token, or undefined when it is unknown, ended or past its shift. */
+  async session(token: string): Promise<StaffSession | undefined> {
+    const row = await this.db.get<StaffRow & { till: string; expires_at: string }>(
+      `SELECT ${STAFF_COLUMNS}, s.till, s.expires_at FROM staff_session s
+       JOIN staff ON staff.id = s.staff_id WHERE s.token_hash = ?`,
+      [hashToken(token)],
+    );
+    if (!row || row.expires_at <= new Date().toISOString()) return undefined;
+    const { till, expires_at, ...staff } = row;
+    return { staff, till, expiresAt: expires_at };
+  }
+
+  async closeSession(token: string): Promise<void> {
+    await this.db.run('DELETE FROM staff_session WHERE token_hash = ?', [hashToken(token)]);
+  }
+}
