@@ -287,7 +287,7 @@ test.describe('stage two: the code and the registration', () => {
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     // The home tab is reachable, also for screen readers, once the indicator has gone.
-    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pengaturan' })).toBeVisible();
 
     const calls = server.callsTo('register/');
     expect(calls).toHaveLength(1);
@@ -365,7 +365,7 @@ test('after a logout the screen starts over with empty fields', async ({ page })
   await screen.verifyButton.click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page).toHaveURL(/\/verify$/);
   await expect(screen.phone).toHaveValue('');
