@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { readCode128 } from './support/reward-barcode-reader';
 import { openRewardTab, openVoucher, productReward } from './support/reward-fixtures';
 
@@ -22,3 +22,45 @@ for (const { kind, code } of codes) {
     expect(await readCode128(shot)).toEqual([code]);
   });
 }
+
+test.describe('the barcode across the whole screen', () => {
+  const code = 'TOKIRU2026-VCHR-0001846'; // 23 characters: 1-px bars in the card
+  const narrowestBar = (svg: Locator) =>
+    svg.evaluate((s) =>
+      Math.min(...[...s.querySelectorAll('g rect')].map((r) => Number(r.getAttribute('width')))),
+    );
+
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+    [844, 390],
+  ]) {
+    test(`at ${width}x${height} a tap draws it along the long side with wider bars, still exactly the code`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const reward = { ...productReward, code, header: 'Voucher panjang' };
+      await openRewardTab(page, [reward]);
+      await openVoucher(page, reward.header);
+      const card = page.locator('app-rewardview svg#barcode');
+      const cardBar = await narrowestBar(card);
+
+      await page.getByRole('button', { name: `Barcode ${code}, tampilkan layar penuh` }).click();
+      const full = page.locator('app-voucher-full-view');
+      await expect(full.getByRole('button', { name: 'Tutup' })).toBeFocused();
+      const bars = full.locator('svg');
+      expect(await narrowestBar(bars)).toBeGreaterThan(cardBar);
+      // Along the long side, whichever way the phone is held.
+      const box = (await bars.boundingBox())!;
+      expect(Math.max(box.width, box.height)).toBeGreaterThan(0.85 * Math.max(width, height));
+      expect(await readCode128(await page.screenshot())).toEqual([code]);
+
+      await page.keyboard.press('Escape');
+      await expect(full).toHaveCount(0);
+      await expect(page.locator('app-rewardview .barcode-button')).toBeFocused();
+      await page.locator('app-rewardview .barcode-button').click();
+      await full.click({ position: { x: 20, y: height / 2 } });
+      await expect(full).toHaveCount(0);
+    });
+  }
+});
