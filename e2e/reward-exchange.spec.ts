@@ -12,7 +12,7 @@ import {
 test('an exchange on the stamp tab reloads the reward list that exists already', async ({
   page,
 }) => {
-  let replies = [[productReward], [gameReward, productReward]];
+  const replies = [[productReward], [gameReward, productReward]];
   const server = await openRewardTab(page, () => ok({ listReward: replies.shift() ?? [] }), {
     'getStampInfo/': pagesOf(book(6, opened)),
     'claimStamp/': ok({ result: 'Selamat! Hadiah baru sudah masuk' }),

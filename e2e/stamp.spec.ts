@@ -21,6 +21,12 @@ import {
 
 const S = ' \u00a0\u00a0STAMPS';
 
+/** What the tests read of the slide show's state. */
+interface SlideShow {
+  params: { loop: boolean; autoplay: { delay: number; disableOnInteraction: boolean } };
+  autoplay: { running: boolean };
+}
+
 /** Answers the calls of one operation in turn; the last answer repeats. */
 function inTurn(...answers: Handler[]): Handler {
   let n = 0;
@@ -498,7 +504,7 @@ test.describe('banners', () => {
         .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
     ).toEqual([BANNER_IMAGE, BANNER_IMAGE]);
     const state = () =>
-      page.locator('swiper-container').evaluate((el: HTMLElement & { swiper?: any }) => ({
+      page.locator('swiper-container').evaluate((el: HTMLElement & { swiper?: SlideShow }) => ({
         loop: el.swiper?.params.loop,
         running: el.swiper?.autoplay.running,
         delay: el.swiper?.params.autoplay.delay,
@@ -516,10 +522,10 @@ test.describe('banners', () => {
       .toBeGreaterThan(80);
   });
 
-  for (const [name, reply] of [
-    ['an empty list', ok({ listBanner: [] })],
-    ['a result that is not a list', ok({ listBanner: 'none' })],
-    ['a failed load', refuse('Banner tidak tersedia')],
+  for (const [name, reply, toast] of [
+    ['an empty list', ok({ listBanner: [] }), null],
+    ['a result that is not a list', ok({ listBanner: 'none' }), null],
+    ['a failed load', refuse('Banner tidak tersedia'), 'Banner tidak tersedia'],
   ] as const) {
     test(`${name} shows no slide show`, async ({ page }) => {
       const server = await openStampBook(page, {
@@ -529,9 +535,7 @@ test.describe('banners', () => {
       const grid = new StampBook(page);
       await expect(grid.cells).toHaveCount(5);
       await server.waitForCalls('getStampBanner/');
-      if (reply.body && (reply.body as { message: string }).message !== 'OK') {
-        await expect(toastWith(page, 'Banner tidak tersedia')).toBeVisible();
-      }
+      if (toast) await expect(toastWith(page, toast)).toBeVisible();
       await expect(page.locator('swiper-container')).toHaveCount(0);
     });
   }

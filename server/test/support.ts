@@ -16,6 +16,8 @@ const shared = JSON.parse(readFileSync(join(ROOT, 'config/shared-settings.json')
 
 export const DEMO_PHONE = '+6289912647705';
 export type Root = 'estamp' | 'estamp_dev';
+// Tests read replies field by field and compare them with what they expect, so a loose type is enough.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = Record<string, any>;
 
 /** The app's signature, computed here on its own: SHA-256 over the low byte of each UTF-16 unit. */

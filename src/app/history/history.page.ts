@@ -1,9 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import type {
-  InfiniteScrollCustomEvent,
-  RefresherCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,10 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceInfo } from '../platform';
-import { AccountService } from '../services/account.service';
-import { accountProfile } from '../setting/account-profile';
-import { AccountRowsComponent } from '../setting/account-rows';
+import { AccountRowsComponent } from '../account/account-rows';
 
 /** The member's phone, e-wallet and device under "Profil Saya". */
 @Component({
@@ -27,21 +24,4 @@ import { AccountRowsComponent } from '../setting/account-rows';
     TranslatePipe,
   ],
 })
-export class ProfilePage {
-  private readonly accountService = inject(AccountService);
-  private readonly device = inject(DeviceInfo);
-
-  // Without a logged-on member every value is simply empty.
-  private readonly profile = accountProfile(this.accountService.getLoginUser());
-  readonly profileID = this.profile.profileID;
-  readonly profilePhone = this.profile.profilePhone;
-  readonly profileWALO = this.profile.profileWALO;
-  readonly profileDeviceId = signal('');
-
-  constructor() {
-    this.device.getId().then(
-      (id) => this.profileDeviceId.set(id ?? ''),
-      () => this.profileDeviceId.set(''),
-    );
-  }
-}
+export class ProfilePage {}

@@ -15,7 +15,7 @@ import { arrowDown, cloudOfflineOutline } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent } from '../services/event.service';
-import { expiryLine } from './expiry-date';
+import { expiryLine } from '../models/expiry-date';
 import { FeedbackService } from '../services/feedback.service';
 
 /** The member's rewards as cards; an unused one opens its voucher. */

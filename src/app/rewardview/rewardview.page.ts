@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { ScreenAwake } from '../platform/screen-awake';
-import { expiryLine } from '../reward/expiry-date';
+import { expiryLine } from '../models/expiry-date';
 import { AccountService } from '../services/account.service';
 import { withSafeLinks } from './reward-detail';
 import { moduleWidthFor, showsBarcode, voucherAction } from './voucher';

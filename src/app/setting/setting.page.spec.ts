@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppInfo, DeviceInfo } from '../platform';
+import { AppInfo } from '../platform';
 import { AccountService } from '../services/account.service';
 import { SettingPage } from './setting.page';
 
@@ -15,7 +15,6 @@ function deferred<T>() {
 describe('SettingPage', () => {
   let native: boolean;
   let nameAndVersion: ReturnType<typeof deferred<{ name: string; version: string }>>;
-  let deviceId: ReturnType<typeof deferred<string>>;
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const account = {
     user: { token: 't', membid: '+6281234567890', phone: '', walo: '' } as object | null,
@@ -27,14 +26,12 @@ describe('SettingPage', () => {
   beforeEach(() => {
     native = false;
     nameAndVersion = deferred();
-    deviceId = deferred();
     nav.navigateRoot.mockClear();
     account.logout.mockClear();
     TestBed.configureTestingModule({
       providers: [
         { provide: AccountService, useValue: account },
         { provide: NavController, useValue: nav },
-        { provide: DeviceInfo, useValue: { getId: () => deviceId.promise } },
         {
           provide: AppInfo,
           useValue: {
@@ -67,21 +64,6 @@ describe('SettingPage', () => {
     nameAndVersion.reject(new Error('not available'));
     await nameAndVersion.promise.catch(() => undefined);
     expect([failing.applicationName(), failing.applicationVersion()]).toEqual(['t-kiru', '0.1.5']);
-  });
-
-  it('shows the device id once read, and nothing when it cannot be read', async () => {
-    const page = createPage();
-    expect(page.profileDeviceId()).toBe('');
-    deviceId.resolve('abc-123');
-    await deviceId.promise;
-    expect(page.profileDeviceId()).toBe('abc-123');
-
-    deviceId = deferred();
-    const unread = createPage();
-    deviceId.reject(new Error('no device'));
-    await deviceId.promise.catch(() => undefined);
-    await Promise.resolve();
-    expect(unread.profileDeviceId()).toBe('');
   });
 
   it('logs out and makes verification the root without waiting for the store', () => {

@@ -9,12 +9,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, logOutOutline } from 'ionicons/icons';
-import { AppInfo, DeviceInfo } from '../platform';
+import { AppInfo } from '../platform';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../services/diagnostic-log';
-import { accountProfile } from './account-profile';
-import { AccountRowsComponent } from './account-rows';
-import { logOutToVerify } from './log-out';
+import { AccountRowsComponent } from '../account/account-rows';
+import { logOutToVerify } from '../account/log-out';
 
 /** The account's phone, e-wallet and device, the logout, and the app's name and version. */
 @Component({
@@ -35,25 +34,13 @@ import { logOutToVerify } from './log-out';
 export class SettingPage {
   private readonly accountService = inject(AccountService);
   private readonly nav = inject(NavController);
-  private readonly device = inject(DeviceInfo);
   private readonly appInfo = inject(AppInfo);
-
-  // Read once when the screen is made; they do not change while it shows.
-  private readonly profile = accountProfile(this.accountService.getLoginUser());
-  readonly profileID = this.profile.profileID;
-  readonly profilePhone = this.profile.profilePhone;
-  readonly profileWALO = this.profile.profileWALO;
-  readonly profileDeviceId = signal('');
 
   readonly applicationName = signal('t-kiru');
   readonly applicationVersion = signal(this.accountService.getVersionNo());
 
   constructor() {
     addIcons({ arrowBack, logOutOutline });
-    this.device.getId().then(
-      (id) => this.profileDeviceId.set(id ?? ''),
-      () => this.profileDeviceId.set(''),
-    );
     if (this.appInfo.isNative()) {
       this.appInfo.getNameAndVersion().then(
         ({ name, version }) => {

@@ -6,12 +6,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type {
-  CheckboxCustomEvent,
-  InputCustomEvent,
-  ViewDidEnter,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { CheckboxCustomEvent, InputCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,8 +7,14 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons';
+import { DeviceInfo } from '../platform';
+import { AccountService } from '../services/account.service';
+import { accountProfile } from './account-profile';
 
-/** The three account rows of the settings and profile screens: phone, e-wallet and device. */
+/**
+ * The three account rows of the settings and profile screens: the logged-on member's phone and
+ * e-wallet, and this device's id. Without a logged-on member every value is simply empty.
+ */
 @Component({
   selector: 'app-account-rows',
   template: `
@@ -16,12 +22,12 @@ import { callOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons
       <ion-item class="account-row" data-row="phone">
         <ion-icon slot="start" name="call-outline" aria-hidden="true"></ion-icon>
         <ion-label class="account-label">{{ 'HP' | translate }}</ion-label>
-        <ion-note slot="end" class="account-value">{{ phone() }}</ion-note>
+        <ion-note slot="end" class="account-value">{{ profile.profilePhone }}</ion-note>
       </ion-item>
       <ion-item class="account-row" data-row="walo">
         <ion-icon slot="start" name="wallet-outline" aria-hidden="true"></ion-icon>
         <ion-label class="account-label">{{ 'WALO' | translate }}</ion-label>
-        <ion-note slot="end" class="account-value">{{ walo() }}</ion-note>
+        <ion-note slot="end" class="account-value">{{ profile.profileWALO }}</ion-note>
       </ion-item>
       <ion-item class="account-row" data-row="device">
         <ion-icon slot="start" name="phone-portrait-outline" aria-hidden="true"></ion-icon>
@@ -76,11 +82,17 @@ import { callOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons
   imports: [IonList, IonItem, IonIcon, IonLabel, IonNote, TranslatePipe],
 })
 export class AccountRowsComponent {
-  readonly phone = input('');
-  readonly walo = input('');
-  readonly deviceId = input('');
+  // Read once when the rows are made; they do not change while a screen shows them.
+  readonly profile = accountProfile(inject(AccountService).getLoginUser());
+  readonly deviceId = signal('');
 
   constructor() {
     addIcons({ callOutline, walletOutline, phonePortraitOutline });
+    inject(DeviceInfo)
+      .getId()
+      .then(
+        (id) => this.deviceId.set(id ?? ''),
+        () => this.deviceId.set(''),
+      );
   }
 }
