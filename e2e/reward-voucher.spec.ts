@@ -50,10 +50,15 @@ test.describe('the barcode across the whole screen', () => {
       await expect(full.getByRole('button', { name: 'Tutup' })).toBeFocused();
       const bars = full.locator('svg');
       expect(await narrowestBar(bars)).toBeGreaterThan(cardBar);
-      // Along the long side, whichever way the phone is held.
+      // Along the long side, whichever way the phone is held, over most of it (whole device
+      // pixels a module leave some over).
       const box = (await bars.boundingBox())!;
-      expect(Math.max(box.width, box.height)).toBeGreaterThan(0.85 * Math.max(width, height));
-      expect(await readCode128(await page.screenshot())).toEqual([code]);
+      expect(box.height > box.width).toBe(height > width);
+      expect(Math.max(box.width, box.height)).toBeGreaterThan(0.65 * Math.max(width, height));
+      const path = process.env['SHOTS']
+        ? `/tmp/shots/voucher-full-${width}x${height}.png`
+        : undefined;
+      expect(await readCode128(await page.screenshot({ path }))).toEqual([code]);
 
       await page.keyboard.press('Escape');
       await expect(full).toHaveCount(0);

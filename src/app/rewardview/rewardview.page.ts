@@ -123,6 +123,8 @@ export class RewardviewPage implements OnDestroy {
 
   protected closeFullView(): void {
     this.fullView.set(false);
+    // Gone now, so that the app behind is within reach again, and the focus returns to the barcode.
+    this.changeDetector.detectChanges();
     this.barcodeButton()?.nativeElement.focus();
   }
 

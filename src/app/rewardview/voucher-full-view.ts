@@ -1,6 +1,7 @@
 import {
   Component,
   ElementRef,
+  OnDestroy,
   afterNextRender,
   inject,
   input,
@@ -13,6 +14,8 @@ import { drawVoucherBarcode } from './voucher-barcode';
 
 /** Room left free around the bars, in CSS pixels, along the barcode's length. */
 const MARGIN_PX = 16;
+/** Room kept for the close button above a turned barcode, clear of its quiet zone. */
+const CLOSE_ROOM_PX = 72;
 
 /**
  * The voucher's barcode across the whole screen for the till's scanner: along the long side, so a
@@ -55,6 +58,8 @@ const MARGIN_PX = 16;
       shape-rendering: crispEdges;
     }
     .bars.turned {
+      // Half the room kept for the close button (CLOSE_ROOM_PX).
+      top: calc(50% + 36px);
       transform: translate(-50%, -50%) rotate(90deg);
     }
     .close {
@@ -75,7 +80,7 @@ const MARGIN_PX = 16;
   `,
   host: { '(window:resize)': 'draw()' },
 })
-export class VoucherFullView {
+export class VoucherFullView implements OnDestroy {
   readonly code = input.required<unknown>();
   readonly closed = output<void>();
 
@@ -85,18 +90,30 @@ export class VoucherFullView {
   /** Drawn along the height: the screen is taller than wide. */
   protected readonly turned = signal(false);
 
+  /** The app behind, out of reach of the keyboard while the barcode covers it. */
+  private app: HTMLElement | null = null;
+
   constructor() {
     afterNextRender(() => {
+      // Out of the app's frame, which keeps a phone's width on wide screens, to the whole window.
+      const host = this.host.nativeElement;
+      this.app = host.closest('ion-app');
+      document.body.appendChild(host);
+      if (this.app) this.app.inert = true;
       this.draw();
       this.closeButton().nativeElement.focus();
     });
+  }
+
+  ngOnDestroy(): void {
+    if (this.app) this.app.inert = false;
   }
 
   protected draw(): void {
     const { width, height } = this.host.nativeElement.getBoundingClientRect();
     const turned = height > width;
     this.turned.set(turned);
-    const along = (turned ? height : width) - 2 * MARGIN_PX;
+    const along = turned ? height - 2 * MARGIN_PX - CLOSE_ROOM_PX : width - 2 * MARGIN_PX;
     const across = turned ? width : height;
     drawVoucherBarcode(this.bars().nativeElement, this.code(), {
       moduleWidth: (modules) => fullViewModuleWidth(modules, along, window.devicePixelRatio),
