@@ -215,13 +215,16 @@ for (const scheme of ['light', 'dark'] as const) {
           nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
         }));
 
-        // Screenshots for looking at the screen, at both phone sizes, when SHOTS is set.
+        // Screenshots for looking at the screen, at both phone sizes and on a desktop, when SHOTS is set.
         if (process.env['SHOTS']) {
           const file = `/tmp/shots/a11y-${name.replace(/[^a-z]+/g, '-')}-${scheme}`;
           await page.screenshot({ path: `${file}-390.png` });
           await page.setViewportSize({ width: 360, height: 640 });
           await page.waitForTimeout(300);
           await page.screenshot({ path: `${file}-360.png` });
+          await page.setViewportSize({ width: 1280, height: 800 });
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: `${file}-desktop.png` });
         }
         expect(found).toEqual([]);
       });
