@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { fullViewModuleWidth } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
 
@@ -19,7 +20,7 @@ const CLOSE_ROOM_PX = 72;
 
 /**
  * The voucher's barcode across the whole screen for the till's scanner: along the long side, so a
- * phone held upright shows it turned. Any tap, Escape or "Tutup" closes it.
+ * phone held upright shows it turned. Any tap, Escape, the phone's back button or "Tutup" closes it.
  */
 @Component({
   selector: 'app-voucher-full-view',
@@ -92,6 +93,10 @@ export class VoucherFullView implements OnDestroy {
 
   /** The app behind, out of reach of the keyboard while the barcode covers it. */
   private app: HTMLElement | null = null;
+  // Above the app's own handler and Ionic's dialogs: the back button closes this first.
+  private readonly backButton = inject(Platform).backButton.subscribeWithPriority(101, () =>
+    this.closed.emit(),
+  );
 
   constructor() {
     afterNextRender(() => {
@@ -106,6 +111,7 @@ export class VoucherFullView implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.backButton.unsubscribe();
     if (this.app) this.app.inert = false;
   }
 
