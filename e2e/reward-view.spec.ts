@@ -58,7 +58,7 @@ test.describe('reward view', () => {
       );
       const module = Math.min(...widths);
       const box = svg.getBoundingClientRect();
-      const area = svg.parentElement!.getBoundingClientRect();
+      const area = svg.closest('.barcode-area')!.getBoundingClientRect();
       return {
         module,
         wholePixels:

@@ -4,21 +4,27 @@ import { openRewardTab, openVoucher, productReward } from './support/reward-fixt
 
 // What a till's scanner sees: the barcode area as the phone's screen shows it, read by a real decoder.
 const codes = [
-  { kind: 'numeric', code: '8991002105423' },
-  { kind: 'alphanumeric', code: 'TKR-7QX2-B9' },
-  { kind: 'long', code: 'TOKIRU2026-VCHR-000184672' },
-];
+  { kind: 'numeric', code: '8991002105423', scheme: 'light' },
+  { kind: 'alphanumeric', code: 'TKR-7QX2-B9', scheme: 'light' },
+  { kind: 'long', code: 'TOKIRU2026-VCHR-000184672', scheme: 'light' },
+  { kind: 'alphanumeric', code: 'TKR-7QX2-B9', scheme: 'dark' },
+] as const;
 
-for (const { kind, code } of codes) {
-  test(`the ${kind} voucher code decodes from the screen to exactly "${code}"`, async ({
+for (const { kind, code, scheme } of codes) {
+  test(`the ${kind} voucher code decodes from the ${scheme} screen to exactly "${code}", black on white`, async ({
     page,
   }) => {
+    await page.emulateMedia({ colorScheme: scheme });
     const reward = { ...productReward, code, header: `Voucher ${kind}` };
     await openRewardTab(page, [reward]);
     await openVoucher(page, reward.header);
     const area = page.locator('app-rewardview .barcode-area');
     await expect(area.locator('svg#barcode text')).toHaveText(code);
-    const shot = await area.screenshot({ path: `/tmp/shots/reward-barcode-${kind}.png` });
+    // The reader would also take light bars on dark: the ground itself must stay white.
+    expect(await area.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    const shot = await area.screenshot({ path: `/tmp/shots/reward-barcode-${kind}-${scheme}.png` });
     expect(await readCode128(shot)).toEqual([code]);
   });
 }
