@@ -10,7 +10,7 @@ import {
   rewardCards,
   usedReward,
 } from './support/reward-fixtures';
-import { connectionRefused, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
 import { openWithStore, testUser } from './support/store';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -121,6 +121,13 @@ const SCREENS: [string, Opening][] = [
       await openRewardTab(page, [productReward, usedReward, gameReward]);
       await expect(rewardCards(page)).toHaveCount(3);
       await expect(loadingMessage(page)).toHaveCount(0);
+    },
+  ],
+  [
+    'reward list, loading',
+    async (page) => {
+      await openRewardTab(page, delayed(ok({ listReward: [productReward] }), 8000));
+      await expect(loadingMessage(page)).toHaveText('Please wait...');
     },
   ],
   [
