@@ -25,7 +25,7 @@ const banner = (header: string, colour: string) => ({
   url: 'https://promo.example/' + header.length,
 });
 
-const history = ['scan', 'open', 'exchange', 'game'].map((kind, i) => ({
+const historyRecords = ['scan', 'open', 'exchange', 'game'].map((kind, i) => ({
   historyId: 100 - i,
   time: new Date(Date.UTC(2025, 2, 10, 12) - i * 3_600_000).toISOString(),
   kind,
@@ -36,10 +36,10 @@ const history = ['scan', 'open', 'exchange', 'game'].map((kind, i) => ({
 /** Opens a screen as a member would reach it, and waits until it has settled. */
 type Opening = (page: Page) => Promise<void>;
 
-async function member(page: Page, path: string, handlers = {}): Promise<ScriptedServer> {
-  const server = await ScriptedServer.start(page, handlers);
-  await openWithStore(page, { loginUser: testUser }, path);
-  return server;
+/** Starts the app for a stored member against scripted replies. */
+async function member(page: Page, handlers = {}): Promise<void> {
+  await ScriptedServer.start(page, handlers);
+  await openWithStore(page, { loginUser: testUser });
 }
 
 /** Opens a route the app has but no control leads to, as the router would on a link. */
@@ -52,8 +52,9 @@ async function inApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
+/** Opens a tab of the shell from the home tab, as a member taps it. */
 async function tab(page: Page, name: string, handlers = {}): Promise<void> {
-  await member(page, '/', handlers);
+  await member(page, handlers);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(loadingMessage(page)).toHaveCount(0);
   await page.locator(`ion-tab-button[tab="${name}"]`).click();
@@ -72,7 +73,7 @@ const SCREENS: [string, Opening][] = [
   [
     'home',
     async (page) => {
-      await member(page, '/', {
+      await member(page, {
         'getBanner/': ok({
           listBanner: [banner('Minggu stamp', '#d81b60'), banner('Pasar', '#00897b')],
         }),
@@ -103,7 +104,7 @@ const SCREENS: [string, Opening][] = [
   [
     'history',
     async (page) => {
-      await tab(page, 'history', { 'getHistory/': ok({ listHistory: history }) });
+      await tab(page, 'history', { 'getHistory/': ok({ listHistory: historyRecords }) });
       await expect(page.locator('app-history .history-row')).toHaveCount(4);
     },
   ],
@@ -184,7 +185,7 @@ const SCREENS: [string, Opening][] = [
   [
     'invalid session',
     async (page) => {
-      await member(page, '/', { 'token/get': refuse('Token tidak valid') });
+      await member(page, { 'token/get': refuse('Token tidak valid') });
       await expect(page).toHaveURL(/\/invalidtoken$/);
       await expect(page.locator('page-invalidtoken .invalid-heading')).toHaveText(
         'Gagal Verifikasi Akun',
