@@ -13,6 +13,7 @@ import { diagnosticLog } from './services/diagnostic-log';
 import { LocalStore } from './services/local-store';
 import { PushRegistrationService } from './services/push-registration.service';
 import { ResponseCache } from './services/response-cache';
+import { STORE_KEYS } from './services/store-keys';
 
 @Component({
   selector: 'app-root',
@@ -48,7 +49,7 @@ export class AppComponent {
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
     await this.nav.navigateRoot('/blank');
 
-    const user = await this.store.get<User>('loginUser');
+    const user = await this.store.get<User>(STORE_KEYS.loginUser);
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs');
@@ -63,11 +64,11 @@ export class AppComponent {
       setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
     }
 
-    this.store.get<boolean>('receivePromotionalNotifications').then(
+    this.store.get<boolean>(STORE_KEYS.receivePromotionalNotifications).then(
       (value) => this.accountService.setReceivePromotionalNotifications(value),
       () => undefined,
     );
-    this.store.get<boolean>('stampHelpViewed').then(
+    this.store.get<boolean>(STORE_KEYS.stampHelpViewed).then(
       (value) => this.accountService.setStampHelpViewed(value),
       () => undefined,
     );

@@ -27,6 +27,7 @@ import { AccountService } from '../services/account.service';
 import { showsBarcode, voucherAction } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
 import { FeedbackService } from '../services/feedback.service';
+import { PARAM_KEYS } from '../services/store-keys';
 
 const REWARD_LIST = '/tabs/reward';
 
@@ -113,7 +114,7 @@ export class RewardviewPage implements OnDestroy {
   }
 
   private readReward(): Reward | undefined {
-    const value = this.accountService.paramsGet<Reward>('rewardview.reward');
+    const value = this.accountService.paramsGet<Reward>(PARAM_KEYS.viewedReward);
     return value && typeof value === 'object' ? value : undefined;
   }
 

@@ -102,7 +102,7 @@ describe('AccountService', () => {
       expect(service.baseUrl).toBe(testSettings.liveBaseUrl);
       expect(service.getReceivePromotionalNotifications()).toBe(true);
       expect(service.getStampHelpViewed()).toBe(false);
-      expect(service.getVersionNo()).toBe('0.1.5');
+      expect(service.getVersionNo()).toBe(testSettings.appVersion);
       expect(service.paramsGet('never.set')).toBeUndefined();
     });
 

@@ -4,6 +4,7 @@ import { Observable, TimeoutError, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app-settings';
 import { Banner } from '../models/banner';
 import { HistoryRecord } from '../models/history';
+import { isRecord } from '../models/is-record';
 import { Failure, Reply, Success } from '../models/reply';
 import { Reward } from '../models/reward';
 import { Stamp } from '../models/stamp';
@@ -13,6 +14,7 @@ import { diagnosticLog } from './diagnostic-log';
 import { LocalStore } from './local-store';
 import { ResponseCache } from './response-cache';
 import { calcAuth, nonce, randomIntInc, str2ab, tohex } from './signature';
+import { STORE_KEYS } from './store-keys';
 
 type Request = Record<string, unknown>;
 type Transport = 'post' | 'cached' | 'url';
@@ -45,7 +47,7 @@ export class AccountService {
   loginUser: User | null = null;
   receivePromotionalNotifications: boolean | null = true;
   stampHelpViewed: boolean | null = false;
-  readonly versionNo = '0.1.5';
+  readonly versionNo = this.settings.appVersion;
   readonly liveBaseUrl = this.settings.liveBaseUrl;
   readonly demoBaseUrl = this.settings.demoBaseUrl;
   baseUrl = this.settings.liveBaseUrl;
@@ -68,7 +70,9 @@ export class AccountService {
   }
 
   setReceivePromotionalNotifications(value: boolean | null): void {
-    void this.store.set('receivePromotionalNotifications', value ?? null).catch(() => undefined);
+    void this.store
+      .set(STORE_KEYS.receivePromotionalNotifications, value ?? null)
+      .catch(() => undefined);
     this.receivePromotionalNotifications = value ?? null;
   }
 
@@ -77,7 +81,7 @@ export class AccountService {
   }
 
   setStampHelpViewed(value: boolean | null): void {
-    void this.store.set('stampHelpViewed', value ?? null).catch(() => undefined);
+    void this.store.set(STORE_KEYS.stampHelpViewed, value ?? null).catch(() => undefined);
     this.stampHelpViewed = value ?? null;
   }
 
@@ -296,7 +300,7 @@ export class AccountService {
       },
       () => ({ membid: phone, phone, walo, ...this.signed(nonce()) }),
       (result, reply) => {
-        if (!isReplyObject(reply.user)) {
+        if (!isRecord(reply.user)) {
           failure(this.maskError('Invalid reply from server'));
           return;
         }
@@ -533,7 +537,7 @@ export class AccountService {
       }
       request['deviceid'] = deviceid;
       const onReply = (reply: unknown) => {
-        if (!isReplyObject(reply)) {
+        if (!isRecord(reply)) {
           failure(this.maskError('Invalid reply from server'));
         } else if (op.ok(reply)) {
           success(op.value(reply), reply);
@@ -558,7 +562,7 @@ export class AccountService {
   }
 
   private storeUser(user: User): void {
-    void this.store.set('loginUser', user).catch(() => undefined);
+    void this.store.set(STORE_KEYS.loginUser, user).catch(() => undefined);
     this.loginUser = user;
   }
 
@@ -570,10 +574,6 @@ export class AccountService {
   private token(): string {
     return this.requireUser().token;
   }
-}
-
-function isReplyObject(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** What the log may say about a failure: never the request body. */
