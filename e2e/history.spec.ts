@@ -1,5 +1,5 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { mint, signed } from './support/reference-server';
+import { mint, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
 import { openWithStore, testUser } from './support/store';

@@ -1,5 +1,5 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { signature } from './support/reference-server';
+import { signature } from './support/common';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';

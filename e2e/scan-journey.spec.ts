@@ -1,6 +1,6 @@
 import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { mint, signed } from './support/reference-server';
+import { mint, signed } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
 import { openScanFromHome, toastMessage } from './support/scan-screen';
 

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { signature } from './reference-server';
+import { signature } from './common';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';

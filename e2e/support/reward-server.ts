@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { signature } from './reference-server';
+import { signature } from './common';
 import shared from '../../config/shared-settings.json' with { type: 'json' };
 import type { RewardRecord } from './reward-fixtures';
 
