@@ -1,7 +1,7 @@
 import { pullDown as pullDownContent } from './support/gestures';
 import { mint, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
-import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
+import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 const KINDS = ['scan', 'open', 'exchange', 'game'] as const;

@@ -3,7 +3,7 @@ import { signature } from './support/common';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, readStore, testUser } from './support/store';
 import { codeIn, VerifyScreen } from './support/verify-screen';
 

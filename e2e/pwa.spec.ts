@@ -17,7 +17,7 @@ import {
   PWA_LAUNCH,
   PWA_ORIGIN,
   ReferenceServer,
-} from './support/pwa-server';
+} from './support/reference-server';
 import { openWithStore } from './support/store';
 
 // Run by playwright.pwa.config.ts against the production build.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ok, refuse } from './support/stamp-server';
+import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
   loadingMessage,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ok, refuse } from './support/stamp-server';
+import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
   openRewardTab,

@@ -6,7 +6,7 @@ import {
   seeThrough,
   toastMessage,
 } from './support/scan-screen';
-import { ScriptedServer } from './support/stamp-server';
+import { ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 // Written before the browser starts: the fake camera reads its file at launch.

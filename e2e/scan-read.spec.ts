@@ -6,7 +6,7 @@ import {
   seeThrough,
   toastMessage,
 } from './support/scan-screen';
-import { ScriptedServer, delayed, ok, refuse } from './support/stamp-server';
+import { ScriptedServer, delayed, ok, refuse } from './support/scripted-server';
 import { testUser } from './support/store';
 
 const CODE = 'TKR1.5.0b7c2e91f4a84d2a.9f3c';

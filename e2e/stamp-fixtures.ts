@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ScriptedServer, ok, type Handler, type Scripted } from './support/stamp-server';
+import { ScriptedServer, ok, type Handler, type Scripted } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 export interface StampFields {

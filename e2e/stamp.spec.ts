@@ -17,7 +17,7 @@ import {
   ok,
   refuse,
   type Handler,
-} from './support/stamp-server';
+} from './support/scripted-server';
 
 const S = ' \u00a0\u00a0STAMPS';
 

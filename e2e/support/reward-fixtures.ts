@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { ScriptedServer, ok, type Handler, type Scripted } from './stamp-server';
+import { ScriptedServer, ok, type Handler, type Scripted } from './scripted-server';
 import { openWithStore, testUser } from './store';
 import { pullDown as pullDownContent } from './gestures';
 
