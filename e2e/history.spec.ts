@@ -1,4 +1,5 @@
 import { pullDown as pullDownContent } from './support/gestures';
+import { toastMessage } from './support/common';
 import { mint, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
@@ -34,7 +35,6 @@ const notes = (...ranges: number[][]) => ranges.flat().map((i) => `Catatan ${i}`
 
 const rows = (page: Page) => page.locator('app-history .history-row');
 const details = (page: Page) => page.locator('app-history .history-detail');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const fromPositions = (server: ScriptedServer) =>
   server.callsTo('getHistory/').map((call) => call.body['fromPos']);
 
@@ -174,15 +174,15 @@ test.describe('history paging', () => {
     // A failed entry: the toast at the top, the list and the cursor unchanged.
     server.script({ 'getHistory/': refuse('Server sedang sibuk') });
     await returnToHistory(page);
-    await expect(toast(page)).toHaveText('Server sedang sibuk');
-    expect((await toast(page).boundingBox())!.y).toBeLessThan(150);
+    await expect(toastMessage(page)).toHaveText('Server sedang sibuk');
+    expect((await toastMessage(page).boundingBox())!.y).toBeLessThan(150);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
 
     // A failed refresh: the toast at once, and an empty list.
     server.script({ 'getHistory/': refuse('Sesi tidak valid') });
-    await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
     await pullDown(page);
-    await expect(toast(page)).toHaveText('Sesi tidak valid');
+    await expect(toastMessage(page)).toHaveText('Sesi tidak valid');
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('app-history .history-empty')).toContainText('Belum ada riwayat');
     await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { toastMessage } from './support/common';
 import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
@@ -9,7 +10,6 @@ import {
   productReward,
   pullDown,
   rewardCards,
-  toastMessage,
   usedReward,
 } from './support/reward-fixtures';
 

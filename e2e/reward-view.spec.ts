@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { toastMessage } from './support/common';
 import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
@@ -7,7 +8,6 @@ import {
   otherReward,
   productReward,
   rewardCards,
-  toastMessage,
   type RewardRecord,
 } from './support/reward-fixtures';
 

@@ -2,7 +2,8 @@ import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { mint, signed } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
-import { openScanFromHome, toastMessage } from './support/scan-screen';
+import { toastMessage } from './support/common';
+import { openScanFromHome } from './support/scan-screen';
 
 // Against the reference server: no scripted answers here.
 const port = process.env['E2E_PORT'] ?? '8090';

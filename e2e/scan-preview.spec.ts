@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { toastMessage } from './support/common';
 import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
-import {
-  liveCameraTracks,
-  openScanFromHome,
-  seeThrough,
-  toastMessage,
-} from './support/scan-screen';
+import { liveCameraTracks, openScanFromHome, seeThrough } from './support/scan-screen';
 import { ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 

@@ -97,7 +97,6 @@ export async function openVoucher(page: Page, header: string): Promise<void> {
 }
 
 /** The toast's text; Ionic draws it in a shadow root. */
-export const toastMessage = (page: Page) => page.locator('ion-toast .toast-message');
 
 /** The loading indicator's text. */
 export const loadingMessage = (page: Page) => page.locator('ion-loading .loading-content');
