@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './db.ts';
+import { Refusal } from './refusal.ts';
 import { serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 
@@ -41,7 +42,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    // A refusal is answered in the envelope, never thrown at the client.
+    if (error instanceof Refusal)
+      return reply.code(200).send({ message: 'ERROR', description: error.description });
     if (error.validation) {
       // Refused in the envelope with status 200, so the app shows the reason.
       const description = `Permintaan tidak valid: ${describeValidation(error)}`;

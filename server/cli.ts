@@ -4,6 +4,8 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { Loyalty } from './loyalty.ts';
+import { outboxMessages } from './outbox.ts';
+import { QrCodes } from './qr-codes.ts';
 import { SERVICES, type Service } from './service.ts';
 
 const USAGE = `usage: node server/cli.ts <command> [options]
@@ -48,25 +50,15 @@ async function main(argv: string[]): Promise<void> {
     switch (command) {
       case 'mint': {
         const stamps = wholeNumber(values.stamps, 'stamps', 100);
-        const code = new Loyalty(db, service(values.service) ?? 'live').mintCode(stamps);
+        const codes = new QrCodes(new Loyalty(db, service(values.service) ?? 'live'));
+        const code = codes.mint(stamps);
         if (values.png)
           await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
         process.stdout.write(code + '\n');
         return;
       }
       case 'outbox': {
-        const chosen = service(values.service);
-        const rows = db
-          .prepare(
-            `SELECT phone, text, service, sent_at AS sentAt FROM outbox
-             WHERE (?1 IS NULL OR phone = ?1) AND (?2 IS NULL OR service = ?2) ORDER BY sent_at, id`,
-          )
-          .all(values.phone ?? null, chosen ?? null) as {
-          phone: string;
-          text: string;
-          service: string;
-          sentAt: string;
-        }[];
+        const rows = outboxMessages(db, { phone: values.phone, service: service(values.service) });
         if (values.json) {
           process.stdout.write(JSON.stringify(rows) + '\n');
         } else {

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from './db.ts';
 import type { BannerRow, HistoryRow, MemberRow, RewardRow, StampRow } from './records.ts';
@@ -87,32 +87,7 @@ export class Loyalty {
     return { member, token };
   }
 
-  // ---- Verification messages and e-wallet ----
-
-  /** Keeps the message in the outbox, unless the number has had too many lately. */
-  sendMessage(phone: string, text: string, limit: number, windowMs: number): void {
-    transaction(this.db, () => {
-      if (limit === Infinity) return this.keepMessage(phone, text);
-      const since = new Date(Date.now() - windowMs).toISOString();
-      const { recent } = this.db
-        .prepare(
-          'SELECT COUNT(*) AS recent FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
-        )
-        .get(this.service, phone, since) as { recent: number };
-      if (recent >= limit) {
-        throw new Refusal(
-          'Terlalu banyak permintaan kode untuk nomor ini. Silakan coba lagi beberapa menit lagi.',
-        );
-      }
-      this.keepMessage(phone, text);
-    });
-  }
-
-  private keepMessage(phone: string, text: string): void {
-    this.db
-      .prepare('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)')
-      .run(this.service, phone, text, new Date().toISOString());
-  }
+  // ---- E-wallet ----
 
   waloNumber(localPhone: string): string {
     const row = this.db.prepare('SELECT walo FROM walo WHERE phone = ?').get(localPhone) as
@@ -140,7 +115,7 @@ export class Loyalty {
   }
 
   /** Appends stamps to the book; the caller holds the transaction. */
-  private appendStamps(member: MemberRow, count: number): void {
+  appendStamps(member: MemberRow, count: number): void {
     const { position, number } = this.db
       .prepare(
         'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
@@ -314,37 +289,5 @@ export class Loyalty {
         'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
       )
       .run(member.id, time, kind, stampCount, description);
-  }
-
-  // ---- QR codes ----
-
-  /** A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. */
-  mintCode(stamps: number): string {
-    const code = `TKR-${randomBytes(16).toString('hex').toUpperCase()}`;
-    this.db
-      .prepare('INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)')
-      .run(code, this.service, stamps, new Date().toISOString());
-    return code;
-  }
-
-  /** Adds a code's stamps to the member's book; each code is accepted once. */
-  insertCode(code: string, membid: string): string {
-    return transaction(this.db, () => {
-      const member = this.memberByMembid(membid);
-      if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
-      const row = this.db
-        .prepare('SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ?')
-        .get(code, this.service) as { stamps: number; used_at: string | null } | undefined;
-      if (!row) throw new Refusal('Kode QR tidak dikenal.');
-      if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
-      const now = new Date().toISOString();
-      this.db
-        .prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?')
-        .run(now, member.id, code);
-      this.appendStamps(member, row.stamps);
-      const text = `${row.stamps} stamp ditambahkan`;
-      this.addHistory(member, 'scan', row.stamps, `${text} dari kode QR`, now);
-      return text;
-    });
   }
 }
