@@ -9,7 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
-import { diagnosticLog } from './services/diagnostic-log';
+import { diagnosticLog } from './platform/diagnostic-log';
 import { LocalStore } from './services/local-store';
 import { PushRegistrationService } from './services/push-registration.service';
 import { ResponseCache } from './services/response-cache';

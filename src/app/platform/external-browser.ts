@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 
 /** Only these schemes may leave the app; anything else could run script inside it. */
 export function isWebLink(url: unknown): url is string {

@@ -10,7 +10,7 @@ import { Reward } from '../models/reward';
 import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
 import { DeviceInfo } from '../platform/device-info';
-import { diagnosticLog } from './diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 import { LocalStore } from './local-store';
 import { ResponseCache } from './response-cache';
 import { calcAuth, nonce, randomIntInc, str2ab, tohex } from './signature';

@@ -17,7 +17,7 @@ import { Banner } from '../../models/banner';
 import { isRecord } from '../../models/is-record';
 import { ExternalBrowser } from '../../platform';
 import { AccountService } from '../../services/account.service';
-import { diagnosticLog } from '../../services/diagnostic-log';
+import { diagnosticLog } from '../../platform/diagnostic-log';
 import { PushRegistrationService } from '../../services/push-registration.service';
 import { versionNotice } from './version-notice';
 import { FeedbackService } from '../../services/feedback.service';
