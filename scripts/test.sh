@@ -7,6 +7,7 @@ source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
 npx prettier --check .
 npx ng lint
+node --test 'eslint-rules/*.test.js'
 npm run --silent typecheck
 npx ng test --watch=false
 node --test --test-reporter=spec 'server/test/**/*.test.ts'
