@@ -5,6 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
+source scripts/ensure-chromium.sh
 npx prettier --check .
 npx ng lint
 node --test 'eslint-rules/*.test.js'
