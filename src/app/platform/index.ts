@@ -13,8 +13,9 @@ import { CapacitorSystemUi, SystemUi } from './system-ui';
 export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, ScreenAwake, SystemUi };
 
 /**
- * The platform facilities the screens use. Each is a small interface with one implementation that
- * works on phones and in browsers; screens inject the interface and never ask where they run.
+ * The platform facilities the screens use, each a small interface. Most have one implementation
+ * that works on phones and in browsers; push has one of each. Screens inject the interface and
+ * never ask where they run.
  */
 export function providePlatform(): Provider[] {
   return [
