@@ -1,13 +1,14 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { Refusal } from './refusal.ts';
-import { serviceRoutes } from './routes.ts';
+import { errorReply, statusReply } from './error-replies.ts';
+import { listenOrigin, serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
@@ -32,39 +33,52 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         allowUnionTypes: true,
       },
     },
+    // A client that sends its request slowly, or a request that takes too long, loses its
+    // connection instead of holding it.
+    requestTimeout: config.bodyTimeoutMs,
+    handlerTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.bodyTimeoutMs,
+      headersTimeout: config.bodyTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.bodyTimeoutMs),
+    },
+    // A URL that does not decode, and the like: answered without echoing the URL.
+    frameworkErrors: statusReply,
   });
+  app.server.maxConnections = config.maxConnections;
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, { origin: APP_ORIGINS });
-
-  // Every body is read as JSON, whatever its declared type; anything else is a 400.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
-
-  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
-    // A refusal is answered in the envelope, never thrown at the client.
-    if (error instanceof Refusal)
-      return reply.code(200).send({ message: 'ERROR', description: error.description });
-    if (error.validation) {
-      // Refused in the envelope with status 200, so the app shows the reason.
-      const description = `Permintaan tidak valid: ${describeValidation(error)}`;
-      return reply.code(200).send({ message: 'ERROR', description });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const description =
-        status === 413 ? 'Permintaan terlalu besar.' : 'Isi permintaan bukan JSON yang valid.';
-      return reply.code(status).send({ message: 'ERROR', description });
-    }
-    console.error('request failed:', error);
-    return reply
-      .code(500)
-      .send({ message: 'ERROR', description: 'Terjadi kesalahan pada server.' });
+  // Limits per client address are set per operation; answers carry no rate headers.
+  const noHeaders = {
+    'x-ratelimit-limit': false,
+    'x-ratelimit-remaining': false,
+    'x-ratelimit-reset': false,
+    'retry-after': false,
+  };
+  await app.register(rateLimit, {
+    global: false,
+    addHeaders: noHeaders,
+    addHeadersOnExceeding: noHeaders,
   });
 
+  // Only JSON is read. Any other type is refused with 415, so that a write from another site
+  // cannot pass as a simple request and skip the cross-origin check.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+
+  app.setErrorHandler(errorReply);
+
+  const publicOrigin = () => config.publicUrl ?? listenOrigin(app.server.address(), config.host);
   for (const service of SERVICES) {
-    await app.register(serviceRoutes(db, service, config), { prefix: SERVICE_ROOTS[service] });
+    await app.register(serviceRoutes(db, service, config, publicOrigin), {
+      prefix: SERVICE_ROOTS[service],
+    });
   }
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
@@ -79,15 +93,4 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(404).send({ message: 'ERROR', description: 'Operasi tidak dikenal.' });
   });
   return app;
-}
-
-/** One readable line from the schema check, naming the field. */
-function describeValidation(error: FastifyError): string {
-  const first = error.validation![0]!;
-  const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  const params = first.params as Record<string, unknown>;
-  if (first.keyword === 'required') return `${String(params['missingProperty'])} wajib diisi`;
-  if (first.keyword === 'type' && field === '') return 'isi permintaan harus berupa objek JSON';
-  if (first.keyword === 'type') return `${field} harus berupa ${String(params['type'])}`;
-  return `${field || 'isi permintaan'} ${first.message ?? 'tidak valid'}`;
 }

@@ -11,10 +11,15 @@ const shared = JSON.parse(readFileSync(resolve(root, 'config/shared-settings.jso
   appVersion: string;
 };
 
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
 /** Settings of the reference stamp server; each can be overridden from the environment. */
 export interface ServerConfig {
   port: number;
   host: string;
+  /** Where picture URLs point, such as "https://estamp.example.com"; null: the listen address. */
+  publicUrl: string | null;
   /** SQLite database file. */
   dbPath: string;
   /** Folder of the built app served at "/", or null to serve none. */
@@ -24,28 +29,92 @@ export interface ServerConfig {
   /** The app version that "version" answers. */
   appVersion: string;
   demoPhone: string;
-  /** How many verification messages one number may be sent within `otpWindowMs`. */
+  /** Verification messages within `otpWindowMs`: to one number, from one client address, in all. */
   otpLimit: number;
+  otpAddressLimit: number;
+  otpTotalLimit: number;
   otpWindowMs: number;
+  /** Log-on attempts from one client address within `loginWindowMs`. */
+  loginLimit: number;
+  loginWindowMs: number;
+  /** Messages older than this, and all but the newest `outboxMaxCount`, leave the outbox. */
+  outboxMaxAgeMs: number;
+  outboxMaxCount: number;
+  /** Longest time to answer one request, from its first byte; 0 for no limit. */
+  requestTimeoutMs: number;
+  /** Longest time to receive one request's headers and body. */
+  bodyTimeoutMs: number;
+  /** Connections held open at once; more are closed as they come. */
+  maxConnections: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
 }
 
+/** A setting that cannot be used; the server does not start. */
+export class SettingError extends Error {
+  constructor(name: string, value: string, expected: string) {
+    super(`setting ${name}=${JSON.stringify(value)} is not valid: ${expected}`);
+    this.name = 'SettingError';
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  return {
-    port: Number(env['TOKIRU_PORT'] ?? 8080),
-    host: env['TOKIRU_HOST'] ?? '127.0.0.1',
-    dbPath: resolve(env['TOKIRU_DB'] ?? resolve(root, 'server/data/tokiru.db')),
-    staticDir:
-      env['TOKIRU_STATIC'] === ''
-        ? null
-        : resolve(env['TOKIRU_STATIC'] ?? resolve(root, 'dist/tokiru/browser')),
-    signingPrefix: env['TOKIRU_SIGNING_PREFIX'] ?? shared.signingPrefix,
-    signingSuffix: env['TOKIRU_SIGNING_SUFFIX'] ?? shared.signingSuffix,
-    appVersion: env['TOKIRU_APP_VERSION'] ?? shared.appVersion,
-    demoPhone: shared.demoPhone,
-    otpLimit: Number(env['TOKIRU_OTP_LIMIT'] ?? 5),
-    otpWindowMs: Number(env['TOKIRU_OTP_WINDOW_MS'] ?? 10 * 60 * 1000),
-    printOutbox: env['TOKIRU_PRINT_OUTBOX'] !== '0',
+  const text = (name: string, fallback: string) => env[name] ?? fallback;
+  const whole = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    const value = env[name];
+    if (value === undefined) return fallback;
+    const n = /^\d+$/.test(value) ? Number(value) : NaN;
+    if (!(n >= min && n <= max))
+      throw new SettingError(name, value, `a whole number from ${min} to ${max}`);
+    return n;
   };
+  const flag = (name: string, fallback: boolean) => {
+    const value = env[name];
+    if (value === undefined) return fallback;
+    if (value !== '0' && value !== '1') throw new SettingError(name, value, '0 or 1');
+    return value === '1';
+  };
+  const staticDir = env['TOKIRU_STATIC'];
+  const host = text('TOKIRU_HOST', '127.0.0.1');
+  if (host === '') throw new SettingError('TOKIRU_HOST', host, 'a host name or address');
+  return {
+    port: whole('TOKIRU_PORT', 8080, 0, 65535),
+    host,
+    publicUrl: publicUrl(env['TOKIRU_PUBLIC_URL']),
+    dbPath: resolve(text('TOKIRU_DB', resolve(root, 'server/data/tokiru.db'))),
+    staticDir: staticDir === '' ? null : resolve(staticDir ?? resolve(root, 'dist/tokiru/browser')),
+    signingPrefix: text('TOKIRU_SIGNING_PREFIX', shared.signingPrefix),
+    signingSuffix: text('TOKIRU_SIGNING_SUFFIX', shared.signingSuffix),
+    appVersion: text('TOKIRU_APP_VERSION', shared.appVersion),
+    demoPhone: shared.demoPhone,
+    otpLimit: whole('TOKIRU_OTP_LIMIT', 5, 1),
+    otpAddressLimit: whole('TOKIRU_OTP_ADDRESS_LIMIT', 20, 1),
+    otpTotalLimit: whole('TOKIRU_OTP_TOTAL_LIMIT', 1000, 1),
+    otpWindowMs: whole('TOKIRU_OTP_WINDOW_MS', 10 * MINUTE_MS, 1000),
+    loginLimit: whole('TOKIRU_LOGIN_LIMIT', 10, 1),
+    loginWindowMs: whole('TOKIRU_LOGIN_WINDOW_MS', 10 * MINUTE_MS, 1000),
+    outboxMaxAgeMs: whole('TOKIRU_OUTBOX_MAX_AGE_MS', 7 * DAY_MS, MINUTE_MS),
+    outboxMaxCount: whole('TOKIRU_OUTBOX_MAX_COUNT', 10000, 1),
+    // Node's timers hold at most 2^31 - 1 ms.
+    requestTimeoutMs: whole('TOKIRU_REQUEST_TIMEOUT_MS', 30000, 0, 2 ** 31 - 1),
+    bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
+    maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
+    printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
+  };
+}
+
+/** The public base URL without a trailing "/", checked to be a plain http or https address. */
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  const expected =
+    'an http or https URL with no query or fragment, such as https://estamp.example.com';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError('TOKIRU_PUBLIC_URL', value, expected);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
+    throw new SettingError('TOKIRU_PUBLIC_URL', value, expected);
+  return url.href.replace(/\/+$/, '');
 }

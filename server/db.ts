@@ -89,6 +89,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   sent_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS outbox_recent ON outbox (service, phone, sent_at);
+CREATE INDEX IF NOT EXISTS outbox_age ON outbox (sent_at);
 `;
 
 /** Opens (creating when needed) the database file, with its schema and, once, the demo data. */
@@ -124,7 +125,9 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite has already rolled back after some errors (a full disk, an I/O error); a second
+    // ROLLBACK would fail and hide the cause.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
 }

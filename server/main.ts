@@ -1,7 +1,14 @@
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, SettingError, type ServerConfig } from './config.ts';
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`tokiru stamp server not started: ${error.message}`);
+  process.exit(1);
+}
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 console.log(`tokiru stamp server on http://localhost:${config.port} (database ${config.dbPath})`);

@@ -3,6 +3,8 @@ import { transaction } from './db.ts';
 import type { Loyalty } from './loyalty.ts';
 import { Refusal } from './refusal.ts';
 
+const UNKNOWN_CODE = 'Kode QR tidak dikenal.';
+
 /** QR codes worth stamps, printed at the till; each is accepted once, by its own service. */
 export class QrCodes {
   readonly loyalty: Loyalty;
@@ -24,13 +26,15 @@ export class QrCodes {
   insert(code: string, membid: string): string {
     const { db, service } = this.loyalty;
     return transaction(db, () => {
-      const member = this.loyalty.memberByMembid(membid);
-      if (!member) throw new Refusal('Nomor anggota tidak terdaftar.');
+      // The code is looked at before the member, and an unknown member gets the answer of an
+      // unknown code, so a refusal tells nobody who is a member.
       const row = db
         .prepare('SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ?')
         .get(code, service) as { stamps: number; used_at: string | null } | undefined;
-      if (!row) throw new Refusal('Kode QR tidak dikenal.');
+      if (!row) throw new Refusal(UNKNOWN_CODE);
       if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
+      const member = this.loyalty.memberByMembid(membid);
+      if (!member) throw new Refusal(UNKNOWN_CODE);
       const now = new Date().toISOString();
       db.prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?').run(
         now,

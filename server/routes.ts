@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import type { DatabaseSync } from 'node:sqlite';
 import type { ServerConfig } from './config.ts';
 import { Loyalty } from './loyalty.ts';
@@ -12,13 +13,18 @@ import { Outbox } from './outbox.ts';
 import type { Service } from './service.ts';
 
 /** The operations of one service, registered under its root. */
-export function serviceRoutes(db: DatabaseSync, service: Service, config: ServerConfig) {
+export function serviceRoutes(
+  db: DatabaseSync,
+  service: Service,
+  config: ServerConfig,
+  publicOrigin: () => string,
+) {
   const context: OperationContext = {
     service,
     config,
     loyalty: new Loyalty(db, service),
-    outbox: new Outbox(db, service),
-    publicOrigin: (request) => requestOrigin(request, config.port),
+    outbox: new Outbox(db, service, config),
+    publicOrigin,
   };
   return async (app: FastifyInstance) => {
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -27,13 +33,14 @@ export function serviceRoutes(db: DatabaseSync, service: Service, config: Server
   };
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * Scheme and host the request came to, for picture URLs that load wherever the app reached the
- * server. A Host header that is not a plain host name is not echoed back.
+ * The address the server listens on, as the origin of picture URLs. A loopback address, or one
+ * that stands for every interface, is named "localhost", as the app's own builds name it.
  */
-export function requestOrigin(request: FastifyRequest, port: number): string {
-  const host = HOST.test(request.host) ? request.host : `localhost:${port}`;
-  return `${request.protocol}://${host}`;
+export function listenOrigin(address: AddressInfo | string | null, host: string): string {
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const name = LOCAL_HOST.test(host) ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
+
+const LOCAL_HOST = /^(?:127(?:\.\d{1,3}){3}|::1|0\.0\.0\.0|::|)$/;

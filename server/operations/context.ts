@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { Loyalty } from '../loyalty.ts';
 import type { Outbox } from '../outbox.ts';
@@ -15,7 +14,7 @@ export interface OperationContext {
   loyalty: Loyalty;
   outbox: Outbox;
   /** Scheme, host and port that picture URLs start with. */
-  publicOrigin: (request: FastifyRequest) => string;
+  publicOrigin: () => string;
 }
 
 /** A feature's operations, registered under the root of one service. */

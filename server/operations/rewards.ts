@@ -1,6 +1,6 @@
 import { rewardRecord } from '../records.ts';
 import { memberOf, ok, rewardId, type OperationsPlugin } from './context.ts';
-import { body, envelope, FIELDS, RECORDS, withToken } from './schemas.ts';
+import { body, envelope, FIELDS, GAME_STATUS, RECORDS, withToken } from './schemas.ts';
 
 /** The member's rewards, and using a game reward. */
 export const rewardOperations: OperationsPlugin = async (app, { context }) => {
@@ -15,7 +15,7 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
       },
     },
     async (request) => {
-      const origin = publicOrigin(request);
+      const origin = publicOrigin();
       const rows = loyalty.rewards(memberOf(context, request.body));
       return ok({ listReward: rows.map((row) => rewardRecord(row, origin)) });
     },
@@ -33,7 +33,7 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
       const member = memberOf(context, request.body);
       const id = rewardId(request.body.rewardid);
       const used = loyalty.useGameReward(member, id, new Date().toISOString());
-      return ok({ result: 'Hadiah dibuka', reward: rewardRecord(used, publicOrigin(request)) });
+      return ok({ result: 'Hadiah dibuka', reward: rewardRecord(used, publicOrigin()) });
     },
   );
 
@@ -41,7 +41,7 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
     '/claimGame/',
     {
       schema: {
-        body: body({ ...withToken, rewardid: FIELDS.rewardid }, { status: {} }),
+        body: body({ ...withToken, rewardid: FIELDS.rewardid }, { status: GAME_STATUS }),
         response: envelope({ result: RECORDS.text, stamp: RECORDS.list(RECORDS.stamp) }),
       },
     },

@@ -22,8 +22,25 @@ export const FIELDS = {
 
 type Fields = Record<string, object>;
 
+const scalar = { type: ['string', 'number', 'boolean', 'null'], maxLength: 200 } as const;
+const nest = <const T extends object>(inner: T) =>
+  ({
+    anyOf: [
+      scalar,
+      { type: 'array', maxItems: 10, items: inner },
+      {
+        type: 'object',
+        maxProperties: 10,
+        propertyNames: { maxLength: 50 },
+        additionalProperties: inner,
+      },
+    ],
+  }) as const;
+/** A game's outcome as its caller sends it: kept as sent, two lists or objects deep at most. */
+export const GAME_STATUS = nest(nest(scalar));
+
 /** An object body with these fields required, and `optional` (and `deviceid`) allowed. */
-export function body<const R extends Fields, const O extends Fields = {}>(
+export function body<const R extends Fields, const O extends Fields = Record<never, never>>(
   required: R,
   optional?: O,
 ) {
@@ -94,7 +111,7 @@ export const RECORDS = {
  * The Reply envelope of an operation: `message`, a refusal's `description`, then the operation's
  * own fields. A refusal is answered with status 200 too, so it goes through the same schema.
  */
-export function envelope<const F extends Fields = {}>(fields?: F) {
+export function envelope<const F extends Fields = Record<never, never>>(fields?: F) {
   return {
     200: {
       type: 'object',

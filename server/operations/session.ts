@@ -13,6 +13,15 @@ import { body, envelope, FIELDS, RECORDS, signed, withToken } from './schemas.ts
 
 const withUser = envelope({ user: RECORDS.user });
 
+/** The verification texts the app sends, live and demo, each with its six-digit code. */
+const APP_MESSAGE = /^Masukan \d{6} di aplikasi tokiru(?: \(demo\))?$/;
+
+/** A limit per client address; going over it is refused in the envelope, as other refusals are. */
+const perAddress = (max: number, timeWindow: number, description: string) => ({
+  rateLimit: { max, timeWindow, errorResponseBuilder: () => new Refusal(description) },
+});
+const AGAIN_LATER = 'Silakan coba lagi beberapa menit lagi.';
+
 /** Version check, log-on, the e-wallet lookup, verification messages and registration. */
 export const sessionOperations: OperationsPlugin = async (app, { context }) => {
   const { config, loyalty, outbox, service } = context;
@@ -29,6 +38,11 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
   app.post(
     '/doLogin/',
     {
+      config: perAddress(
+        config.loginLimit,
+        config.loginWindowMs,
+        `Terlalu banyak percobaan masuk. ${AGAIN_LATER}`,
+      ),
       schema: {
         body: body({ username: FIELDS.text(100, 0), password: FIELDS.text(200, 0) }),
         response: withUser,
@@ -54,6 +68,11 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
   app.post(
     '/sendOTP/',
     {
+      config: perAddress(
+        config.otpAddressLimit,
+        config.otpWindowMs,
+        `Terlalu banyak permintaan kode dari alamat ini. ${AGAIN_LATER}`,
+      ),
       schema: {
         body: body({ number: FIELDS.phone, ...signed, otp: FIELDS.text(500, 1) }),
         response: envelope({ result: RECORDS.text }),
@@ -63,9 +82,11 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
       const { number, otp } = request.body;
       checkSignature(config, request.body, number + otp);
       checkPhone(number, INTERNATIONAL_PHONE);
+      // Only the app's own message goes out, so the server relays no text of a caller's choosing.
+      if (!APP_MESSAGE.test(otp)) throw new Refusal('Pesan verifikasi tidak dikenal.');
       // The demo phone of the demo service reaches no real phone, and demos and tests send it many.
       const limit = service === 'demo' && number === config.demoPhone ? Infinity : config.otpLimit;
-      outbox.send(number, otp, limit, config.otpWindowMs);
+      outbox.send(number, otp, limit);
       if (config.printOutbox) console.log(`[outbox ${service}] to ${number}: ${otp}`);
       return ok({ result: 'Kode verifikasi telah dikirim' });
     },

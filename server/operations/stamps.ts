@@ -15,7 +15,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
   ] as const) {
     app.post(path, { schema: { body: body(withToken), response: banners } }, async (request) => {
       memberOf(context, request.body);
-      const origin = publicOrigin(request);
+      const origin = publicOrigin();
       return ok({ listBanner: loyalty.banners(kind).map((row) => bannerRecord(row, origin)) });
     });
   }
@@ -88,7 +88,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
       const claimed = loyalty.claimStamps(memberOf(context, request.body), listStamp);
       return ok({
         result: claimed.text,
-        reward: rewardRecord(claimed.reward, publicOrigin(request)),
+        reward: rewardRecord(claimed.reward, publicOrigin()),
       });
     },
   );

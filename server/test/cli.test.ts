@@ -46,9 +46,9 @@ test('outbox lists messages oldest first, by phone and service, as text or JSON'
   const server = await start(db);
   t.after(() => server.close());
   const sent = [
-    ['estamp', '+6281234567890', 'Kode satu 111111'],
+    ['estamp', '+6281234567890', 'Masukan 111111 di aplikasi tokiru'],
     ['estamp_dev', DEMO_PHONE, 'Masukan 741852 di aplikasi tokiru (demo)'],
-    ['estamp', '+6281234567890', 'Kode dua 222222'],
+    ['estamp', '+6281234567890', 'Masukan 222222 di aplikasi tokiru'],
   ] as const;
   for (const [root, number, otp] of sent) {
     assert.equal(
@@ -62,11 +62,14 @@ test('outbox lists messages oldest first, by phone and service, as text or JSON'
     texts(),
     sent.map((s) => s[2]),
   );
-  assert.deepEqual(texts('--phone', '+6281234567890'), ['Kode satu 111111', 'Kode dua 222222']);
+  assert.deepEqual(texts('--phone', '+6281234567890'), [
+    'Masukan 111111 di aplikasi tokiru',
+    'Masukan 222222 di aplikasi tokiru',
+  ]);
   assert.deepEqual(texts('--service', 'demo'), ['Masukan 741852 di aplikasi tokiru (demo)']);
   const lines = cli(db, 'outbox').trim().split('\n');
   assert.equal(lines.length, 3);
-  assert.match(lines[2]!, /live\s+\+6281234567890\s+Kode dua 222222$/);
+  assert.match(lines[2]!, /live\s+\+6281234567890\s+Masukan 222222 di aplikasi tokiru$/);
 });
 
 test('add-stamps fills a member book; bad commands exit non-zero with a reason', async (t) => {

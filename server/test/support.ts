@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +43,8 @@ export function tempDb(t: { after: (fn: () => void) => void }): string {
 export interface Running {
   app: FastifyInstance;
   origin: string;
+  /** Where picture URLs point by default: the listen address, by the name localhost. */
+  publicOrigin: string;
   post(root: Root, path: string, body: unknown): Promise<Reply>;
   raw(path: string, init: RequestInit): Promise<Response>;
   close(): Promise<void>;
@@ -63,6 +66,7 @@ export async function start(dbPath: string, env: Record<string, string> = {}): P
   return {
     app,
     origin,
+    publicOrigin: `http://localhost:${port}`,
     raw,
     async post(root, path, body) {
       const response = await raw(`/${root}/${path}`, {
@@ -124,4 +128,79 @@ export async function scan(
     ...sign(qrcode + membid),
     deviceid: 'test',
   });
+}
+
+export interface RawReply {
+  status: number;
+  text: string;
+  json: Reply | null;
+}
+
+/**
+ * A POST over node:http, for what fetch does not let a test choose: the Host header, and the
+ * loopback address the request comes from (any of 127.0.0.0/8).
+ */
+export function rawPost(
+  server: Running,
+  path: string,
+  body: string,
+  options: { headers?: Record<string, string>; from?: string } = {},
+): Promise<RawReply> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress: options.from,
+        headers: { 'content-type': 'application/json', ...options.headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: Reply | null = null;
+          try {
+            json = JSON.parse(text) as Reply;
+          } catch {
+            // Left null: the test looks at the status.
+          }
+          resolve({ status: res.statusCode ?? 0, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The app's verification message with a given code, live or demo. */
+export const appMessage = (code: string, demo = false) =>
+  `Masukan ${code} di aplikasi tokiru${demo ? ' (demo)' : ''}`;
+
+export const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
+
+/** A server over a fresh database and the demo member, registered on the demo root. */
+export async function demo(t: {
+  after: (fn: () => void | Promise<void>) => void;
+}): Promise<{ server: Running; db: string; token: string; user: Reply }> {
+  const db = tempDb(t);
+  const server = await start(db);
+  t.after(() => server.close());
+  const user = await register(server, 'estamp_dev', DEMO_PHONE);
+  return { server, db, token: user['token'], user };
+}
+
+export async function book(server: Running, token: string): Promise<Reply[]> {
+  const reply = await server.post('estamp_dev', 'getStampInfo/', {
+    token,
+    deviceid: '',
+    length: 200,
+    fromPos: 0,
+  });
+  if (reply['message'] !== 'OK') throw new Error(`getStampInfo refused: ${reply['description']}`);
+  return reply['listEstamp'];
 }
