@@ -7,7 +7,7 @@ const layers = require('./eslint-rules/layers');
 
 module.exports = tseslint.config(
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'projects/*/src/**/*.ts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -19,13 +19,13 @@ module.exports = tseslint.config(
       'tokiru/layers': 'error',
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
+        { type: 'element', prefix: ['app', 'page', 'till'], style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'projects/*/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },

@@ -31,9 +31,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
+    // The till is built beside the app, and served by the same server under /till/.
     command:
       `rm -f ${db} && npx ng build --configuration e2e --output-path ${out} > /dev/null && ` +
-      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser TOKIRU_OTP_LIMIT=1000 TOKIRU_OTP_ADDRESS_LIMIT=1000 TOKIRU_PRINT_OUTBOX=0 node server/main.ts`,
+      `npx ng build till --configuration development --output-path ${out}-till > /dev/null && ` +
+      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser TOKIRU_TILL_STATIC=${out}-till/browser ` +
+      `TOKIRU_OTP_LIMIT=1000 TOKIRU_OTP_ADDRESS_LIMIT=1000 TOKIRU_PRINT_OUTBOX=0 node server/main.ts`,
     url: `http://localhost:${port}/`,
     timeout: 180_000,
     reuseExistingServer: false,

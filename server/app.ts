@@ -10,6 +10,8 @@ import { openDatabase } from './db.ts';
 import { errorReply, statusReply } from './error-replies.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
+import { serveTill } from './staff/till-app.ts';
+import { staffRoutes } from './staff/routes.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
 const APP_ORIGINS = [
@@ -81,6 +83,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
   }
 
+  await app.register(staffRoutes(db, config.staff), { prefix: '/staff' });
+  await app.register(serveTill(config.staff.tillStaticDir));
+
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   const serveApp = config.staticDir !== null && existsSync(config.staticDir);
   // Files are looked up per request, so a rebuild of the app shows without a restart.
@@ -88,7 +93,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.setNotFoundHandler((request, reply) => {
     // The app's own routes ("/tabs/home", "/verify", ...) all load index.html.
-    const isOperation = request.url.startsWith('/estamp') || request.url.startsWith('/media/');
+    const isOperation = ['/estamp', '/media/', '/staff', '/till'].some((root) =>
+      request.url.startsWith(root),
+    );
     if (serveApp && request.method === 'GET' && !isOperation) return reply.sendFile('index.html');
     return reply.code(404).send({ message: 'ERROR', description: 'Operasi tidak dikenal.' });
   });

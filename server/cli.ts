@@ -1,21 +1,22 @@
 // Command-line tool of the reference stamp server: works on the same database file (TOKIRU_DB).
 import QRCode from 'qrcode';
 import { parseArgs } from 'node:util';
+import { CommandError, UsageError } from './cli-errors.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { Loyalty } from './loyalty.ts';
 import { outboxMessages } from './outbox.ts';
 import { QrCodes } from './qr-codes.ts';
 import { SERVICES, type Service } from './service.ts';
+import { staffCommand } from './staff/staff-cli.ts';
 
 const USAGE = `usage: node server/cli.ts <command> [options]
   mint --stamps N [--service live|demo] [--png FILE]   mint a QR code worth N stamps; prints its text
   outbox [--phone +62...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
-  add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book`;
-
-class UsageError extends Error {}
-/** A well-formed command that cannot be carried out. */
-class CommandError extends Error {}
+  add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book
+  staff add --name NAME --role cashier|manager   a till account; prints its one-time password
+  staff reset --name NAME                        a new one-time password; ends the account's sessions
+  staff list                                     the till accounts`;
 
 function wholeNumber(value: string | undefined, name: string, max: number): number {
   const n = Number(value);
@@ -33,7 +34,7 @@ function service(value: string | undefined): Service | undefined {
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     args: rest,
     options: {
       stamps: { type: 'string' },
@@ -42,7 +43,10 @@ async function main(argv: string[]): Promise<void> {
       png: { type: 'string' },
       phone: { type: 'string' },
       json: { type: 'boolean', default: false },
+      name: { type: 'string' },
+      role: { type: 'string' },
     },
+    allowPositionals: command === 'staff',
     strict: true,
   });
   const db = openDatabase(loadConfig().dbPath);
@@ -81,6 +85,10 @@ async function main(argv: string[]): Promise<void> {
           return;
         }
         throw new CommandError(`no member ${values.phone} in ${services.join(' or ')}`);
+      }
+      case 'staff': {
+        process.stdout.write(staffCommand(db, positionals, values));
+        return;
       }
       default:
         throw new UsageError(command ? `unknown command: ${command}` : 'no command given');

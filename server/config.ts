@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadStaffConfig, type StaffConfig } from './staff/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const shared = JSON.parse(readFileSync(resolve(root, 'config/shared-settings.json'), 'utf8')) as {
@@ -48,6 +49,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
+  /** The till and its staff. */
+  staff: StaffConfig;
 }
 
 /** A setting that cannot be used; the server does not start. */
@@ -73,6 +76,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     if (value === undefined) return fallback;
     if (value !== '0' && value !== '1') throw new SettingError(name, value, '0 or 1');
     return value === '1';
+  };
+  const timeZone = (name: string) => {
+    const value = env[name];
+    if (value === undefined || value === '')
+      return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    try {
+      return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+    } catch {
+      throw new SettingError(name, value, 'a time zone such as Asia/Jakarta');
+    }
   };
   const staticDir = env['TOKIRU_STATIC'];
   const host = text('TOKIRU_HOST', '127.0.0.1');
@@ -100,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
     maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
+    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, timeZone }),
   };
 }
 

@@ -4,6 +4,8 @@ import type { Loyalty } from './loyalty.ts';
 import { Refusal } from './refusal.ts';
 
 const UNKNOWN_CODE = 'Kode QR tidak dikenal.';
+export const EXPIRED_CODE =
+  'Kode QR ini sudah kedaluwarsa. Minta kasir membuat kode baru untuk belanja anda.';
 
 /** QR codes worth stamps, printed at the till; each is accepted once, by its own service. */
 export class QrCodes {
@@ -29,13 +31,16 @@ export class QrCodes {
       // The code is looked at before the member, and an unknown member gets the answer of an
       // unknown code, so a refusal tells nobody who is a member.
       const row = db
-        .prepare('SELECT stamps, used_at FROM qrcode WHERE code = ? AND service = ?')
-        .get(code, service) as { stamps: number; used_at: string | null } | undefined;
+        .prepare('SELECT stamps, used_at, expires_at FROM qrcode WHERE code = ? AND service = ?')
+        .get(code, service) as
+        { stamps: number; used_at: string | null; expires_at: string | null } | undefined;
       if (!row) throw new Refusal(UNKNOWN_CODE);
       if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
+      // Also before the member: an expired code answers the same whoever holds it.
+      const now = new Date().toISOString();
+      if (row.expires_at !== null && row.expires_at <= now) throw new Refusal(EXPIRED_CODE);
       const member = this.loyalty.memberByMembid(membid);
       if (!member) throw new Refusal(UNKNOWN_CODE);
-      const now = new Date().toISOString();
       db.prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?').run(
         now,
         member.id,

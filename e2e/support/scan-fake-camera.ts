@@ -58,6 +58,14 @@ export function writeQrVideo(text: string, path: string): string {
   return writeAtomically(path, y4m(qrPicture(text)));
 }
 
+/** A camera video of one grey-scale picture, `WIDTH` x `HEIGHT` bytes of luma. */
+export function writeLumaVideo(luma: Uint8Array, path: string): string {
+  if (luma.length !== WIDTH * HEIGHT) throw new Error(`a camera picture is ${WIDTH}x${HEIGHT}`);
+  return writeAtomically(path, y4m(luma));
+}
+
+export const CAMERA_SIZE = { width: WIDTH, height: HEIGHT };
+
 /** A camera video of an empty grey wall: nothing to read. */
 export function writeEmptyVideo(path: string): string {
   return writeAtomically(path, y4m(new Uint8Array(WIDTH * HEIGHT).fill(160)));

@@ -1,0 +1,116 @@
+import { chromium, expect, test } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { readCode128 } from './support/reward-barcode-reader';
+import { openVoucher, pullDown, rewardCards } from './support/reward-fixtures';
+import { registerMember } from './support/reward-server';
+import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
+import { openScanFromHome, toastMessage } from './support/scan-screen';
+import { StampBook } from './stamp-fixtures';
+import { DEMO_CASHIER, TILL_SCREEN, cameraVideoOf, signInAtTill } from './support/till';
+
+// The whole loop in a store, against the reference server: nothing is scripted here.
+test('in the store: the till issues stamps, the member scans and exchanges, the till redeems the voucher once', async ({
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const phone = '+62815' + String(Date.now()).slice(-8);
+  const user = await registerMember(request, phone);
+  const run = `${phone.slice(-8)}-${Math.floor(Math.random() * 1000)}`;
+  // Each browser's fake camera is fixed at launch: the till's plays a file that is written later,
+  // before the till turns its camera on; the phone is launched once the till shows its code.
+  const tillVideo = writeEmptyVideo(videoPath(`till-${run}`));
+  const phoneVideo = videoPath(`phone-${run}`);
+  const tillBrowser = await chromium.launch(fakeCameraLaunch(tillVideo));
+  let phoneBrowser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    const till = await (
+      await tillBrowser.newContext({ baseURL, ...TILL_SCREEN, permissions: ['camera'] })
+    ).newPage();
+
+    // 1. The cashier signs in and issues stamps for Rp150.000.
+    await signInAtTill(till, DEMO_CASHIER.name, DEMO_CASHIER.password);
+    await expect(till).toHaveURL(/\/till\/stamp$/);
+    await till.getByLabel('Jumlah belanja (Rp)').fill('150000');
+    await expect(till.locator('.preview')).toHaveText('3 stamp');
+    await till.getByRole('button', { name: 'Buat kode QR' }).click();
+    await expect(till.locator('.code-stamps')).toHaveText('3 stamp · Rp150.000');
+    await expect(till.locator('.status')).toContainText('Menunggu dipindai · berlaku 9:');
+
+    // 2. The phone's camera plays the till's screen; the member gets 3 stamps.
+    const qr = await till.locator('.qr-frame').screenshot();
+    await cameraVideoOf(till, qr, phoneVideo);
+    phoneBrowser = await chromium.launch(fakeCameraLaunch(phoneVideo));
+    const phonePage = await (
+      await phoneBrowser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        permissions: ['camera'],
+      })
+    ).newPage();
+    await openScanFromHome(phonePage, user);
+    await expect(phonePage).toHaveURL(/\/tabs\/home$/);
+    await expect(toastMessage(phonePage)).toHaveText('"3 stamp ditambahkan"');
+
+    // 3. The till sees it, without a reload, with the member's last four digits only.
+    await expect(till.locator('.status')).toHaveText(
+      `Sudah dipindai · anggota •••• ${phone.slice(-4)}`,
+    );
+    await expect(till.locator('body')).not.toContainText(phone.slice(3));
+
+    // 4. The member exchanges a stamp and opens the voucher.
+    await phonePage.locator('ion-tab-button[tab="stamp"]').click();
+    const book = new StampBook(phonePage);
+    await expect(phonePage.locator('app-stamp .divider.total')).toHaveText(/^3\s+STAMPS$/);
+    await book.tapExchange();
+    await phonePage.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+    await expect(phonePage).toHaveURL(/\/tabs\/reward$/);
+    const header = 'Voucher Belanja Rp10.000';
+    await expect(rewardCards(phonePage).filter({ hasText: header })).toHaveCount(1);
+    await openVoucher(phonePage, header);
+    const barcode = await phonePage.locator('app-rewardview .barcode-area').screenshot();
+    const [code] = await readCode128(barcode);
+    expect(code, 'the voucher on the phone reads as a Code 128').toMatch(/^TKR\d{10}$/);
+
+    // 5. The till's camera plays the phone's barcode; the cashier redeems it.
+    await cameraVideoOf(till, barcode, tillVideo);
+    await till.getByRole('link', { name: 'Tukar voucher' }).click();
+    await till.getByRole('button', { name: 'Nyalakan kamera' }).click();
+    await expect(till.locator('.voucher-header')).toHaveText(header);
+    await expect(till.locator('.voucher-code')).toHaveText(code!);
+    await expect(till.locator('.voucher-state')).toHaveText('Belum dipakai');
+    await till.getByRole('button', { name: 'Tukarkan' }).click();
+    await expect(till.locator('.done')).toHaveText(`${header} berhasil ditukarkan.`);
+    await expect(till.locator('.voucher-state')).toContainText('Sudah dipakai');
+
+    // 6. The member's reward list shows it used on its next refresh.
+    await phonePage.locator('app-rewardview ion-footer ion-button').click();
+    await expect(phonePage).toHaveURL(/\/tabs\/reward$/);
+    const card = rewardCards(phonePage).filter({ hasText: header });
+    await expect(card).not.toHaveClass(/\bused\b/);
+    await expect(phonePage.locator('app-rewardview')).toHaveCount(0);
+    const reload = phonePage.waitForRequest('**/estamp/getReward/');
+    await pullDown(phonePage, 200);
+    await reload;
+    await expect(card).toHaveClass(/\bused\b/);
+
+    // 7. A second redemption is refused: on screen, and by the server itself.
+    await till.getByLabel('Atau ketik kode voucher').fill(code!);
+    await till.getByRole('button', { name: 'Cari' }).click();
+    await expect(till.locator('.refused')).toHaveText('Voucher ini sudah ditukarkan sebelumnya.');
+    await expect(till.getByRole('button', { name: 'Tukarkan' })).toHaveCount(0);
+    const again = await till.request.post('/staff/redeem', {
+      data: { code, service: 'live' },
+      headers: { origin: new URL(baseURL!).origin },
+    });
+    expect(again.status()).toBe(409);
+    expect((await again.json()).description).toBe('Voucher ini sudah ditukarkan sebelumnya.');
+  } finally {
+    await phoneBrowser?.close();
+    await tillBrowser.close();
+    rmSync(tillVideo, { force: true });
+    rmSync(phoneVideo, { force: true });
+  }
+});

@@ -1,0 +1,13 @@
+/** A member's reward as the till sees it. */
+export interface Voucher {
+  rewardid: number;
+  code: string;
+  header: string;
+  /** "product" is redeemed at the till; "game" is not. */
+  rewardType: string;
+  expiryDate: string;
+  used: boolean;
+  usedAt: string | null;
+  /** The last four digits of the member's phone; the till never gets more. */
+  memberPhone: string | null;
+}

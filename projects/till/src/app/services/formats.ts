@@ -1,0 +1,31 @@
+/** Amounts and times as the till shows them, in Indonesian. */
+
+export const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
+
+const DATE = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
+const TIME = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit' });
+
+export function dateText(value: string | null): string {
+  const time = value === null ? NaN : Date.parse(value);
+  return Number.isNaN(time) ? '' : DATE.format(time);
+}
+
+export function timeText(value: string): string {
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? '' : TIME.format(time);
+}
+
+/** A countdown as m:ss. */
+export function countdownText(ms: number): string {
+  const seconds = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The member as the till may name them: the last four digits of the phone. */
+export const memberText = (lastFour: string | null) => (lastFour ? `•••• ${lastFour}` : '—');
+
+/** Stamps for a purchase by the server's rule, for the preview before a code is made. */
+export function stampsFor(amount: number, rupiahPerStamp: number): number {
+  if (!Number.isFinite(amount) || amount <= 0 || rupiahPerStamp <= 0) return 0;
+  return Math.min(Math.floor(amount / rupiahPerStamp), 100);
+}

@@ -1,0 +1,78 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { Activity } from '../models/activity';
+import { Staff, StampService } from '../models/staff';
+import { CodeStatus, IssuedCode } from '../models/till-code';
+import { Voucher } from '../models/voucher';
+
+/** A refused or failed request, with the text the till shows and the status that caused it. */
+export class StaffApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+const NO_SERVER = 'Server tidak dapat dihubungi. Periksa jaringan lalu coba lagi.';
+const ROOT = '/staff/';
+
+/** The staff API of the stamp server; the session travels in its cookie, never in script. */
+@Injectable({ providedIn: 'root' })
+export class StaffApi {
+  private readonly http = inject(HttpClient);
+
+  signIn(name: string, password: string, till: string): Promise<Staff> {
+    return this.send(this.http.post<Staff>(ROOT + 'signin', { name, password, till }));
+  }
+
+  signOut(): Promise<unknown> {
+    return this.send(this.http.post(ROOT + 'signout', {}));
+  }
+
+  me(): Promise<Staff> {
+    return this.send(this.http.get<Staff>(ROOT + 'me'));
+  }
+
+  changePassword(current: string, next: string): Promise<Staff> {
+    return this.send(this.http.post<Staff>(ROOT + 'password', { current, next }));
+  }
+
+  issueCode(amount: number, service: StampService): Promise<IssuedCode> {
+    return this.send(this.http.post<IssuedCode>(ROOT + 'codes', { amount, service }));
+  }
+
+  codeStatus(code: string): Promise<CodeStatus> {
+    return this.send(this.http.get<CodeStatus>(ROOT + 'codes/' + encodeURIComponent(code)));
+  }
+
+  voucher(code: string, service: StampService): Promise<Voucher> {
+    const path = ROOT + 'vouchers/' + encodeURIComponent(code);
+    return this.send(this.http.get<Voucher>(path, { params: { service } }));
+  }
+
+  redeem(code: string, service: StampService): Promise<Voucher> {
+    return this.send(this.http.post<Voucher>(ROOT + 'redeem', { code, service }));
+  }
+
+  activity(): Promise<Activity> {
+    return this.send(this.http.get<Activity>(ROOT + 'activity'));
+  }
+
+  /** The address of today's activity as a CSV file; the browser downloads it with the cookie. */
+  readonly activityCsvUrl = ROOT + 'activity.csv';
+
+  private async send<T>(request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      if (!(error instanceof HttpErrorResponse)) throw error;
+      const description = (error.error as { description?: unknown } | null)?.description;
+      const text =
+        typeof description === 'string' ? description : error.status === 0 ? NO_SERVER : '';
+      throw new StaffApiError(error.status, text || `Permintaan gagal (status ${error.status}).`);
+    }
+  }
+}

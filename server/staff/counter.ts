@@ -1,0 +1,160 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { transaction } from '../db.ts';
+import { Loyalty } from '../loyalty.ts';
+import { QrCodes } from '../qr-codes.ts';
+import type { Service } from '../service.ts';
+import type { StaffSession } from './accounts.ts';
+import { lastFourDigits } from './phone.ts';
+import { stampsForPurchase } from './stamp-rule.ts';
+import { TillRefusal } from './till-refusal.ts';
+
+export type CodeState = 'waiting' | 'scanned' | 'expired';
+
+export interface IssuedCode {
+  code: string;
+  stamps: number;
+  amount: number;
+  expiresAt: string;
+}
+
+export interface CodeStatus {
+  state: CodeState;
+  stamps: number;
+  expiresAt: string;
+  scannedAt: string | null;
+  /** The last four digits of the member who scanned it. */
+  memberPhone: string | null;
+}
+
+/** A reward as the till shows it: no full phone number, no description markup. */
+export interface VoucherView {
+  rewardid: number;
+  code: string;
+  header: string;
+  rewardType: string;
+  expiryDate: string;
+  used: boolean;
+  usedAt: string | null;
+  memberPhone: string | null;
+}
+
+export const UNKNOWN_VOUCHER = 'Kode voucher tidak dikenal.';
+export const GAME_REWARD = 'Hadiah game tidak bisa ditukarkan di kasir.';
+export const EXPIRED_VOUCHER = 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.';
+export const USED_VOUCHER = 'Voucher ini sudah ditukarkan sebelumnya.';
+
+interface VoucherRow {
+  id: number;
+  code: string;
+  header: string;
+  reward_type: string;
+  expiry_date: string;
+  claim_result: string | null;
+  phone: string;
+}
+
+/** What a till does with the stamp server: codes for purchases, and vouchers taken in. */
+export class Counter {
+  private readonly db: DatabaseSync;
+
+  constructor(db: DatabaseSync) {
+    this.db = db;
+  }
+
+  /** A one-use code for a purchase, valid for `validMs`, recorded with who issued it and where. */
+  issueCode(
+    session: StaffSession,
+    service: Service,
+    amount: number,
+    rupiahPerStamp: number,
+    validMs: number,
+  ): IssuedCode {
+    const stamps = stampsForPurchase(amount, rupiahPerStamp);
+    return transaction(this.db, () => {
+      const code = new QrCodes(new Loyalty(this.db, service)).mint(stamps);
+      const now = new Date();
+      const expiresAt = new Date(now.getTime() + validMs).toISOString();
+      this.db.prepare('UPDATE qrcode SET expires_at = ? WHERE code = ?').run(expiresAt, code);
+      this.db
+        .prepare(
+          'INSERT INTO till_code (code, staff_id, till, amount, issued_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(code, session.staff.id, session.till, amount, now.toISOString());
+      return { code, stamps, amount, expiresAt };
+    });
+  }
+
+  /** Where a till's code stands; codes minted elsewhere are not the till's to watch. */
+  codeStatus(code: string): CodeStatus | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT q.stamps, q.used_at, q.expires_at, m.phone FROM till_code t
+         JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by WHERE t.code = ?`,
+      )
+      .get(code) as
+      | { stamps: number; used_at: string | null; expires_at: string; phone: string | null }
+      | undefined;
+    if (!row) return undefined;
+    const expired = row.used_at === null && row.expires_at <= new Date().toISOString();
+    return {
+      state: row.used_at !== null ? 'scanned' : expired ? 'expired' : 'waiting',
+      stamps: row.stamps,
+      expiresAt: row.expires_at,
+      scannedAt: row.used_at,
+      memberPhone: lastFourDigits(row.phone),
+    };
+  }
+
+  voucher(service: Service, code: string): VoucherView {
+    return voucherView(this.findVoucher(service, code));
+  }
+
+  /** Marks a product voucher used, once: the check and the change are one transaction. */
+  redeem(session: StaffSession, service: Service, code: string): VoucherView {
+    return transaction(this.db, () => {
+      const row = this.findVoucher(service, code);
+      if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
+      if (row.claim_result !== null) throw new TillRefusal(409, USED_VOUCHER);
+      const now = new Date().toISOString();
+      if (row.expiry_date <= now) throw new TillRefusal(409, EXPIRED_VOUCHER);
+      const claim = JSON.stringify(now);
+      const changed = this.db
+        .prepare('UPDATE reward SET claim_result = ? WHERE id = ? AND claim_result IS NULL')
+        .run(claim, row.id).changes;
+      if (Number(changed) !== 1) throw new TillRefusal(409, USED_VOUCHER);
+      this.db
+        .prepare(
+          'INSERT INTO redemption (reward_id, staff_id, till, redeemed_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(row.id, session.staff.id, session.till, now);
+      return voucherView({ ...row, claim_result: claim });
+    });
+  }
+
+  private findVoucher(service: Service, code: string): VoucherRow {
+    const rows = this.db
+      .prepare(
+        `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone
+         FROM reward r JOIN member m ON m.id = r.member_id
+         WHERE r.code = ? AND m.service = ? LIMIT 2`,
+      )
+      .all(code, service) as unknown as VoucherRow[];
+    // Two rewards with one code cannot be told apart at the till: neither is taken.
+    if (rows.length !== 1) throw new TillRefusal(404, UNKNOWN_VOUCHER);
+    return rows[0]!;
+  }
+}
+
+function voucherView(row: VoucherRow): VoucherView {
+  const claim = row.claim_result === null ? null : (JSON.parse(row.claim_result) as unknown);
+  return {
+    rewardid: row.id,
+    code: row.code,
+    header: row.header,
+    rewardType: row.reward_type,
+    expiryDate: row.expiry_date,
+    used: claim !== null,
+    usedAt: typeof claim === 'string' ? claim : null,
+    memberPhone: lastFourDigits(row.phone),
+  };
+}

@@ -1,0 +1,49 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { CommandError, UsageError } from '../cli-errors.ts';
+import { Refusal } from '../refusal.ts';
+import { oneTimePassword, STAFF_ROLES, StaffAccounts, type StaffRole } from './accounts.ts';
+
+/** `staff add` and `staff list`; answers what to print. */
+export function staffCommand(
+  db: DatabaseSync,
+  positionals: string[],
+  values: { name?: string; role?: string },
+): string {
+  const accounts = new StaffAccounts(db);
+  switch (positionals[0]) {
+    case 'add': {
+      const name = values.name?.trim();
+      if (!name || name.length > 100) throw new UsageError('--name must be 1 to 100 characters');
+      if (!STAFF_ROLES.includes(values.role as StaffRole))
+        throw new UsageError('--role must be cashier or manager');
+      const password = oneTimePassword();
+      try {
+        accounts.add(name, values.role as StaffRole, password, true);
+      } catch (error) {
+        if (error instanceof Refusal)
+          throw new CommandError(`a staff member ${name} exists already`);
+        throw error;
+      }
+      return `${name} (${values.role}) added. One-time password, to change at first sign-in:\n${password}\n`;
+    }
+    case 'reset': {
+      const staff = values.name === undefined ? undefined : accounts.byName(values.name.trim());
+      if (!staff) throw new CommandError(`no staff member ${values.name ?? ''}`);
+      const password = oneTimePassword();
+      accounts.resetPassword(staff, password);
+      return `${staff.name} signed out everywhere. One-time password, to change at first sign-in:\n${password}\n`;
+    }
+    case 'list': {
+      const rows = db.prepare('SELECT name, role, must_change FROM staff ORDER BY name').all() as {
+        name: string;
+        role: string;
+        must_change: number;
+      }[];
+      return rows
+        .map((row) => `${row.name}  ${row.role}${row.must_change ? '  (one-time password)' : ''}\n`)
+        .join('');
+    }
+    default:
+      throw new UsageError('staff needs add, reset or list');
+  }
+}

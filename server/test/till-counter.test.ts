@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import { loadConfig } from '../config.ts';
+import { storeDay } from '../staff/activity.ts';
+import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
+import { readyStaff, signedIn, sql, type TillClient } from './till-support.ts';
+
+const MEMBER = '+6281234567890';
+const EXPIRED_CODE =
+  'Kode QR ini sudah kedaluwarsa. Minta kasir membuat kode baru untuk belanja anda.';
+
+async function counter(t: TestContext, env: Record<string, string> = {}) {
+  const db = tempDb(t);
+  const server = await start(db, env);
+  t.after(() => server.close());
+  const till = await signedIn(server, 'kasir', 'kasir-demo');
+  return { db, server, till };
+}
+
+const insert = (server: Running, root: 'estamp' | 'estamp_dev', qrcode: string, number: string) =>
+  server.post(root, 'qrcode/insert', { qrcode, number, ...sign(qrcode + number), deviceid: '' });
+
+/** A member's fresh voucher: stamps from the till, one of them exchanged. */
+async function memberVoucher(server: Running, till: TillClient) {
+  const { token, membid } = await register(server, 'estamp', MEMBER);
+  const code = (await till.post('codes', { amount: 50000, service: 'live' })).body['code'];
+  assert.equal((await insert(server, 'estamp', code, membid))['message'], 'OK');
+  const [stamp] = (
+    await server.post('estamp', 'getStampInfo/', { token, deviceid: '', length: 200, fromPos: 0 })
+  )['listEstamp'];
+  const claimed = await server.post('estamp', 'claimStamp/', {
+    token,
+    listStamp: [stamp.id],
+    qty: 1,
+    ...sign('12345678'),
+    deviceid: '',
+  });
+  assert.equal(claimed['message'], 'OK');
+  return { token, reward: claimed['reward'] as { code: string; rewardid: number } };
+}
+
+describe('issuing stamps', () => {
+  test('the stamp rule: one stamp per full Rp50.000, and the setting changes it', async (t) => {
+    const { till } = await counter(t);
+    const other = await counter(t, { TOKIRU_RUPIAH_PER_STAMP: '20000' });
+    for (const [amount, stamps, withSetting] of [
+      [49_999, null, 2],
+      [50_000, 1, 2],
+      [99_999, 1, 4],
+      [150_000, 3, 7],
+      [5_000_000, 100, 100],
+      [9_000_000, 100, 100],
+      [19_999, null, null],
+    ] as const) {
+      for (const [client, expected] of [
+        [till, stamps],
+        [other.till, withSetting],
+      ] as const) {
+        const reply = await client.post('codes', { amount, service: 'live' });
+        if (expected === null) {
+          assert.equal(reply.status, 400, `${amount}`);
+          assert.match(reply.body['description'], /^Belanja di bawah Rp(50|20)\.000 belum/);
+        } else assert.equal(reply.body['stamps'], expected, `${amount}`);
+      }
+    }
+    for (const amount of [0, -5, 1.5, '150000', 2_000_000_000])
+      assert.equal((await till.post('codes', { amount, service: 'live' })).status, 400);
+    assert.equal((await till.post('codes', { amount: 50000, service: 'x' })).status, 400);
+  });
+
+  test('a code is scanned once, shows as scanned to the till, and an expired one is refused', async (t) => {
+    const { db, server, till } = await counter(t, { TOKIRU_CODE_MINUTES: '2' });
+    const { membid, token } = await register(server, 'estamp', MEMBER);
+    const issued = (await till.post('codes', { amount: 150_000, service: 'live' })).body;
+    assert.deepEqual([issued['stamps'], issued['amount']], [3, 150_000]);
+    const validFor = Date.parse(issued['expiresAt']) - Date.now();
+    assert.ok(validFor > 110_000 && validFor <= 120_000, `valid for ${validFor} ms`);
+    assert.equal((await till.get(`codes/${issued['code']}`)).body['state'], 'waiting');
+
+    assert.equal(
+      await insert(server, 'estamp_dev', issued['code'], DEMO_PHONE).then((r) => r['message']),
+      'ERROR',
+      'a live code is not a demo code',
+    );
+    assert.deepEqual(await insert(server, 'estamp', issued['code'], membid), {
+      message: 'OK',
+      result: '3 stamp ditambahkan',
+    });
+    const scanned = (await till.get(`codes/${issued['code']}`)).body;
+    assert.deepEqual([scanned['state'], scanned['memberPhone']], ['scanned', '7890']);
+    assert.equal((await insert(server, 'estamp', issued['code'], membid))['message'], 'ERROR');
+
+    const late = (await till.post('codes', { amount: 100_000, service: 'live' })).body['code'];
+    sql(
+      db,
+      'UPDATE qrcode SET expires_at = ? WHERE code = ?',
+      new Date(Date.now() - 1).toISOString(),
+      late,
+    );
+    assert.deepEqual(await insert(server, 'estamp', late, membid), {
+      message: 'ERROR',
+      description: EXPIRED_CODE,
+    });
+    assert.equal((await till.get(`codes/${late}`)).body['state'], 'expired');
+    const book = await server.post('estamp', 'getStampInfo/', {
+      token,
+      deviceid: '',
+      length: 200,
+      fromPos: 0,
+    });
+    assert.equal(book['listEstamp'].length, 3, 'the expired code added nothing');
+  });
+});
+
+describe('redeeming vouchers', () => {
+  test('20 redemptions of one voucher at once: exactly one wins, and the member sees it used', async (t) => {
+    const { server, till } = await counter(t);
+    const { token, reward } = await memberVoucher(server, till);
+    const shown = (await till.get(`vouchers/${reward.code}?service=live`)).body;
+    assert.deepEqual(
+      [shown['header'], shown['rewardType'], shown['used'], shown['memberPhone']],
+      ['Voucher Belanja Rp10.000', 'product', false, '7890'],
+    );
+    assert.ok(!JSON.stringify(shown).includes('234567890'), 'no full phone number');
+
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => till.post('redeem', { code: reward.code, service: 'live' })),
+    );
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, ...Array(19).fill(409)]);
+    for (const refused of replies.filter((r) => r.status === 409))
+      assert.equal(refused.body['description'], 'Voucher ini sudah ditukarkan sebelumnya.');
+
+    const held = (await server.post('estamp', 'getReward/', { token, deviceid: '' }))['listReward'];
+    const mine = held.find((r: { rewardid: number }) => r.rewardid === reward.rewardid);
+    assert.ok(mine.claimResult !== null && mine.claimResult !== undefined, 'claimResult set');
+    assert.equal((await till.get(`vouchers/${reward.code}?service=live`)).body['used'], true);
+  });
+
+  test('a used, an expired, a game and an unknown voucher are each refused with their own text', async (t) => {
+    const { db, server, till } = await counter(t);
+    await register(server, 'estamp_dev', DEMO_PHONE);
+    sql(
+      db,
+      `UPDATE reward SET expiry_date = ? WHERE code = 'FRESH25OFF'`,
+      new Date(Date.now() - 1000).toISOString(),
+    );
+    for (const [code, service, status, description] of [
+      ['TKR5520193847', 'demo', 409, 'Voucher ini sudah ditukarkan sebelumnya.'],
+      ['FRESH25OFF', 'demo', 409, 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.'],
+      ['GAME-7K2Q9', 'demo', 409, 'Hadiah game tidak bisa ditukarkan di kasir.'],
+      ['TKR0000000000', 'demo', 404, 'Kode voucher tidak dikenal.'],
+      ['8991002345678', 'live', 404, 'Kode voucher tidak dikenal.'],
+    ] as const) {
+      const reply = await till.post('redeem', { code, service });
+      assert.deepEqual([reply.status, reply.body['description']], [status, description], code);
+    }
+    const game = (await till.get('vouchers/GAME-7K2Q9?service=demo')).body;
+    assert.deepEqual([game['rewardType'], game['used']], ['game', false], 'the game stays unused');
+    assert.equal(
+      (await till.post('redeem', { code: '8991002345678', service: 'demo' })).status,
+      200,
+    );
+  });
+});
+
+describe('activity', () => {
+  test("a manager sees everyone's day, a cashier their own; the CSV holds the same", async (t) => {
+    const { db, server, till } = await counter(t);
+    const manager = await readyStaff(server, db, 'Sari', 'manager', 'rahasia-sari', '=SUM(A1)');
+    const { reward } = await memberVoucher(server, till);
+    await till.post('codes', { amount: 100_000, service: 'live' });
+    await till.post('redeem', { code: reward.code, service: 'live' });
+    await manager.post('codes', { amount: 250_000, service: 'demo' });
+
+    const mine = (await till.get('activity')).body;
+    assert.deepEqual(
+      mine['byStaff'].map((row: { staff: string }) => row.staff),
+      ['kasir'],
+    );
+    assert.deepEqual(mine['total'], { issued: 2, scanned: 1, expired: 0, redeemed: 1, stamps: 1 });
+    const all = (await manager.get('activity')).body;
+    assert.deepEqual(
+      all['byStaff'].map((row: { staff: string }) => row.staff),
+      ['kasir', 'Sari'],
+    );
+    assert.equal(all['total']['issued'], 3);
+    const redemption = all['events'].find((e: { kind: string }) => e.kind === 'redemption');
+    assert.deepEqual(
+      [redemption.staff, redemption.till, redemption.reward, redemption.memberPhone],
+      ['kasir', 'Kasir 1', 'Voucher Belanja Rp10.000', '7890'],
+    );
+
+    const csv = (await manager.get('activity.csv')).body['text'] as string;
+    const lines = csv.trimEnd().split('\r\n');
+    assert.equal(lines[0], 'waktu,jenis,staf,kasir,status,stamp,belanja,hadiah,telepon');
+    assert.equal(lines.length, 1 + all['events'].length);
+    assert.ok(
+      lines.some((line) => line.includes(",Sari,'=SUM(A1),menunggu,5,250000,,")),
+      csv,
+    );
+    assert.ok(
+      lines.some((line) =>
+        line.endsWith(',voucher,kasir,Kasir 1,ditukarkan,,,Voucher Belanja Rp10.000,****7890'),
+      ),
+      csv,
+    );
+  });
+});
+
+test("the store's day begins at midnight in its own time zone; a setting that does not parse stops the server", () => {
+  for (const [zone, now, date, start] of [
+    ['Asia/Jakarta', '2026-12-23T18:30:00Z', '2026-12-24', '2026-12-23T17:00:00.000Z'],
+    ['Asia/Jakarta', '2026-12-23T16:59:59Z', '2026-12-23', '2026-12-22T17:00:00.000Z'],
+    ['Asia/Jayapura', '2026-12-23T15:00:00Z', '2026-12-24', '2026-12-23T15:00:00.000Z'],
+    ['UTC', '2026-12-23T00:00:00Z', '2026-12-23', '2026-12-23T00:00:00.000Z'],
+    ['America/Sao_Paulo', '2026-12-23T02:00:00Z', '2026-12-22', '2026-12-22T03:00:00.000Z'],
+  ] as const) {
+    const day = storeDay(zone, new Date(now));
+    assert.deepEqual([day.date, day.start.toISOString()], [date, start], `${zone} ${now}`);
+  }
+  assert.equal(loadConfig({ TOKIRU_TIME_ZONE: 'Asia/Makassar' }).staff.timeZone, 'Asia/Makassar');
+  assert.throws(
+    () => loadConfig({ TOKIRU_TIME_ZONE: 'Mars/Olympus' }),
+    /^SettingError: setting TOKIRU_TIME_ZONE="Mars\/Olympus" is not valid: a time zone such as Asia\/Jakarta$/,
+  );
+  for (const [name, value] of [
+    ['TOKIRU_RUPIAH_PER_STAMP', '50rb'],
+    ['TOKIRU_CODE_MINUTES', '0'],
+    ['TOKIRU_SHIFT_MINUTES', '8.5'],
+    ['TOKIRU_SIGNIN_LIMIT', '-1'],
+  ] as const)
+    assert.throws(() => loadConfig({ [name]: value }), { name: 'SettingError' }, name);
+});

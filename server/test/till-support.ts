@@ -1,0 +1,90 @@
+import { DatabaseSync } from 'node:sqlite';
+import { cli, type Reply, type Running } from './support.ts';
+
+export interface StaffReply {
+  status: number;
+  body: Reply;
+  setCookie: string | null;
+}
+
+/** A till's browser: keeps the session cookie and sends its own origin with every write. */
+export interface TillClient {
+  get(path: string): Promise<StaffReply>;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<StaffReply>;
+  cookie: string;
+}
+
+export function tillClient(server: Running): TillClient {
+  const client: TillClient = {
+    cookie: '',
+    get: (path) => send(server, client, path, { method: 'GET' }),
+    post: (path, body, headers = {}) =>
+      send(server, client, path, {
+        method: 'POST',
+        headers: { origin: server.origin, 'content-type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+  };
+  return client;
+}
+
+async function send(
+  server: Running,
+  client: TillClient,
+  path: string,
+  init: RequestInit,
+): Promise<StaffReply> {
+  const headers = new Headers(init.headers);
+  if (client.cookie) headers.set('cookie', client.cookie);
+  const response = await server.raw(`/staff/${path}`, { ...init, headers });
+  const setCookie = response.headers.get('set-cookie');
+  if (setCookie) client.cookie = setCookie.split(';')[0]!;
+  const type = response.headers.get('content-type') ?? '';
+  const body = type.includes('json') ? await response.json() : { text: await response.text() };
+  return { status: response.status, body, setCookie };
+}
+
+/** Signs in and answers the client, failing the test on a refusal. */
+export async function signedIn(
+  server: Running,
+  name: string,
+  password: string,
+  till = 'Kasir 1',
+): Promise<TillClient> {
+  const client = tillClient(server);
+  const reply = await client.post('signin', { name, password, till });
+  if (reply.status !== 200) throw new Error(`sign-in refused: ${JSON.stringify(reply.body)}`);
+  return client;
+}
+
+/** A new account from the command line, with the one-time password it printed. */
+export function addStaff(dbPath: string, name: string, role: 'cashier' | 'manager'): string {
+  const printed = cli(dbPath, 'staff', 'add', '--name', name, '--role', role);
+  return printed.trim().split('\n').at(-1)!;
+}
+
+/** A staff account past its first sign-in: the one-time password changed to `password`. */
+export async function readyStaff(
+  server: Running,
+  dbPath: string,
+  name: string,
+  role: 'cashier' | 'manager',
+  password = 'rahasia-baru-1',
+  till = 'Kasir 1',
+): Promise<TillClient> {
+  const oneTime = addStaff(dbPath, name, role);
+  const client = await signedIn(server, name, oneTime, till);
+  const changed = await client.post('password', { current: oneTime, next: password });
+  if (changed.status !== 200) throw new Error(`password refused: ${JSON.stringify(changed.body)}`);
+  return client;
+}
+
+/** Runs SQL on the server's database file, as a second process would. */
+export function sql(dbPath: string, statement: string, ...params: (string | number)[]): void {
+  const db = new DatabaseSync(dbPath, { timeout: 5000 });
+  try {
+    db.prepare(statement).run(...params);
+  } finally {
+    db.close();
+  }
+}
