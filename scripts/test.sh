@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test: unit tests of the app, the reference server, the native projects, then the browser
-# tests (screens and journeys), then the installed web app.
+# Every test: unit tests of the app, the reference server (on SQLite, then on PostgreSQL), the
+# native projects, then the browser tests (screens and journeys), then the installed web app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
@@ -12,6 +12,7 @@ node --test 'eslint-rules/*.test.js'
 npm run --silent typecheck
 npx ng test --watch=false
 node --test --test-reporter=spec 'server/test/**/*.test.ts'
+bash scripts/with-postgres.sh node --test --test-reporter=spec 'server/test/**/*.test.ts'
 node --test --test-reporter=spec 'test-native/**/*.test.ts'
 npx playwright test "$@"
 npx playwright test -c playwright.pwa.config.ts

@@ -6,10 +6,13 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
-import { openDatabase } from './db.ts';
 import { errorReply, statusReply } from './error-replies.ts';
+import { registerHealth, type Lifecycle } from './health.ts';
+import { loggerOptions, requestId } from './logging.ts';
+import { ServerMetrics } from './metrics.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
+import { openStore } from './store/open.ts';
 import { serveTill } from './staff/till-app.ts';
 import { staffRoutes } from './staff/routes.ts';
 
@@ -22,9 +25,22 @@ const APP_ORIGINS = [
 ];
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'media');
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export interface ServerOptions {
+  lifecycle?: Lifecycle;
+  /** Where the log goes; standard output when not given. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  { lifecycle = { draining: false }, logStream }: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logLevel, logStream),
+    genReqId: requestId,
+    // A request that reached a stopping server on a connection already open is served, not
+    // refused: stopping drains what is in flight, and only new connections are turned away.
+    return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: a number sent as text is a mistake of the caller, not something to guess at.
     ajv: {
@@ -48,8 +64,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     frameworkErrors: statusReply,
   });
   app.server.maxConnections = config.maxConnections;
-  const db = openDatabase(config.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const store = await openStore(config);
+  app.addHook('onClose', () => store.close());
+  const metrics = new ServerMetrics();
+  metrics.register(app);
+  registerHealth(app, store, lifecycle);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
 
   await app.register(cors, { origin: APP_ORIGINS });
   // Limits per client address are set per operation; answers carry no rate headers.
@@ -78,12 +100,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const publicOrigin = () => config.publicUrl ?? listenOrigin(app.server.address(), config.host);
   for (const service of SERVICES) {
-    await app.register(serviceRoutes(db, service, config, publicOrigin), {
+    await app.register(serviceRoutes(store, service, config, publicOrigin, metrics.events), {
       prefix: SERVICE_ROOTS[service],
     });
   }
 
-  await app.register(staffRoutes(db, config.staff), { prefix: '/staff' });
+  await app.register(staffRoutes(store, config.staff, metrics.events), { prefix: '/staff' });
   await app.register(serveTill(config.staff.tillStaticDir));
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });

@@ -1,19 +1,25 @@
-// Command-line tool of the reference stamp server: works on the same database file (TOKIRU_DB).
+// Command-line tool of the reference stamp server: works on the same database as the server
+// (TOKIRU_DATABASE_URL, or the file TOKIRU_DB).
 import QRCode from 'qrcode';
+import { existsSync } from 'node:fs';
+import { backup } from 'node:sqlite';
 import { parseArgs } from 'node:util';
 import { CommandError, UsageError } from './cli-errors.ts';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './db.ts';
 import { Loyalty } from './loyalty.ts';
 import { outboxMessages } from './outbox.ts';
 import { QrCodes } from './qr-codes.ts';
 import { SERVICES, type Service } from './service.ts';
+import { connect, migrations, openStore } from './store/open.ts';
+import { SqliteStore } from './store/sqlite.ts';
 import { staffCommand } from './staff/staff-cli.ts';
 
 const USAGE = `usage: node server/cli.ts <command> [options]
   mint --stamps N [--service live|demo] [--png FILE]   mint a QR code worth N stamps; prints its text
   outbox [--phone +62...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
   add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book
+  migrate                                              apply the schema migrations not applied yet
+  backup FILE                                          copy the SQLite database to FILE while it runs
   staff add --name NAME --role cashier|manager   a till account; prints its one-time password
   staff reset --name NAME                        a new one-time password; ends the account's sessions
   staff list                                     the till accounts`;
@@ -34,6 +40,8 @@ function service(value: string | undefined): Service | undefined {
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
+  if (command === 'migrate') return migrate();
+  if (command === 'backup') return backupTo(rest);
   const { values, positionals } = parseArgs({
     args: rest,
     options: {
@@ -49,20 +57,23 @@ async function main(argv: string[]): Promise<void> {
     allowPositionals: command === 'staff',
     strict: true,
   });
-  const db = openDatabase(loadConfig().dbPath);
+  const db = await openStore(loadConfig());
   try {
     switch (command) {
       case 'mint': {
         const stamps = wholeNumber(values.stamps, 'stamps', 100);
         const codes = new QrCodes(new Loyalty(db, service(values.service) ?? 'live'));
-        const code = codes.mint(stamps);
+        const code = await codes.mint(stamps);
         if (values.png)
           await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
         process.stdout.write(code + '\n');
         return;
       }
       case 'outbox': {
-        const rows = outboxMessages(db, { phone: values.phone, service: service(values.service) });
+        const rows = await outboxMessages(db, {
+          phone: values.phone,
+          service: service(values.service),
+        });
         if (values.json) {
           process.stdout.write(JSON.stringify(rows) + '\n');
         } else {
@@ -78,23 +89,54 @@ async function main(argv: string[]): Promise<void> {
         const services = service(values.service) ? [service(values.service)!] : SERVICES;
         for (const name of services) {
           const loyalty = new Loyalty(db, name);
-          const member = loyalty.memberByMembid(values.phone);
+          const member = await loyalty.memberByMembid(values.phone);
           if (!member) continue;
-          loyalty.addStamps(member, count);
+          await loyalty.addStamps(member, count);
           process.stdout.write(`${count} stamps added to ${values.phone} (${name})\n`);
           return;
         }
         throw new CommandError(`no member ${values.phone} in ${services.join(' or ')}`);
       }
       case 'staff': {
-        process.stdout.write(staffCommand(db, positionals, values));
+        process.stdout.write(await staffCommand(db, positionals, values));
         return;
       }
       default:
         throw new UsageError(command ? `unknown command: ${command}` : 'no command given');
     }
   } finally {
-    db.close();
+    await db.close();
+  }
+}
+
+async function migrate(): Promise<void> {
+  const store = connect(loadConfig());
+  try {
+    const applied = await store.migrate(migrations(store.dialect));
+    const versions = await store.appliedVersions();
+    process.stdout.write(
+      (applied.length ? `applied ${applied.join(', ')}` : 'nothing to apply') +
+        `; the ${store.dialect} database is at version ${versions.at(-1) ?? 0}\n`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
+/** An online copy: the server may keep writing while the backup runs. */
+async function backupTo(args: string[]): Promise<void> {
+  const [file, ...extra] = args;
+  if (!file || extra.length) throw new UsageError('backup takes one FILE');
+  const config = loadConfig();
+  if (config.databaseUrl)
+    throw new CommandError('backup copies the SQLite file; for PostgreSQL use pg_dump');
+  if (!existsSync(config.dbPath)) throw new CommandError(`no database at ${config.dbPath}`);
+  const store = new SqliteStore(config.dbPath);
+  try {
+    const pages = await backup(store.database, file);
+    process.stdout.write(`backed up ${config.dbPath} to ${file} (${pages} pages)\n`);
+  } finally {
+    await store.close();
   }
 }
 

@@ -21,8 +21,18 @@ export interface ServerConfig {
   host: string;
   /** Where picture URLs point, such as "https://estamp.example.com"; null: the listen address. */
   publicUrl: string | null;
-  /** SQLite database file. */
+  /** SQLite database file, used when there is no `databaseUrl`. */
   dbPath: string;
+  /** PostgreSQL connection URL (postgres://...); null keeps the data in the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Log level of the JSON log on standard output (fatal, error, warn, info, debug) or silent. */
+  logLevel: string;
+  /** How long a stopping server waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Share the port with other server processes on this machine (SO_REUSEPORT, Linux). */
+  reusePort: boolean;
   /** Folder of the built app served at "/", or null to serve none. */
   staticDir: string | null;
   signingPrefix: string;
@@ -77,6 +87,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     if (value !== '0' && value !== '1') throw new SettingError(name, value, '0 or 1');
     return value === '1';
   };
+  const choice = (name: string, fallback: string, allowed: readonly string[]) => {
+    const value = env[name] ?? fallback;
+    if (!allowed.includes(value)) throw new SettingError(name, value, allowed.join(', '));
+    return value;
+  };
   const timeZone = (name: string) => {
     const value = env[name];
     if (value === undefined || value === '')
@@ -95,6 +110,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     publicUrl: publicUrl(env['TOKIRU_PUBLIC_URL']),
     dbPath: resolve(text('TOKIRU_DB', resolve(root, 'server/data/tokiru.db'))),
+    databaseUrl: databaseUrl(env['TOKIRU_DATABASE_URL']),
+    databasePoolSize: whole('TOKIRU_DATABASE_POOL', 10, 1, 1000),
+    logLevel: choice('TOKIRU_LOG_LEVEL', 'info', LOG_LEVELS),
+    shutdownTimeoutMs: whole('TOKIRU_SHUTDOWN_TIMEOUT_MS', 10000, 0, 2 ** 31 - 1),
+    reusePort: flag('TOKIRU_REUSE_PORT', false),
     staticDir: staticDir === '' ? null : resolve(staticDir ?? resolve(root, 'dist/tokiru/browser')),
     signingPrefix: text('TOKIRU_SIGNING_PREFIX', shared.signingPrefix),
     signingSuffix: text('TOKIRU_SIGNING_SUFFIX', shared.signingSuffix),
@@ -131,4 +151,15 @@ function publicUrl(value: string | undefined): string | null {
   if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
     throw new SettingError('TOKIRU_PUBLIC_URL', value, expected);
   return url.href.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** A PostgreSQL URL, or null (empty or unset) to keep the data in SQLite. */
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^postgres(?:ql)?:\/\//.test(value))
+    // The value is not echoed: it may hold a password.
+    throw new SettingError('TOKIRU_DATABASE_URL', '…', 'a postgres:// or postgresql:// URL');
+  return value;
 }

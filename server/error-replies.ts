@@ -43,7 +43,7 @@ export function errorReply(
   }
   const status = error.statusCode ?? 500;
   if (status < 500 || status === 503) return statusReply(error, request, reply);
-  console.error('request failed:', error);
+  request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'ERROR', description: describeStatus(500) });
 }
 

@@ -1,17 +1,16 @@
 import { randomInt } from 'node:crypto';
-import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from './db.ts';
-import type { BannerRow, HistoryRow, MemberRow, RewardRow, StampRow } from './records.ts';
+import { ignoreEvents, type EventSink } from './events.ts';
+import type { MemberRow, RewardRow, StampRow } from './records.ts';
 import { Refusal } from './refusal.ts';
+import { addHistory, addReward, exchangeVoucher } from './rewards.ts';
 import { hashToken, newToken, passwordMatches } from './secrets.ts';
 import type { Service } from './service.ts';
+import type { Param, Queries, Store } from './store/store.ts';
 
 export const INVALID_SESSION = 'Sesi tidak berlaku lagi. Silakan daftar ulang.';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const MEMBER_COLUMNS = 'id, service, membid, phone, username, email, walo';
 const STAMP_COLUMNS = 'id, logo, number, time_opened, time_played, time_redeemed';
-const REWARD_COLUMNS = 'id, reward_type, code, claim_result, image, header, detail, expiry_date';
 /** Book order: free stamps first in their places; played and exchanged ones move behind them. */
 const BOOK_ORDER = '(time_played IS NOT NULL OR time_redeemed IS NOT NULL), position, id';
 
@@ -23,51 +22,54 @@ export function drawLogo(): string {
   return n < 2 ? '_noluck' : BRAND_LOGOS[n % 2]!;
 }
 
-/** A voucher code the till's Code 128 scanner reads: capitals and digits only. */
-export function voucherCode(): string {
-  return `TKR${randomInt(10 ** 9, 10 ** 10)}`;
-}
+/** Rows of one multi-row INSERT: enough to save round trips, few enough for any parameter limit. */
+const INSERT_CHUNK = 200;
 
-const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
-
-/** The member's stamp book, rewards and history within one service. */
+/**
+ * Members, their sessions and their stamp books within one service. Every write that depends on
+ * what it read runs in a transaction that locks the rows read first (the member, for changes to
+ * a book), so that with several server processes on one database a race still has one winner.
+ * Events are reported only once their transaction has committed.
+ */
 export class Loyalty {
-  readonly db: DatabaseSync;
+  readonly db: Store;
   readonly service: Service;
+  private readonly events: EventSink;
 
-  constructor(db: DatabaseSync, service: Service) {
+  constructor(db: Store, service: Service, events: EventSink = ignoreEvents) {
     this.db = db;
     this.service = service;
+    this.events = events;
   }
 
   // ---- Members and sessions ----
 
-  memberByToken(token: string): MemberRow {
-    const row = this.db
-      .prepare(`SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND token_hash = ?`)
-      .get(this.service, hashToken(token)) as MemberRow | undefined;
+  async memberByToken(token: string): Promise<MemberRow> {
+    const row = await this.db.get<MemberRow>(
+      `SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND token_hash = ?`,
+      [this.service, hashToken(token)],
+    );
     if (!row) throw new Refusal(INVALID_SESSION);
     return row;
   }
 
-  memberByMembid(membid: string): MemberRow | undefined {
-    return this.db
-      .prepare(`SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND membid = ?`)
-      .get(this.service, membid) as MemberRow | undefined;
+  memberByMembid(membid: string, db: Queries = this.db): Promise<MemberRow | undefined> {
+    return db.get<MemberRow>(
+      `SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND membid = ?`,
+      [this.service, membid],
+    );
   }
 
   /** Creates or updates the member of that phone and gives it a fresh token; older tokens stop working. */
-  register(phone: string, walo: string): { member: MemberRow; token: string } {
+  async register(phone: string, walo: string): Promise<{ member: MemberRow; token: string }> {
     const token = newToken();
-    return transaction(this.db, () => {
-      this.db
-        .prepare(
-          `INSERT INTO member (service, membid, phone, walo, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (service, membid) DO UPDATE SET phone = excluded.phone, walo = excluded.walo, token_hash = excluded.token_hash`,
-        )
-        .run(this.service, phone, phone, walo, hashToken(token), new Date().toISOString());
-      return { member: this.memberByMembid(phone)!, token };
-    });
+    const member = await this.db.get<MemberRow>(
+      `INSERT INTO member (service, membid, phone, walo, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (service, membid) DO UPDATE SET phone = excluded.phone, walo = excluded.walo, token_hash = excluded.token_hash
+       RETURNING ${MEMBER_COLUMNS}`,
+      [this.service, phone, phone, walo, hashToken(token), new Date().toISOString()],
+    );
+    return { member: member!, token };
   }
 
   /** The member of a username and password, with a fresh token; undefined when they do not match. */
@@ -75,219 +77,141 @@ export class Loyalty {
     username: string,
     password: string,
   ): Promise<{ member: MemberRow; token: string } | undefined> {
-    const row = this.db
-      .prepare(
-        `SELECT ${MEMBER_COLUMNS}, password_hash FROM member WHERE service = ? AND username = ? AND username <> ''`,
-      )
-      .get(this.service, username) as (MemberRow & { password_hash: string | null }) | undefined;
+    const row = await this.db.get<MemberRow & { password_hash: string | null }>(
+      `SELECT ${MEMBER_COLUMNS}, password_hash FROM member WHERE service = ? AND username = ? AND username <> ''`,
+      [this.service, username],
+    );
     if (!(await passwordMatches(password, row?.password_hash ?? null)) || !row) return undefined;
     const token = newToken();
-    this.db.prepare('UPDATE member SET token_hash = ? WHERE id = ?').run(hashToken(token), row.id);
+    await this.db.run('UPDATE member SET token_hash = ? WHERE id = ?', [hashToken(token), row.id]);
     const { password_hash: _hidden, ...member } = row;
     return { member, token };
   }
 
   // ---- E-wallet ----
 
-  waloNumber(localPhone: string): string {
-    const row = this.db.prepare('SELECT walo FROM walo WHERE phone = ?').get(localPhone) as
-      { walo: string } | undefined;
+  async waloNumber(localPhone: string): Promise<string> {
+    const row = await this.db.get<{ walo: string }>('SELECT walo FROM walo WHERE phone = ?', [
+      localPhone,
+    ]);
     if (!row) throw new Refusal('Nomor ini belum terdaftar di WALO.');
     return row.walo;
   }
 
   // ---- Stamps ----
 
-  stampPage(member: MemberRow, fromPos: number, length: number): StampRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${STAMP_COLUMNS} FROM stamp WHERE member_id = ? ORDER BY ${BOOK_ORDER} LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, length, fromPos) as unknown as StampRow[];
+  stampPage(member: MemberRow, fromPos: number, length: number): Promise<StampRow[]> {
+    return this.db.all<StampRow>(
+      `SELECT ${STAMP_COLUMNS} FROM stamp WHERE member_id = ? ORDER BY ${BOOK_ORDER} LIMIT ? OFFSET ?`,
+      [member.id, length, fromPos],
+    );
   }
 
-  private ownStamp(member: MemberRow, stampId: number): StampRow & { position: number } {
-    const row = this.db
-      .prepare(`SELECT ${STAMP_COLUMNS}, position FROM stamp WHERE id = ? AND member_id = ?`)
-      .get(stampId, member.id) as (StampRow & { position: number }) | undefined;
+  /** Holds the member's book for the rest of the transaction: changes to one book run one by one. */
+  async lockBook(tx: Queries, member: MemberRow): Promise<void> {
+    await tx.get('SELECT id FROM member WHERE id = ? FOR UPDATE', [member.id]);
+  }
+
+  private async ownStamp(
+    tx: Queries,
+    member: MemberRow,
+    stampId: number,
+  ): Promise<StampRow & { position: number }> {
+    const row = await tx.get<StampRow & { position: number }>(
+      `SELECT ${STAMP_COLUMNS}, position FROM stamp WHERE id = ? AND member_id = ?`,
+      [stampId, member.id],
+    );
     if (!row) throw new Refusal(`Stamp ${stampId} tidak ada di buku stamp anda.`);
     return row;
   }
 
   /** Appends stamps to the book; the caller holds the transaction. */
-  appendStamps(member: MemberRow, count: number): void {
-    const { position, number } = this.db
-      .prepare(
-        'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
-      )
-      .get(member.id) as { position: number; number: number };
-    const insert = this.db.prepare(
-      'INSERT INTO stamp (member_id, logo, number, position) VALUES (?, ?, ?, ?)',
+  async appendStamps(tx: Queries, member: MemberRow, count: number): Promise<void> {
+    await this.lockBook(tx, member);
+    const last = await tx.get<{ position: number; number: number }>(
+      'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
+      [member.id],
     );
-    for (let i = 1; i <= count; i++) insert.run(member.id, drawLogo(), number + i, position + i);
+    for (let done = 0; done < count; done += INSERT_CHUNK) {
+      const rows = Math.min(INSERT_CHUNK, count - done);
+      const values: Param[] = [];
+      for (let i = done + 1; i <= done + rows; i++)
+        values.push(member.id, drawLogo(), last!.number + i, last!.position + i);
+      await tx.run(
+        `INSERT INTO stamp (member_id, logo, number, position) VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')}`,
+        values,
+      );
+    }
   }
 
-  addStamps(member: MemberRow, count: number): void {
-    transaction(this.db, () => this.appendStamps(member, count));
+  addStamps(member: MemberRow, count: number): Promise<void> {
+    return this.db.transaction((tx) => this.appendStamps(tx, member, count));
   }
 
-  openStamp(member: MemberRow, stampId: number): StampRow {
-    return transaction(this.db, () => {
-      const stamp = this.ownStamp(member, stampId);
+  openStamp(member: MemberRow, stampId: number): Promise<StampRow> {
+    return this.db.transaction(async (tx) => {
+      await this.lockBook(tx, member);
+      const stamp = await this.ownStamp(tx, member, stampId);
       if (stamp.time_opened !== null) throw new Refusal(`Stamp ${stampId} sudah dibuka.`);
       const now = new Date().toISOString();
-      this.db.prepare('UPDATE stamp SET time_opened = ? WHERE id = ?').run(now, stampId);
+      await tx.run('UPDATE stamp SET time_opened = ? WHERE id = ?', [now, stampId]);
       const found = stamp.logo === '_noluck' ? 'belum beruntung' : `stamp ${stamp.logo}`;
-      this.addHistory(member, 'open', 1, `Stamp ${stampId} dibuka: ${found}`, now);
+      await addHistory(tx, member, 'open', 1, `Stamp ${stampId} dibuka: ${found}`, now);
       return { ...stamp, time_opened: now };
     });
   }
 
   /** Two opened, free stamps change places and numbers. */
-  switchStamps(member: MemberRow, oneId: number, twoId: number): void {
+  async switchStamps(member: MemberRow, oneId: number, twoId: number): Promise<void> {
     if (oneId === twoId) throw new Refusal('Pilih 2 stamp yang berbeda.');
-    transaction(this.db, () => {
-      const one = this.ownStamp(member, oneId);
-      const two = this.ownStamp(member, twoId);
+    await this.db.transaction(async (tx) => {
+      await this.lockBook(tx, member);
+      const one = await this.ownStamp(tx, member, oneId);
+      const two = await this.ownStamp(tx, member, twoId);
       for (const stamp of [one, two]) {
         if (stamp.time_played !== null || stamp.time_redeemed !== null) {
           throw new Refusal(`Stamp ${stamp.id} sudah ditukar dan tidak bisa dipindah.`);
         }
         if (stamp.time_opened === null) throw new Refusal(`Stamp ${stamp.id} belum dibuka.`);
       }
-      const move = this.db.prepare('UPDATE stamp SET position = ?, number = ? WHERE id = ?');
-      move.run(two.position, two.number, one.id);
-      move.run(one.position, one.number, two.id);
+      const move = 'UPDATE stamp SET position = ?, number = ? WHERE id = ?';
+      await tx.run(move, [two.position, two.number, one.id]);
+      await tx.run(move, [one.position, one.number, two.id]);
     });
   }
 
   /** Trades free stamps for a shopping voucher; all of them are exchanged, or none. */
-  claimStamps(member: MemberRow, stampIds: number[]): { reward: RewardRow; text: string } {
-    return transaction(this.db, () => {
+  async claimStamps(
+    member: MemberRow,
+    stampIds: number[],
+  ): Promise<{ reward: RewardRow; text: string }> {
+    const claimed = await this.db.transaction(async (tx) => {
+      await this.lockBook(tx, member);
       const now = new Date();
-      const markRedeemed = this.db.prepare(
-        'UPDATE stamp SET time_redeemed = ? WHERE id = ? AND member_id = ? AND time_redeemed IS NULL AND time_played IS NULL',
-      );
       for (const id of stampIds) {
-        this.ownStamp(member, id);
-        if (Number(markRedeemed.run(now.toISOString(), id, member.id).changes) !== 1) {
-          throw new Refusal(`Stamp ${id} sudah ditukar.`);
-        }
+        await this.ownStamp(tx, member, id);
+        const { changes } = await tx.run(
+          'UPDATE stamp SET time_redeemed = ? WHERE id = ? AND member_id = ? AND time_redeemed IS NULL AND time_played IS NULL',
+          [now.toISOString(), id, member.id],
+        );
+        if (changes !== 1) throw new Refusal(`Stamp ${id} sudah ditukar.`);
       }
-      const amount = 10000 * stampIds.length;
-      const header = `Voucher Belanja ${rupiah(amount)}`;
-      const reward = this.addReward(
-        member,
-        {
-          reward_type: 'product',
-          code: voucherCode(),
-          image: 'reward-voucher.svg',
-          header,
-          detail: `<p>Potongan <b>${rupiah(amount)}</b> untuk belanja minimal ${rupiah(amount * 5)} di semua toko.</p><p>Tunjukkan barcode ini kepada kasir.</p>`,
-          expiry_date: new Date(now.getTime() + 30 * DAY_MS).toISOString(),
-        },
-        now.toISOString(),
-      );
-      this.addHistory(
+      const voucher = exchangeVoucher(stampIds.length, now);
+      const reward = await addReward(tx, member, voucher, now.toISOString());
+      await addHistory(
+        tx,
         member,
         'exchange',
         stampIds.length,
-        `${stampIds.length} stamp ditukar dengan ${header}`,
+        `${stampIds.length} stamp ditukar dengan ${voucher.header}`,
         now.toISOString(),
       );
       return {
         reward,
-        text: `Selamat! ${stampIds.length} stamp berhasil ditukar dengan ${header}.`,
+        text: `Selamat! ${stampIds.length} stamp berhasil ditukar dengan ${voucher.header}.`,
       };
     });
-  }
-
-  // ---- Rewards ----
-
-  rewards(member: MemberRow): RewardRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(member.id) as unknown as RewardRow[];
-  }
-
-  addReward(
-    member: MemberRow,
-    reward: Omit<RewardRow, 'id' | 'claim_result'> & { claim_result?: unknown },
-    createdAt: string,
-  ): RewardRow {
-    const claim =
-      reward.claim_result === undefined || reward.claim_result === null
-        ? null
-        : JSON.stringify(reward.claim_result);
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO reward (member_id, reward_type, code, claim_result, image, header, detail, expiry_date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.id,
-        reward.reward_type,
-        reward.code,
-        claim,
-        reward.image,
-        reward.header,
-        reward.detail,
-        reward.expiry_date,
-        createdAt,
-      );
-    return { ...reward, id: Number(lastInsertRowid), claim_result: claim };
-  }
-
-  /** Uses a game reward once: its claim result is set, and a second use is refused. */
-  useGameReward(member: MemberRow, rewardId: number, claimResult: unknown): RewardRow {
-    return transaction(this.db, () => {
-      const reward = this.db
-        .prepare(`SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ?`)
-        .get(rewardId, member.id) as RewardRow | undefined;
-      if (!reward) throw new Refusal('Hadiah tidak ditemukan.');
-      if (reward.reward_type !== 'game')
-        throw new Refusal('Voucher ini cukup ditunjukkan kepada kasir.');
-      if (reward.claim_result !== null) throw new Refusal('Hadiah ini sudah digunakan.');
-      const now = new Date().toISOString();
-      if (reward.expiry_date < now) throw new Refusal('Hadiah ini sudah kedaluwarsa.');
-      const claim = JSON.stringify(claimResult);
-      this.db.prepare('UPDATE reward SET claim_result = ? WHERE id = ?').run(claim, rewardId);
-      this.addHistory(member, 'game', null, `Hadiah game dibuka: ${reward.header}`, now);
-      return { ...reward, claim_result: claim };
-    });
-  }
-
-  // ---- Banners and history ----
-
-  banners(kind: 'home' | 'stamp'): BannerRow[] {
-    return this.db
-      .prepare(
-        'SELECT image, header, url FROM banner WHERE service = ? AND kind = ? ORDER BY position, id',
-      )
-      .all(this.service, kind) as unknown as BannerRow[];
-  }
-
-  historyPage(member: MemberRow, fromPos: number, length: number): HistoryRow[] {
-    return this.db
-      .prepare(
-        'SELECT id, time, kind, stamp_count, description FROM history WHERE member_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(member.id, length, fromPos) as unknown as HistoryRow[];
-  }
-
-  addHistory(
-    member: MemberRow,
-    kind: 'scan' | 'open' | 'exchange' | 'game',
-    stampCount: number | null,
-    description: string,
-    time: string,
-  ): void {
-    this.db
-      .prepare(
-        'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(member.id, time, kind, stampCount, description);
+    this.events('exchange', this.service);
+    return claimed;
   }
 }

@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { loadConfig, SettingError, type ServerConfig } from './config.ts';
+import type { Lifecycle } from './health.ts';
 
 let config: ServerConfig;
 try {
@@ -9,13 +10,36 @@ try {
   console.error(`tokiru stamp server not started: ${error.message}`);
   process.exit(1);
 }
-const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
-console.log(`tokiru stamp server on http://localhost:${config.port} (database ${config.dbPath})`);
+const lifecycle: Lifecycle = { draining: false };
+const app = await buildServer(config, { lifecycle });
+// Fastify hands its options on to Node's listen, which knows reusePort: with it, several
+// processes on this machine take connections at one port.
+const listenOptions = { port: config.port, host: config.host, reusePort: config.reusePort };
+const address = await app.listen(listenOptions);
+app.log.info(
+  { address, database: config.databaseUrl ? 'postgres' : 'sqlite' },
+  `tokiru stamp server on ${address}`,
+);
+// A parent that started the server with an IPC channel (a benchmark, a supervisor) learns it is up.
+process.send?.({ listening: address });
 
-// Closing the database on the way out folds its write-ahead log back into the file.
+// Stopping: /readyz turns 503, no new connection is taken, requests in flight are answered, then
+// the database closes (for SQLite that folds the write-ahead log back into the file).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().finally(() => process.exit(0));
+    lifecycle.draining = true;
+    app.log.info({ signal }, 'stopping');
+    const deadline = setTimeout(() => {
+      app.log.error('requests still in flight at the shutdown deadline; exiting anyway');
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    deadline.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
   });
 }

@@ -1,8 +1,8 @@
-import type { DatabaseSync } from 'node:sqlite';
 import type { ServerConfig } from './config.ts';
-import { transaction } from './db.ts';
+import { ignoreEvents, type EventSink } from './events.ts';
 import { Refusal } from './refusal.ts';
 import type { Service } from './service.ts';
+import type { Queries, Store } from './store/store.ts';
 
 /** A verification message as kept in the outbox. */
 export interface OutboxMessage {
@@ -20,68 +20,81 @@ const AGAIN_LATER = 'Silakan coba lagi beberapa menit lagi.';
 
 /** The verification messages of one service, waiting for a text-message gateway to send them. */
 export class Outbox {
-  readonly db: DatabaseSync;
+  readonly db: Store;
   readonly service: Service;
   readonly limits: Limits;
+  private readonly events: EventSink;
 
-  constructor(db: DatabaseSync, service: Service, limits: Limits) {
+  constructor(db: Store, service: Service, limits: Limits, events: EventSink = ignoreEvents) {
     this.db = db;
     this.service = service;
     this.limits = limits;
+    this.events = events;
   }
 
   /**
    * Keeps the message, unless the service has sent too many lately, or the number has had
    * `perNumber` already. Old messages leave the outbox on the way.
    */
-  send(phone: string, text: string, perNumber: number): void {
+  async send(phone: string, text: string, perNumber: number): Promise<void> {
     const { otpTotalLimit, otpWindowMs } = this.limits;
-    transaction(this.db, () => {
-      const since = new Date(Date.now() - otpWindowMs).toISOString();
-      const count = (sql: string, ...params: string[]) =>
-        (this.db.prepare(sql).get(this.service, ...params) as { n: number }).n;
-      if (
-        count('SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND sent_at > ?', since) >=
-        otpTotalLimit
-      )
-        throw new Refusal(`Layanan pesan sedang sibuk. ${AGAIN_LATER}`);
-      if (
-        perNumber !== Infinity &&
-        count(
-          'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
-          phone,
-          since,
-        ) >= perNumber
-      )
-        throw new Refusal(`Terlalu banyak permintaan kode untuk nomor ini. ${AGAIN_LATER}`);
-      this.keep(phone, text);
-    });
+    const refusal = await this.db.transaction(
+      async (tx) => {
+        const since = new Date(Date.now() - otpWindowMs).toISOString();
+        const count = async (sql: string, ...params: string[]) =>
+          (await tx.get<{ n: number }>(sql, [this.service, ...params]))!.n;
+        if (
+          (await count(
+            'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND sent_at > ?',
+            since,
+          )) >= otpTotalLimit
+        )
+          return `Layanan pesan sedang sibuk. ${AGAIN_LATER}`;
+        if (
+          perNumber !== Infinity &&
+          (await count(
+            'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
+            phone,
+            since,
+          )) >= perNumber
+        )
+          return `Terlalu banyak permintaan kode untuk nomor ini. ${AGAIN_LATER}`;
+        await this.keep(tx, phone, text);
+        return null;
+      },
+      // There is no row to lock before the first message: two sent together must not both pass
+      // a count, so the transaction runs as if alone, and again when it was not.
+      { serializable: true },
+    );
+    this.events(refusal ? 'message-refused' : 'message-sent', this.service);
+    if (refusal) throw new Refusal(refusal);
   }
 
-  private keep(phone: string, text: string): void {
+  private async keep(tx: Queries, phone: string, text: string): Promise<void> {
     const { outboxMaxAgeMs, outboxMaxCount } = this.limits;
     const now = Date.now();
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)')
-      .run(this.service, phone, text, new Date(now).toISOString());
+    const { id } = (await tx.get<{ id: number }>(
+      'INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [this.service, phone, text, new Date(now).toISOString()],
+    ))!;
     // Ids only grow and trimming takes the oldest, so the newest `outboxMaxCount` are kept.
     const oldest = new Date(now - outboxMaxAgeMs).toISOString();
-    this.db.prepare('DELETE FROM outbox WHERE sent_at < ?').run(oldest);
-    this.db
-      .prepare('DELETE FROM outbox WHERE id <= ?')
-      .run(Number(lastInsertRowid) - outboxMaxCount);
+    await tx.run('DELETE FROM outbox WHERE sent_at < ?', [oldest]);
+    await tx.run('DELETE FROM outbox WHERE id <= ?', [id - outboxMaxCount]);
   }
 }
 
 /** Messages of every service, oldest first; each filter left out matches all. */
 export function outboxMessages(
-  db: DatabaseSync,
+  db: Queries,
   filter: { phone?: string; service?: Service },
-): OutboxMessage[] {
-  return db
-    .prepare(
-      `SELECT phone, text, service, sent_at AS sentAt FROM outbox
-       WHERE (?1 IS NULL OR phone = ?1) AND (?2 IS NULL OR service = ?2) ORDER BY sent_at, id`,
-    )
-    .all(filter.phone ?? null, filter.service ?? null) as unknown as OutboxMessage[];
+): Promise<OutboxMessage[]> {
+  const phone = filter.phone ?? null;
+  const service = filter.service ?? null;
+  return db.all<OutboxMessage>(
+    `SELECT phone, text, service, sent_at AS "sentAt" FROM outbox
+     WHERE (CAST(? AS TEXT) IS NULL OR phone = ?) AND (CAST(? AS TEXT) IS NULL OR service = ?)
+     ORDER BY sent_at, id`,
+    [phone, phone, service, service],
+  );
 }

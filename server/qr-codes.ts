@@ -1,55 +1,84 @@
 import { randomBytes } from 'node:crypto';
-import { transaction } from './db.ts';
+import { ignoreEvents, type EventSink } from './events.ts';
 import type { Loyalty } from './loyalty.ts';
 import { Refusal } from './refusal.ts';
+import { addHistory } from './rewards.ts';
+import type { Queries } from './store/store.ts';
 
 const UNKNOWN_CODE = 'Kode QR tidak dikenal.';
+const USED_CODE = 'Kode QR ini sudah pernah digunakan.';
 export const EXPIRED_CODE =
   'Kode QR ini sudah kedaluwarsa. Minta kasir membuat kode baru untuk belanja anda.';
 
 /** QR codes worth stamps, printed at the till; each is accepted once, by its own service. */
 export class QrCodes {
   readonly loyalty: Loyalty;
+  private readonly events: EventSink;
 
-  constructor(loyalty: Loyalty) {
+  constructor(loyalty: Loyalty, events: EventSink = ignoreEvents) {
     this.loyalty = loyalty;
+    this.events = events;
   }
 
-  /** A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. */
-  mint(stamps: number): string {
+  /**
+   * A new code worth `stamps` stamps; the text is random, so codes cannot be guessed. `alongside`
+   * writes what belongs with the code in the same transaction.
+   */
+  async mint(
+    stamps: number,
+    alongside: (tx: Queries, code: string) => Promise<void> = async () => undefined,
+  ): Promise<string> {
     const code = `TKR-${randomBytes(16).toString('hex').toUpperCase()}`;
-    this.loyalty.db
-      .prepare('INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)')
-      .run(code, this.loyalty.service, stamps, new Date().toISOString());
+    await this.loyalty.db.transaction(async (tx) => {
+      await tx.run('INSERT INTO qrcode (code, service, stamps, created_at) VALUES (?, ?, ?, ?)', [
+        code,
+        this.loyalty.service,
+        stamps,
+        new Date().toISOString(),
+      ]);
+      await alongside(tx, code);
+    });
+    this.events('code-minted', this.loyalty.service);
     return code;
   }
 
   /** Adds a code's stamps to the member's book; each code is accepted once. */
-  insert(code: string, membid: string): string {
+  async insert(code: string, membid: string): Promise<string> {
     const { db, service } = this.loyalty;
-    return transaction(db, () => {
+    const text = await db.transaction(async (tx) => {
+      const find = (lock: string) =>
+        tx.get<{ stamps: number; used_at: string | null; expires_at: string | null }>(
+          `SELECT stamps, used_at, expires_at FROM qrcode WHERE code = ? AND service = ?${lock}`,
+          [code, service],
+        );
       // The code is looked at before the member, and an unknown member gets the answer of an
       // unknown code, so a refusal tells nobody who is a member.
-      const row = db
-        .prepare('SELECT stamps, used_at, expires_at FROM qrcode WHERE code = ? AND service = ?')
-        .get(code, service) as
-        { stamps: number; used_at: string | null; expires_at: string | null } | undefined;
-      if (!row) throw new Refusal(UNKNOWN_CODE);
-      if (row.used_at !== null) throw new Refusal('Kode QR ini sudah pernah digunakan.');
+      const seen = await find('');
+      if (!seen) throw new Refusal(UNKNOWN_CODE);
+      if (seen.used_at !== null) throw new Refusal(USED_CODE);
       // Also before the member: an expired code answers the same whoever holds it.
       const now = new Date().toISOString();
-      if (row.expires_at !== null && row.expires_at <= now) throw new Refusal(EXPIRED_CODE);
-      const member = this.loyalty.memberByMembid(membid);
+      if (seen.expires_at !== null && seen.expires_at <= now) throw new Refusal(EXPIRED_CODE);
+      const member = await this.loyalty.memberByMembid(membid, tx);
       if (!member) throw new Refusal(UNKNOWN_CODE);
-      db.prepare('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?').run(
+      // The book is held before the code: marking the code used takes a share of the member's
+      // row (its foreign key), and a share taken before the book's lock would deadlock with
+      // another code going into the same book. A second insert of one code waits for the lock,
+      // then finds it used.
+      await this.loyalty.lockBook(tx, member);
+      const row = (await find(' FOR UPDATE'))!;
+      if (row.used_at !== null) throw new Refusal(USED_CODE);
+      await tx.run('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?', [
         now,
         member.id,
         code,
-      );
-      this.loyalty.appendStamps(member, row.stamps);
+      ]);
+      await this.loyalty.appendStamps(tx, member, row.stamps);
       const text = `${row.stamps} stamp ditambahkan`;
-      this.loyalty.addHistory(member, 'scan', row.stamps, `${text} dari kode QR`, now);
+      await addHistory(tx, member, 'scan', row.stamps, `${text} dari kode QR`, now);
       return text;
     });
+    this.events('code-inserted', service);
+    return text;
   }
 }

@@ -1,8 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { DatabaseSync } from 'node:sqlite';
 import type { ServerConfig } from './config.ts';
+import type { EventSink } from './events.ts';
 import { Loyalty } from './loyalty.ts';
 import { codeOperations } from './operations/codes.ts';
 import type { OperationContext } from './operations/context.ts';
@@ -10,20 +10,27 @@ import { rewardOperations } from './operations/rewards.ts';
 import { sessionOperations } from './operations/session.ts';
 import { stampOperations } from './operations/stamps.ts';
 import { Outbox } from './outbox.ts';
+import { QrCodes } from './qr-codes.ts';
+import { Rewards } from './rewards.ts';
 import type { Service } from './service.ts';
+import type { Store } from './store/store.ts';
 
 /** The operations of one service, registered under its root. */
 export function serviceRoutes(
-  db: DatabaseSync,
+  db: Store,
   service: Service,
   config: ServerConfig,
   publicOrigin: () => string,
+  events: EventSink,
 ) {
+  const loyalty = new Loyalty(db, service, events);
   const context: OperationContext = {
     service,
     config,
-    loyalty: new Loyalty(db, service),
-    outbox: new Outbox(db, service, config),
+    loyalty,
+    rewards: new Rewards(db, service),
+    outbox: new Outbox(db, service, config, events),
+    codes: new QrCodes(loyalty, events),
     publicOrigin,
   };
   return async (app: FastifyInstance) => {

@@ -1,6 +1,6 @@
-import type { DatabaseSync } from 'node:sqlite';
 import { SERVICES } from './service.ts';
 import { hashPasswordSync, hashToken, newToken } from './secrets.ts';
+import type { Queries } from './store/store.ts';
 
 export const DEMO_PHONE = '+6289912647705';
 export const DEMO_LOGIN = { username: 'demo', password: 'tokiru-demo' };
@@ -51,73 +51,76 @@ const OPENED = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 14, 20]);
 const EXCHANGED = 5;
 
 /** Banners for both services, the e-wallet table, and the demo member with a filled book. */
-export function seedDemoData(db: DatabaseSync): void {
-  const addBanner = db.prepare(
-    'INSERT INTO banner (service, kind, position, image, header, url) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+export async function seedDemoData(db: Queries): Promise<void> {
+  const addBanner = (values: (string | number | null)[]) =>
+    db.run(
+      'INSERT INTO banner (service, kind, position, image, header, url) VALUES (?, ?, ?, ?, ?, ?)',
+      values,
+    );
   for (const service of SERVICES) {
-    HOME_BANNERS.forEach((b, i) => addBanner.run(service, 'home', i, b.image, b.header, b.url));
-    STAMP_BANNERS.forEach((b, i) => addBanner.run(service, 'stamp', i, b.image, b.header, b.url));
+    for (const [kind, banners] of [
+      ['home', HOME_BANNERS],
+      ['stamp', STAMP_BANNERS],
+    ] as const) {
+      for (const [i, b] of banners.entries())
+        await addBanner([service, kind, i, b.image, b.header, b.url]);
+    }
   }
-  const addWalo = db.prepare('INSERT OR IGNORE INTO walo (phone, walo) VALUES (?, ?)');
-  for (const [phone, walo] of WALO_ACCOUNTS) addWalo.run(phone, walo);
-  seedDemoMember(db);
+  for (const [phone, walo] of WALO_ACCOUNTS)
+    await db.run('INSERT INTO walo (phone, walo) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+      phone,
+      walo,
+    ]);
+  await seedDemoMember(db);
 }
 
-function seedDemoMember(db: DatabaseSync): void {
+async function seedDemoMember(db: Queries): Promise<void> {
   const now = Date.now();
   const start = now - 40 * DAY_MS;
   const at = (ms: number) => new Date(ms).toISOString();
   const passwordHash = hashPasswordSync(DEMO_LOGIN.password);
-  const memberId = Number(
-    db
-      .prepare(
-        `INSERT INTO member (service, membid, phone, username, email, walo, token_hash, password_hash, created_at)
-         VALUES ('demo', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        DEMO_PHONE,
-        DEMO_PHONE,
-        DEMO_LOGIN.username,
-        'demo@tokiru.example',
-        '880012647705',
-        hashToken(newToken()),
-        passwordHash,
-        at(start),
-      ).lastInsertRowid,
-  );
+  const { id: memberId } = (await db.get<{ id: number }>(
+    `INSERT INTO member (service, membid, phone, username, email, walo, token_hash, password_hash, created_at)
+     VALUES ('demo', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      DEMO_PHONE,
+      DEMO_PHONE,
+      DEMO_LOGIN.username,
+      'demo@tokiru.example',
+      '880012647705',
+      hashToken(newToken()),
+      passwordHash,
+      at(start),
+    ],
+  ))!;
 
-  const history = db.prepare(
-    'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
-  );
-  const addStamp = db.prepare(
-    'INSERT INTO stamp (member_id, logo, number, position, time_opened, time_redeemed) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const history = (values: (string | number | null)[]) =>
+    db.run(
+      'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
+      values,
+    );
   const stampIds: number[] = [];
   // Twelve scans of three stamps, three days apart; some stamps opened an hour after their scan.
   for (let scan = 0; scan < DEMO_STAMPS / 3; scan++) {
     const scannedAt = start + scan * 3 * DAY_MS;
-    history.run(memberId, at(scannedAt), 'scan', 3, '3 stamp ditambahkan dari kode QR');
+    await history([memberId, at(scannedAt), 'scan', 3, '3 stamp ditambahkan dari kode QR']);
     for (let k = 0; k < 3; k++) {
       const i = scan * 3 + k;
       const logo = LOGO_PATTERN[i % LOGO_PATTERN.length]!;
       const openedAt = OPENED.has(i) ? at(scannedAt + HOUR_MS + k * 60_000) : null;
       const redeemedAt = i === EXCHANGED ? at(now - 2 * DAY_MS) : null;
-      const id = Number(
-        addStamp.run(memberId, logo, i + 1, i + 1, openedAt, redeemedAt).lastInsertRowid,
-      );
+      const { id } = (await db.get<{ id: number }>(
+        'INSERT INTO stamp (member_id, logo, number, position, time_opened, time_redeemed) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [memberId, logo, i + 1, i + 1, openedAt, redeemedAt],
+      ))!;
       stampIds.push(id);
       if (openedAt) {
         const found = logo === '_noluck' ? 'belum beruntung' : `stamp ${logo}`;
-        history.run(memberId, openedAt, 'open', 1, `Stamp ${id} dibuka: ${found}`);
+        await history([memberId, openedAt, 'open', 1, `Stamp ${id} dibuka: ${found}`]);
       }
     }
   }
 
-  const addReward = db.prepare(
-    `INSERT INTO reward (member_id, reward_type, code, claim_result, image, header, detail, expiry_date, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const rewards = [
     [
       'product',
@@ -181,30 +184,34 @@ function seedDemoMember(db: DatabaseSync): void {
     ],
   ] as const;
   for (const [type, code, claim, image, header, detail, validDays, createdDays] of rewards) {
-    addReward.run(
-      memberId,
-      type,
-      code,
-      claim,
-      image,
-      header,
-      detail,
-      at(now + validDays * DAY_MS),
-      at(now + createdDays * DAY_MS),
+    await db.run(
+      `INSERT INTO reward (member_id, reward_type, code, claim_result, image, header, detail, expiry_date, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        memberId,
+        type,
+        code,
+        claim,
+        image,
+        header,
+        detail,
+        at(now + validDays * DAY_MS),
+        at(now + createdDays * DAY_MS),
+      ],
     );
   }
-  history.run(
+  await history([
     memberId,
     at(now - 2 * DAY_MS),
     'exchange',
     1,
     '1 stamp ditukar dengan Voucher Belanja Rp10.000',
-  );
-  history.run(
+  ]);
+  await history([
     memberId,
     at(now - 3 * DAY_MS + HOUR_MS),
     'game',
     null,
     'Hadiah game dibuka: Hadiah Game Mingguan',
-  );
+  ]);
 }

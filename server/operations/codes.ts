@@ -1,10 +1,9 @@
-import { QrCodes } from '../qr-codes.ts';
 import { checkSignature, ok, type OperationsPlugin } from './context.ts';
 import { body, envelope, FIELDS, RECORDS, signed } from './schemas.ts';
 
 /** QR codes scanned by the member, each adding its stamps once. */
 export const codeOperations: OperationsPlugin = async (app, { context }) => {
-  const codes = new QrCodes(context.loyalty);
+  const { codes } = context;
 
   app.post(
     '/qrcode/insert',
@@ -17,7 +16,7 @@ export const codeOperations: OperationsPlugin = async (app, { context }) => {
     async (request) => {
       const { qrcode, number } = request.body;
       checkSignature(context.config, request.body, qrcode + number);
-      return ok({ result: codes.insert(qrcode, number) });
+      return ok({ result: await codes.insert(qrcode, number) });
     },
   );
 };

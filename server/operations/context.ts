@@ -2,8 +2,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { ServerConfig } from '../config.ts';
 import type { Loyalty } from '../loyalty.ts';
 import type { Outbox } from '../outbox.ts';
+import type { QrCodes } from '../qr-codes.ts';
 import type { MemberRow } from '../records.ts';
 import { Refusal } from '../refusal.ts';
+import type { Rewards } from '../rewards.ts';
 import type { Service } from '../service.ts';
 import { verifyKey } from '../signature.ts';
 
@@ -12,7 +14,9 @@ export interface OperationContext {
   service: Service;
   config: ServerConfig;
   loyalty: Loyalty;
+  rewards: Rewards;
   outbox: Outbox;
+  codes: QrCodes;
   /** Scheme, host and port that picture URLs start with. */
   publicOrigin: () => string;
 }
@@ -46,7 +50,7 @@ export function checkPhone(phone: string, form: RegExp): void {
   if (!form.test(phone)) throw new Refusal(BAD_PHONE);
 }
 
-export const memberOf = (context: OperationContext, body: { token: string }): MemberRow =>
+export const memberOf = (context: OperationContext, body: { token: string }): Promise<MemberRow> =>
   context.loyalty.memberByToken(body.token);
 
 /** A reward id as the app sends it: a number, or its digits as text. */

@@ -4,7 +4,7 @@ import { body, envelope, FIELDS, GAME_STATUS, RECORDS, withToken } from './schem
 
 /** The member's rewards, and using a game reward. */
 export const rewardOperations: OperationsPlugin = async (app, { context }) => {
-  const { loyalty, publicOrigin } = context;
+  const { rewards, publicOrigin } = context;
 
   app.post(
     '/getReward/',
@@ -16,7 +16,7 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
     },
     async (request) => {
       const origin = publicOrigin();
-      const rows = loyalty.rewards(memberOf(context, request.body));
+      const rows = await rewards.list(await memberOf(context, request.body));
       return ok({ listReward: rows.map((row) => rewardRecord(row, origin)) });
     },
   );
@@ -30,9 +30,9 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
       },
     },
     async (request) => {
-      const member = memberOf(context, request.body);
+      const member = await memberOf(context, request.body);
       const id = rewardId(request.body.rewardid);
-      const used = loyalty.useGameReward(member, id, new Date().toISOString());
+      const used = await rewards.useGameReward(member, id, new Date().toISOString());
       return ok({ result: 'Hadiah dibuka', reward: rewardRecord(used, publicOrigin()) });
     },
   );
@@ -47,8 +47,8 @@ export const rewardOperations: OperationsPlugin = async (app, { context }) => {
     },
     async (request) => {
       const status = request.body.status ?? new Date().toISOString();
-      loyalty.useGameReward(
-        memberOf(context, request.body),
+      await rewards.useGameReward(
+        await memberOf(context, request.body),
         rewardId(request.body.rewardid),
         status,
       );

@@ -61,7 +61,7 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
     async (request) => {
       checkSignature(config, request.body);
       checkPhone(request.body.phone, NATIONAL_PHONE);
-      return ok({ description: loyalty.waloNumber(request.body.phone) });
+      return ok({ description: await loyalty.waloNumber(request.body.phone) });
     },
   );
 
@@ -86,7 +86,7 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
       if (!APP_MESSAGE.test(otp)) throw new Refusal('Pesan verifikasi tidak dikenal.');
       // The demo phone of the demo service reaches no real phone, and demos and tests send it many.
       const limit = service === 'demo' && number === config.demoPhone ? Infinity : config.otpLimit;
-      outbox.send(number, otp, limit);
+      await outbox.send(number, otp, limit);
       if (config.printOutbox) console.log(`[outbox ${service}] to ${number}: ${otp}`);
       return ok({ result: 'Kode verifikasi telah dikirim' });
     },
@@ -110,7 +110,7 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
       checkSignature(config, request.body);
       checkPhone(phone, INTERNATIONAL_PHONE);
       if (membid !== phone) throw new Refusal('Nomor anggota harus sama dengan nomor telepon.');
-      const { member, token } = loyalty.register(phone, walo);
+      const { member, token } = await loyalty.register(phone, walo);
       return ok({ result: 'Registrasi berhasil', user: userRecord(member, token) });
     },
   );
@@ -120,7 +120,8 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
     { schema: { body: body({ ...signed, ...withToken }), response: withUser } },
     async (request) => {
       checkSignature(config, request.body);
-      return ok({ user: userRecord(memberOf(context, request.body), request.body.token) });
+      const member = await memberOf(context, request.body);
+      return ok({ user: userRecord(member, request.body.token) });
     },
   );
 };

@@ -7,16 +7,17 @@ const banners = envelope({ listBanner: RECORDS.list(RECORDS.banner) });
 
 /** The stamp book: its pages, opening, swapping and exchanging stamps, its banners and history. */
 export const stampOperations: OperationsPlugin = async (app, { context }) => {
-  const { config, loyalty, publicOrigin } = context;
+  const { config, loyalty, rewards, publicOrigin } = context;
 
   for (const [path, kind] of [
     ['/getBanner/', 'home'],
     ['/getStampBanner/', 'stamp'],
   ] as const) {
     app.post(path, { schema: { body: body(withToken), response: banners } }, async (request) => {
-      memberOf(context, request.body);
+      await memberOf(context, request.body);
       const origin = publicOrigin();
-      return ok({ listBanner: loyalty.banners(kind).map((row) => bannerRecord(row, origin)) });
+      const rows = await rewards.banners(kind);
+      return ok({ listBanner: rows.map((row) => bannerRecord(row, origin)) });
     });
   }
 
@@ -27,7 +28,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
     },
     async (request) => {
       const { fromPos, length } = request.body;
-      const rows = loyalty.stampPage(memberOf(context, request.body), fromPos, length);
+      const rows = await loyalty.stampPage(await memberOf(context, request.body), fromPos, length);
       return ok({ listEstamp: rows.map(stampRecord) });
     },
   );
@@ -41,7 +42,10 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
       },
     },
     async (request) => {
-      const opened = loyalty.openStamp(memberOf(context, request.body), request.body.stampid);
+      const opened = await loyalty.openStamp(
+        await memberOf(context, request.body),
+        request.body.stampid,
+      );
       return ok({ stamp: [stampRecord(opened)] });
     },
   );
@@ -56,7 +60,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
     },
     async (request) => {
       const { stampIdOne, stampIdTwo } = request.body;
-      loyalty.switchStamps(memberOf(context, request.body), stampIdOne, stampIdTwo);
+      await loyalty.switchStamps(await memberOf(context, request.body), stampIdOne, stampIdTwo);
       return ok({ result: 'Posisi stamp ditukar' });
     },
   );
@@ -85,7 +89,7 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
       checkSignature(config, request.body);
       if (qty !== listStamp.length)
         throw new Refusal('Jumlah stamp tidak sesuai dengan daftar stamp.');
-      const claimed = loyalty.claimStamps(memberOf(context, request.body), listStamp);
+      const claimed = await loyalty.claimStamps(await memberOf(context, request.body), listStamp);
       return ok({
         result: claimed.text,
         reward: rewardRecord(claimed.reward, publicOrigin()),
@@ -103,7 +107,11 @@ export const stampOperations: OperationsPlugin = async (app, { context }) => {
     },
     async (request) => {
       const { fromPos, length } = request.body;
-      const rows = loyalty.historyPage(memberOf(context, request.body), fromPos, length);
+      const rows = await rewards.historyPage(
+        await memberOf(context, request.body),
+        fromPos,
+        length,
+      );
       return ok({ listHistory: rows.map(historyRecord) });
     },
   );

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../db.ts';
 import { Refusal } from '../refusal.ts';
 import { hashPasswordSync, hashToken, newToken, passwordMatches } from '../secrets.ts';
+import type { Queries, Store } from '../store/store.ts';
 
 export type StaffRole = 'cashier' | 'manager';
 export const STAFF_ROLES: readonly StaffRole[] = ['cashier', 'manager'];
@@ -34,33 +33,39 @@ export function oneTimePassword(): string {
 
 /** Staff accounts and their sessions. */
 export class StaffAccounts {
-  private readonly db: DatabaseSync;
+  private readonly db: Store;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: Store) {
     this.db = db;
   }
 
-  byName(name: string): StaffRow | undefined {
-    return this.db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE name = ?`).get(name) as
-      StaffRow | undefined;
+  byName(name: string, db: Queries = this.db): Promise<StaffRow | undefined> {
+    return db.get<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff WHERE name = ?`, [name]);
   }
 
   /** A new account; `password` is kept only as a salted scrypt hash. */
-  add(name: string, role: StaffRole, password: string, mustChange: boolean): StaffRow {
-    if (this.byName(name)) throw new Refusal(`Nama staf ${name} sudah dipakai.`);
-    this.db
-      .prepare(
-        'INSERT INTO staff (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(name, role, hashPasswordSync(password), mustChange ? 1 : 0, new Date().toISOString());
-    return this.byName(name)!;
+  async add(
+    name: string,
+    role: StaffRole,
+    password: string,
+    mustChange: boolean,
+    db: Queries = this.db,
+  ): Promise<StaffRow> {
+    const added = await db.get<StaffRow>(
+      `INSERT INTO staff (name, role, password_hash, must_change, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (name) DO NOTHING RETURNING ${STAFF_COLUMNS.replaceAll('staff.', '')}`,
+      [name, role, hashPasswordSync(password), mustChange ? 1 : 0, new Date().toISOString()],
+    );
+    if (!added) throw new Refusal(`Nama staf ${name} sudah dipakai.`);
+    return added;
   }
 
   /** The account of that name and password, or undefined; an unknown name costs the same time. */
   async check(name: string, password: string): Promise<StaffRow | undefined> {
-    const row = this.db
-      .prepare(`SELECT ${STAFF_COLUMNS}, staff.password_hash FROM staff WHERE name = ?`)
-      .get(name) as (StaffRow & { password_hash: string }) | undefined;
+    const row = await this.db.get<StaffRow & { password_hash: string }>(
+      `SELECT ${STAFF_COLUMNS}, staff.password_hash FROM staff WHERE name = ?`,
+      [name],
+    );
     const matches = await passwordMatches(password, row?.password_hash ?? null);
     if (!matches || !row) return undefined;
     const { password_hash: _hidden, ...staff } = row;
@@ -72,57 +77,55 @@ export class StaffAccounts {
       throw new Refusal(`Kata sandi baru minimal ${MIN_PASSWORD_LENGTH} karakter.`);
     if (next === current) throw new Refusal('Kata sandi baru harus berbeda dari yang lama.');
     if (!(await this.check(staff.name, current))) throw new Refusal('Kata sandi lama salah.');
-    this.db
-      .prepare('UPDATE staff SET password_hash = ?, must_change = 0 WHERE id = ?')
-      .run(hashPasswordSync(next), staff.id);
+    await this.db.run('UPDATE staff SET password_hash = ?, must_change = 0 WHERE id = ?', [
+      hashPasswordSync(next),
+      staff.id,
+    ]);
   }
 
   /** A new one-time password for a forgotten one; the account's open sessions end. */
-  resetPassword(staff: StaffRow, oneTime: string): void {
-    transaction(this.db, () => {
-      this.db
-        .prepare('UPDATE staff SET password_hash = ?, must_change = 1 WHERE id = ?')
-        .run(hashPasswordSync(oneTime), staff.id);
-      this.db.prepare('DELETE FROM staff_session WHERE staff_id = ?').run(staff.id);
+  async resetPassword(staff: StaffRow, oneTime: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE staff SET password_hash = ?, must_change = 1 WHERE id = ?', [
+        hashPasswordSync(oneTime),
+        staff.id,
+      ]);
+      await tx.run('DELETE FROM staff_session WHERE staff_id = ?', [staff.id]);
     });
   }
 
-  openSession(
+  async openSession(
     staff: StaffRow,
     till: string,
     shiftMs: number,
-  ): { token: string; expiresAt: string } {
+  ): Promise<{ token: string; expiresAt: string }> {
     const token = newToken();
-    const now = Date.now();
-    const expiresAt = new Date(now + shiftMs).toISOString();
-    transaction(this.db, () => {
+    const now = new Date();
+    const expiresAt = new Date(now.getTime() + shiftMs).toISOString();
+    await this.db.transaction(async (tx) => {
       // Sessions that ran out are of no use to anyone; they go when a new one opens.
-      this.db
-        .prepare('DELETE FROM staff_session WHERE expires_at <= ?')
-        .run(new Date(now).toISOString());
-      this.db
-        .prepare(
-          'INSERT INTO staff_session (token_hash, staff_id, till, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(hashToken(token), staff.id, till, new Date(now).toISOString(), expiresAt);
+      await tx.run('DELETE FROM staff_session WHERE expires_at <= ?', [now.toISOString()]);
+      await tx.run(
+        'INSERT INTO staff_session (token_hash, staff_id, till, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        [hashToken(token), staff.id, till, now.toISOString(), expiresAt],
+      );
     });
     return { token, expiresAt };
   }
 
   /** The session of a token, or undefined when it is unknown, ended or past its shift. */
-  session(token: string): StaffSession | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT ${STAFF_COLUMNS}, s.till, s.expires_at FROM staff_session s
-         JOIN staff ON staff.id = s.staff_id WHERE s.token_hash = ?`,
-      )
-      .get(hashToken(token)) as (StaffRow & { till: string; expires_at: string }) | undefined;
+  async session(token: string): Promise<StaffSession | undefined> {
+    const row = await this.db.get<StaffRow & { till: string; expires_at: string }>(
+      `SELECT ${STAFF_COLUMNS}, s.till, s.expires_at FROM staff_session s
+       JOIN staff ON staff.id = s.staff_id WHERE s.token_hash = ?`,
+      [hashToken(token)],
+    );
     if (!row || row.expires_at <= new Date().toISOString()) return undefined;
     const { till, expires_at, ...staff } = row;
     return { staff, till, expiresAt: expires_at };
   }
 
-  closeSession(token: string): void {
-    this.db.prepare('DELETE FROM staff_session WHERE token_hash = ?').run(hashToken(token));
+  async closeSession(token: string): Promise<void> {
+    await this.db.run('DELETE FROM staff_session WHERE token_hash = ?', [hashToken(token)]);
   }
 }

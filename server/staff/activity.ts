@@ -1,4 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
 
@@ -60,19 +60,15 @@ export function storeDay(timeZone: string, now = new Date()): { date: string; st
 }
 
 /** Today's codes and redemptions: every staff member's for a manager, a cashier's own otherwise. */
-export function activitySince(db: DatabaseSync, session: StaffSession, from: Date): Activity {
+export async function activitySince(
+  db: Queries,
+  session: StaffSession,
+  from: Date,
+): Promise<Activity> {
   const since = from.toISOString();
   const now = new Date().toISOString();
   const own = session.staff.role === 'manager' ? null : session.staff.id;
-  const codes = db
-    .prepare(
-      `SELECT t.issued_at AS time, s.name AS staff, t.till, q.stamps, t.amount, q.used_at,
-              q.expires_at, m.phone
-       FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
-       LEFT JOIN member m ON m.id = q.used_by
-       WHERE t.issued_at >= ?1 AND (?2 IS NULL OR t.staff_id = ?2)`,
-    )
-    .all(since, own) as {
+  const codes = await db.all<{
     time: string;
     staff: string;
     till: string;
@@ -81,21 +77,27 @@ export function activitySince(db: DatabaseSync, session: StaffSession, from: Dat
     used_at: string | null;
     expires_at: string;
     phone: string | null;
-  }[];
-  const redemptions = db
-    .prepare(
-      `SELECT d.redeemed_at AS time, s.name AS staff, d.till, r.header, m.phone
-       FROM redemption d JOIN staff s ON s.id = d.staff_id JOIN reward r ON r.id = d.reward_id
-       JOIN member m ON m.id = r.member_id
-       WHERE d.redeemed_at >= ?1 AND (?2 IS NULL OR d.staff_id = ?2)`,
-    )
-    .all(since, own) as {
+  }>(
+    `SELECT t.issued_at AS time, s.name AS staff, t.till, q.stamps, t.amount, q.used_at,
+            q.expires_at, m.phone
+     FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
+     LEFT JOIN member m ON m.id = q.used_by
+     WHERE t.issued_at >= ? AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
+    [since, own, own],
+  );
+  const redemptions = await db.all<{
     time: string;
     staff: string;
     till: string;
     header: string;
     phone: string;
-  }[];
+  }>(
+    `SELECT d.redeemed_at AS time, s.name AS staff, d.till, r.header, m.phone
+     FROM redemption d JOIN staff s ON s.id = d.staff_id JOIN reward r ON r.id = d.reward_id
+     JOIN member m ON m.id = r.member_id
+     WHERE d.redeemed_at >= ? AND (CAST(? AS BIGINT) IS NULL OR d.staff_id = ?)`,
+    [since, own, own],
+  );
 
   const events: ActivityEvent[] = [
     ...codes.map((row) => ({

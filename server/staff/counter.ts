@@ -1,8 +1,8 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../db.ts';
 import { Loyalty } from '../loyalty.ts';
 import { QrCodes } from '../qr-codes.ts';
+import type { EventSink } from '../events.ts';
 import type { Service } from '../service.ts';
+import type { Queries, Store } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
 import { stampsForPurchase } from './stamp-rule.ts';
@@ -55,45 +55,48 @@ interface VoucherRow {
 
 /** What a till does with the stamp server: codes for purchases, and vouchers taken in. */
 export class Counter {
-  private readonly db: DatabaseSync;
+  private readonly db: Store;
+  private readonly events: EventSink;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: Store, events: EventSink) {
     this.db = db;
+    this.events = events;
   }
 
   /** A one-use code for a purchase, valid for `validMs`, recorded with who issued it and where. */
-  issueCode(
+  async issueCode(
     session: StaffSession,
     service: Service,
     amount: number,
     rupiahPerStamp: number,
     validMs: number,
-  ): IssuedCode {
+  ): Promise<IssuedCode> {
     const stamps = stampsForPurchase(amount, rupiahPerStamp);
-    return transaction(this.db, () => {
-      const code = new QrCodes(new Loyalty(this.db, service)).mint(stamps);
-      const now = new Date();
-      const expiresAt = new Date(now.getTime() + validMs).toISOString();
-      this.db.prepare('UPDATE qrcode SET expires_at = ? WHERE code = ?').run(expiresAt, code);
-      this.db
-        .prepare(
-          'INSERT INTO till_code (code, staff_id, till, amount, issued_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(code, session.staff.id, session.till, amount, now.toISOString());
-      return { code, stamps, amount, expiresAt };
+    const now = new Date();
+    const expiresAt = new Date(now.getTime() + validMs).toISOString();
+    const codes = new QrCodes(new Loyalty(this.db, service), this.events);
+    const code = await codes.mint(stamps, async (tx, minted) => {
+      await tx.run('UPDATE qrcode SET expires_at = ? WHERE code = ?', [expiresAt, minted]);
+      await tx.run(
+        'INSERT INTO till_code (code, staff_id, till, amount, issued_at) VALUES (?, ?, ?, ?, ?)',
+        [minted, session.staff.id, session.till, amount, now.toISOString()],
+      );
     });
+    return { code, stamps, amount, expiresAt };
   }
 
   /** Where a till's code stands; codes minted elsewhere are not the till's to watch. */
-  codeStatus(code: string): CodeStatus | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT q.stamps, q.used_at, q.expires_at, m.phone FROM till_code t
-         JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by WHERE t.code = ?`,
-      )
-      .get(code) as
-      | { stamps: number; used_at: string | null; expires_at: string; phone: string | null }
-      | undefined;
+  async codeStatus(code: string): Promise<CodeStatus | undefined> {
+    const row = await this.db.get<{
+      stamps: number;
+      used_at: string | null;
+      expires_at: string;
+      phone: string | null;
+    }>(
+      `SELECT q.stamps, q.used_at, q.expires_at, m.phone FROM till_code t
+       JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by WHERE t.code = ?`,
+      [code],
+    );
     if (!row) return undefined;
     const expired = row.used_at === null && row.expires_at <= new Date().toISOString();
     return {
@@ -105,40 +108,47 @@ export class Counter {
     };
   }
 
-  voucher(service: Service, code: string): VoucherView {
-    return voucherView(this.findVoucher(service, code));
+  async voucher(service: Service, code: string): Promise<VoucherView> {
+    return voucherView(await this.findVoucher(this.db, service, code, ''));
   }
 
   /** Marks a product voucher used, once: the check and the change are one transaction. */
-  redeem(session: StaffSession, service: Service, code: string): VoucherView {
-    return transaction(this.db, () => {
-      const row = this.findVoucher(service, code);
+  async redeem(session: StaffSession, service: Service, code: string): Promise<VoucherView> {
+    const redeemed = await this.db.transaction(async (tx) => {
+      // The reward's row is held: a second redemption of it waits, then finds it used.
+      const row = await this.findVoucher(tx, service, code, ' FOR UPDATE OF r');
       if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
       if (row.claim_result !== null) throw new TillRefusal(409, USED_VOUCHER);
       const now = new Date().toISOString();
       if (row.expiry_date <= now) throw new TillRefusal(409, EXPIRED_VOUCHER);
       const claim = JSON.stringify(now);
-      const changed = this.db
-        .prepare('UPDATE reward SET claim_result = ? WHERE id = ? AND claim_result IS NULL')
-        .run(claim, row.id).changes;
-      if (Number(changed) !== 1) throw new TillRefusal(409, USED_VOUCHER);
-      this.db
-        .prepare(
-          'INSERT INTO redemption (reward_id, staff_id, till, redeemed_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(row.id, session.staff.id, session.till, now);
+      const { changes } = await tx.run(
+        'UPDATE reward SET claim_result = ? WHERE id = ? AND claim_result IS NULL',
+        [claim, row.id],
+      );
+      if (changes !== 1) throw new TillRefusal(409, USED_VOUCHER);
+      await tx.run(
+        'INSERT INTO redemption (reward_id, staff_id, till, redeemed_at) VALUES (?, ?, ?, ?)',
+        [row.id, session.staff.id, session.till, now],
+      );
       return voucherView({ ...row, claim_result: claim });
     });
+    this.events('redemption', service);
+    return redeemed;
   }
 
-  private findVoucher(service: Service, code: string): VoucherRow {
-    const rows = this.db
-      .prepare(
-        `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone
-         FROM reward r JOIN member m ON m.id = r.member_id
-         WHERE r.code = ? AND m.service = ? LIMIT 2`,
-      )
-      .all(code, service) as unknown as VoucherRow[];
+  private async findVoucher(
+    db: Queries,
+    service: Service,
+    code: string,
+    lock: string,
+  ): Promise<VoucherRow> {
+    const rows = await db.all<VoucherRow>(
+      `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone
+       FROM reward r JOIN member m ON m.id = r.member_id
+       WHERE r.code = ? AND m.service = ? LIMIT 2${lock}`,
+      [code, service],
+    );
     // Two rewards with one code cannot be told apart at the till: neither is taken.
     if (rows.length !== 1) throw new TillRefusal(404, UNKNOWN_VOUCHER);
     return rows[0]!;

@@ -1,17 +1,18 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../db.ts';
+import type { Store } from '../store/store.ts';
 import { StaffAccounts } from './accounts.ts';
 import type { StaffConfig } from './settings.ts';
 
 /** Once per database: the demo data's cashier, signed in with the configured name and password. */
-export function seedDemoCashier(db: DatabaseSync, config: StaffConfig): void {
-  transaction(db, () => {
-    if (db.prepare(`SELECT 1 FROM meta WHERE key = 'demo-cashier'`).get()) return;
-    const accounts = new StaffAccounts(db);
-    if (!accounts.byName(config.demoCashierName))
-      accounts.add(config.demoCashierName, 'cashier', config.demoCashierPassword, false);
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('demo-cashier', ?)`).run(
-      new Date().toISOString(),
+export async function seedDemoCashier(db: Store, config: StaffConfig): Promise<void> {
+  await db.transaction(async (tx) => {
+    // The mark goes in first: a second process starting at the same time waits on it, then finds it.
+    const marked = await tx.get(
+      `INSERT INTO meta (key, value) VALUES ('demo-cashier', ?) ON CONFLICT DO NOTHING RETURNING key`,
+      [new Date().toISOString()],
     );
+    if (!marked) return;
+    const accounts = new StaffAccounts(db);
+    if (!(await accounts.byName(config.demoCashierName, tx)))
+      await accounts.add(config.demoCashierName, 'cashier', config.demoCashierPassword, false, tx);
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DatabaseSync } from 'node:sqlite';
+import type { EventSink } from '../events.ts';
 import { Refusal } from '../refusal.ts';
 import type { Service } from '../service.ts';
+import type { Store } from '../store/store.ts';
 import { StaffAccounts, type StaffSession } from './accounts.ts';
 import { activityCsv, activitySince, storeDay } from './activity.ts';
 import { Counter } from './counter.ts';
@@ -47,18 +48,17 @@ interface SignIn {
 }
 
 /** The staff API of the till, registered under "/staff". */
-export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
+export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
   const accounts = new StaffAccounts(db);
-  const counter = new Counter(db);
+  const counter = new Counter(db, events);
   const names = new SignInLimit(config.signInLimit, config.signInWindowMs);
   // One store's tills may share an address: it gets room for several names' mistakes.
   const addresses = new SignInLimit(config.signInLimit * ADDRESS_FACTOR, config.signInWindowMs);
-  seedDemoCashier(db, config);
 
   /** The caller's session; a one-time password opens only the change of password. */
-  const session = (request: FastifyRequest, allowOneTime = false): StaffSession => {
+  const session = async (request: FastifyRequest, allowOneTime = false): Promise<StaffSession> => {
     const token = sessionToken(request);
-    const found = token === undefined ? undefined : accounts.session(token);
+    const found = token === undefined ? undefined : await accounts.session(token);
     if (!found) throw new TillRefusal(401, SIGNED_OUT);
     if (found.staff.must_change && !allowOneTime) throw new TillRefusal(403, MUST_CHANGE);
     return found;
@@ -74,7 +74,8 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
   });
 
   return async (app: FastifyInstance) => {
-    app.setErrorHandler((error: FastifyError | TillRefusal, _request, reply) => {
+    await seedDemoCashier(db, config);
+    app.setErrorHandler((error: FastifyError | TillRefusal, request, reply) => {
       if (error instanceof TillRefusal)
         return reply.code(error.status).send({ description: error.description });
       if (error instanceof Refusal) return reply.code(400).send({ description: error.description });
@@ -83,7 +84,7 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
       const status = (error as FastifyError).statusCode ?? 500;
       if (status >= 400 && status < 500)
         return reply.code(status).send({ description: 'Permintaan tidak dapat diproses.' });
-      console.error('till request failed:', error);
+      request.log.error({ err: error }, 'till request failed');
       return reply.code(500).send({ description: 'Terjadi kesalahan pada server.' });
     });
 
@@ -115,7 +116,7 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
         }
         names.clear(nameKey);
         const place = till.trim() || 'Kasir';
-        const opened = accounts.openSession(staff, place, config.shiftMs);
+        const opened = await accounts.openSession(staff, place, config.shiftMs);
         setSessionCookie(request, reply, opened.token, config.shiftMs);
         return me({ staff, till: place, expiresAt: opened.expiresAt });
       },
@@ -123,18 +124,18 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
 
     app.post('/signout', { schema: body({}) }, async (request, reply) => {
       const token = sessionToken(request);
-      if (token !== undefined) accounts.closeSession(token);
+      if (token !== undefined) await accounts.closeSession(token);
       clearSessionCookie(request, reply);
       return { signedOut: true };
     });
 
-    app.get('/me', async (request) => me(session(request, true)));
+    app.get('/me', async (request) => me(await session(request, true)));
 
     app.post(
       '/password',
       { schema: body({ current: text(200), next: text(200) }) },
       async (request) => {
-        const found = session(request, true);
+        const found = await session(request, true);
         const { current, next } = request.body as { current: string; next: string };
         await accounts.changePassword(found.staff, current, next);
         return me({ ...found, staff: { ...found.staff, must_change: 0 } });
@@ -147,9 +148,9 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
         schema: body({ amount: { type: 'integer', minimum: 1, maximum: 1_000_000_000 }, service }),
       },
       async (request) => {
-        const found = session(request);
+        const found = await session(request);
         const b = request.body as Body;
-        const issued = counter.issueCode(
+        const issued = await counter.issueCode(
           found,
           b['service'] as Service,
           b['amount'] as number,
@@ -161,8 +162,8 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
     );
 
     app.get('/codes/:code', async (request) => {
-      session(request);
-      const status = counter.codeStatus((request.params as { code: string }).code);
+      await session(request);
+      const status = await counter.codeStatus((request.params as { code: string }).code);
       if (!status) throw new TillRefusal(404, 'Kode tidak dikenal.');
       return { ...status, expiresInMs: Math.max(0, Date.parse(status.expiresAt) - Date.now()) };
     });
@@ -176,7 +177,7 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
         },
       },
       async (request) => {
-        session(request);
+        await session(request);
         const { code } = request.params as { code: string };
         const { service: chosen } = request.query as { service: Service };
         return counter.voucher(chosen, code.trim());
@@ -184,18 +185,18 @@ export function staffRoutes(db: DatabaseSync, config: StaffConfig) {
     );
 
     app.post('/redeem', { schema: body({ code: voucherCode, service }) }, async (request) => {
-      const found = session(request);
+      const found = await session(request);
       const b = request.body as Body;
       return counter.redeem(found, b['service'] as Service, (b['code'] as string).trim());
     });
 
     app.get('/activity', async (request) =>
-      activitySince(db, session(request), storeDay(config.timeZone).start),
+      activitySince(db, await session(request), storeDay(config.timeZone).start),
     );
 
     app.get('/activity.csv', async (request, reply: FastifyReply) => {
       const today = storeDay(config.timeZone);
-      const activity = activitySince(db, session(request), today.start);
+      const activity = await activitySince(db, await session(request), today.start);
       const day = today.date;
       return reply
         .header('content-type', 'text/csv; charset=utf-8')

@@ -1,14 +1,14 @@
-import type { DatabaseSync } from 'node:sqlite';
 import { CommandError, UsageError } from '../cli-errors.ts';
 import { Refusal } from '../refusal.ts';
+import type { Store } from '../store/store.ts';
 import { oneTimePassword, STAFF_ROLES, StaffAccounts, type StaffRole } from './accounts.ts';
 
 /** `staff add` and `staff list`; answers what to print. */
-export function staffCommand(
-  db: DatabaseSync,
+export async function staffCommand(
+  db: Store,
   positionals: string[],
   values: { name?: string; role?: string },
-): string {
+): Promise<string> {
   const accounts = new StaffAccounts(db);
   switch (positionals[0]) {
     case 'add': {
@@ -18,7 +18,7 @@ export function staffCommand(
         throw new UsageError('--role must be cashier or manager');
       const password = oneTimePassword();
       try {
-        accounts.add(name, values.role as StaffRole, password, true);
+        await accounts.add(name, values.role as StaffRole, password, true);
       } catch (error) {
         if (error instanceof Refusal)
           throw new CommandError(`a staff member ${name} exists already`);
@@ -27,18 +27,17 @@ export function staffCommand(
       return `${name} (${values.role}) added. One-time password, to change at first sign-in:\n${password}\n`;
     }
     case 'reset': {
-      const staff = values.name === undefined ? undefined : accounts.byName(values.name.trim());
+      const staff =
+        values.name === undefined ? undefined : await accounts.byName(values.name.trim());
       if (!staff) throw new CommandError(`no staff member ${values.name ?? ''}`);
       const password = oneTimePassword();
-      accounts.resetPassword(staff, password);
+      await accounts.resetPassword(staff, password);
       return `${staff.name} signed out everywhere. One-time password, to change at first sign-in:\n${password}\n`;
     }
     case 'list': {
-      const rows = db.prepare('SELECT name, role, must_change FROM staff ORDER BY name').all() as {
-        name: string;
-        role: string;
-        must_change: number;
-      }[];
+      const rows = await db.all<{ name: string; role: string; must_change: number }>(
+        'SELECT name, role, must_change FROM staff ORDER BY name',
+      );
       return rows
         .map((row) => `${row.name}  ${row.role}${row.must_change ? '  (one-time password)' : ''}\n`)
         .join('');

@@ -2,10 +2,19 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { cli, DEMO_PHONE, register, sign, start, tempDb } from './support.ts';
+import {
+  cli,
+  dataSettings,
+  DEMO_PHONE,
+  register,
+  sign,
+  start,
+  tempDb,
+  tempDir,
+} from './support.ts';
 
 const require = createRequire(import.meta.url);
 const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
@@ -20,7 +29,7 @@ prepareZXingModule({
 
 test('mint prints only the code and writes a PNG that scans to the same text', async (t) => {
   const db = tempDb(t);
-  const png = join(dirname(db), 'code.png');
+  const png = join(tempDir(t), 'code.png');
   const out = cli(db, 'mint', '--stamps', '5', '--png', png);
   assert.match(out, /^TKR-[0-9A-F]{32}\n$/);
   const [decoded] = await readBarcodes(new Blob([readFileSync(png)]), { formats: ['QRCode'] });
@@ -92,7 +101,7 @@ test('add-stamps fills a member book; bad commands exit non-zero with a reason',
     ['launch'],
   ]) {
     const run = spawnSync(process.execPath, [join(import.meta.dirname, '../cli.ts'), ...args], {
-      env: { ...process.env, TOKIRU_DB: db },
+      env: { ...process.env, ...dataSettings(db) },
       encoding: 'utf8',
     });
     assert.notEqual(run.status, 0, args.join(' '));

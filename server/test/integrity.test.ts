@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { DatabaseSync } from 'node:sqlite';
+import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import {
   cli,
   DEMO_PHONE,
+  onPostgres,
   register,
   scan,
   sign,
@@ -164,60 +166,70 @@ test('a token of one service opens nothing in the other', async (t) => {
   assert.match(reply['description'], /Sesi tidak berlaku/);
 });
 
-test('a write that SQLite has rolled back itself is logged with its own cause, and nothing is left open', async (t) => {
-  // Each case: a trigger that rolls the whole transaction back, as a full disk or an I/O error
-  // does, and the write that sets it off.
-  const cases: [string, string, (server: Running, token: string) => Promise<unknown>][] = [
-    [
-      'opening a stamp',
-      'BEFORE INSERT ON history',
-      async (server, token) => {
-        const closed = (await stamps(server, token)).find((s) => !s['timeOpened'])!;
-        return server.raw('/estamp_dev/openStamp/', json({ token, stampid: closed['id'] }));
-      },
-    ],
-    [
-      'exchanging a stamp',
-      'BEFORE INSERT ON reward',
-      async (server, token) => {
-        const [first] = await stamps(server, token);
-        const body = { token, listStamp: [first!['id']], qty: 1, ...signedNonce() };
-        return server.raw('/estamp_dev/claimStamp/', json(body));
-      },
-    ],
-    [
-      'registering',
-      'BEFORE UPDATE ON member',
-      (server) => {
-        const body = { membid: DEMO_PHONE, phone: DEMO_PHONE, walo: '', ...signedNonce() };
-        return server.raw('/estamp_dev/register/', json(body));
-      },
-    ],
-  ];
-  for (const [name, when, write] of cases) {
-    await t.test(name, async (t) => {
-      const db = tempDb(t);
-      const server = await start(db);
-      t.after(() => server.close());
-      const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
-      const file = new DatabaseSync(db);
-      file.exec(
-        `CREATE TRIGGER fail ${when} BEGIN SELECT RAISE(ROLLBACK, 'disk I/O error (test)'); END`,
-      );
-      const logged = t.mock.method(console, 'error', () => {});
-      const response = (await write(server, token)) as Response;
-      assert.equal(response.status, 500);
-      const causes = logged.mock.calls.map((call) => String(call.arguments.at(-1)));
-      assert.equal(causes.length, 1);
-      assert.match(causes[0]!, /disk I\/O error \(test\)/);
-      assert.doesNotMatch(causes[0]!, /cannot rollback/);
+test(
+  'a write that SQLite has rolled back itself is logged with its own cause, and nothing is left open',
+  { skip: onPostgres && 'SQLite triggers' },
+  async (t) => {
+    // Each case: a trigger that rolls the whole transaction back, as a full disk or an I/O error
+    // does, and the write that sets it off.
+    const cases: [string, string, (server: Running, token: string) => Promise<unknown>][] = [
+      [
+        'opening a stamp',
+        'BEFORE INSERT ON history',
+        async (server, token) => {
+          const closed = (await stamps(server, token)).find((s) => !s['timeOpened'])!;
+          return server.raw('/estamp_dev/openStamp/', json({ token, stampid: closed['id'] }));
+        },
+      ],
+      [
+        'exchanging a stamp',
+        'BEFORE INSERT ON reward',
+        async (server, token) => {
+          const [first] = await stamps(server, token);
+          const body = { token, listStamp: [first!['id']], qty: 1, ...signedNonce() };
+          return server.raw('/estamp_dev/claimStamp/', json(body));
+        },
+      ],
+      [
+        'registering',
+        'BEFORE UPDATE ON member',
+        (server) => {
+          const body = { membid: DEMO_PHONE, phone: DEMO_PHONE, walo: '', ...signedNonce() };
+          return server.raw('/estamp_dev/register/', json(body));
+        },
+      ],
+    ];
+    for (const [name, when, write] of cases) {
+      await t.test(name, async (t) => {
+        const db = tempDb(t);
+        const log: string[] = [];
+        const logStream = new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            log.push(...chunk.toString().split('\n').filter(Boolean));
+            done();
+          },
+        });
+        const server = await start(db, {}, logStream);
+        t.after(() => server.close());
+        const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
+        const file = new DatabaseSync(db);
+        file.exec(
+          `CREATE TRIGGER fail ${when} BEGIN SELECT RAISE(ROLLBACK, 'disk I/O error (test)'); END`,
+        );
+        const response = (await write(server, token)) as Response;
+        assert.equal(response.status, 500);
+        const causes = log.map((line) => JSON.stringify(JSON.parse(line).err));
+        assert.equal(causes.length, 1);
+        assert.match(causes[0]!, /disk I\/O error \(test\)/);
+        assert.doesNotMatch(causes[0]!, /cannot rollback/);
 
-      // No transaction is left open: the next write goes through once the fault is gone.
-      file.exec('DROP TRIGGER fail');
-      file.close();
-      const reply = await server.post('estamp_dev', 'getReward/', { token });
-      assert.equal(reply['message'], 'OK');
-      assert.equal((await scan(server, db, 'estamp_dev', DEMO_PHONE, 1))['message'], 'OK');
-    });
-  }
-});
+        // No transaction is left open: the next write goes through once the fault is gone.
+        file.exec('DROP TRIGGER fail');
+        file.close();
+        const reply = await server.post('estamp_dev', 'getReward/', { token });
+        assert.equal(reply['message'], 'OK');
+        assert.equal((await scan(server, db, 'estamp_dev', DEMO_PHONE, 1))['message'], 'OK');
+      });
+    }
+  },
+);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { DatabaseSync } from 'node:sqlite';
 import { test, type TestContext } from 'node:test';
 import {
   appMessage,
@@ -8,6 +7,7 @@ import {
   rawPost,
   sign,
   start,
+  storeOf,
   tempDb,
   type Reply,
   type Running,
@@ -135,11 +135,10 @@ test('the outbox keeps messages no older than its age bound, and no more than it
     TOKIRU_OUTBOX_MAX_AGE_MS: String(24 * 60 * 60 * 1000),
   });
   // A message of two days ago, as a server that ran then left it.
-  const file = new DatabaseSync(db);
-  file
-    .prepare('INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)')
-    .run('live', phone(9), appMessage('999999'), new Date(Date.now() - 2 * 86400000).toISOString());
-  file.close();
+  await storeOf(t, db).run(
+    'INSERT INTO outbox (service, phone, text, sent_at) VALUES (?, ?, ?, ?)',
+    ['live', phone(9), appMessage('999999'), new Date(Date.now() - 2 * 86400000).toISOString()],
+  );
   assert.equal(outbox().length, 1);
 
   await sendOtp(server, phone(1), appMessage('111111'));

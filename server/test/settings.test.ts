@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { tempDb } from './support.ts';
+import { dataSettings, tempDb } from './support.ts';
 
 const MAIN = join(import.meta.dirname, '../main.ts');
 
@@ -25,11 +25,21 @@ test('a setting that cannot be used stops the server at start, naming the settin
     ['TOKIRU_PUBLIC_URL', 'javascript:alert(1)'],
     ['TOKIRU_PUBLIC_URL', 'https://estamp.example.com/?x=1'],
     ['TOKIRU_PRINT_OUTBOX', 'yes'],
+    ['TOKIRU_DATABASE_URL', 'mysql://db.example.com/tokiru'],
+    ['TOKIRU_DATABASE_POOL', '0'],
+    ['TOKIRU_LOG_LEVEL', 'loud'],
+    ['TOKIRU_REUSE_PORT', 'yes'],
   ];
   for (const [name, value] of cases) {
     // Port 0: a server that wrongly starts takes a free port and is stopped by the time-out.
     const run = spawnSync(process.execPath, [MAIN], {
-      env: { ...process.env, TOKIRU_PORT: '0', TOKIRU_DB: db, TOKIRU_STATIC: '', [name]: value },
+      env: {
+        ...process.env,
+        TOKIRU_PORT: '0',
+        ...dataSettings(db),
+        TOKIRU_STATIC: '',
+        [name]: value,
+      },
       encoding: 'utf8',
       timeout: 5000,
     });

@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import { connect } from '../store/open.ts';
+import type { Store } from '../store/store.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const shared = JSON.parse(readFileSync(join(ROOT, 'config/shared-settings.json'), 'utf8')) as {
@@ -33,11 +35,56 @@ export const nonce = () => String(10000000 + Math.floor(Math.random() * 90000000
 export const signedNonce = () => sign(nonce());
 export const appVersion = shared.appVersion;
 
-/** A temporary database folder, removed when the test ends. */
+/** Set by scripts/with-postgres.sh: the suite then runs against that PostgreSQL cluster. */
+const POSTGRES_ADMIN_URL = process.env['TOKIRU_TEST_DATABASE_URL'] || null;
+export const onPostgres = POSTGRES_ADMIN_URL !== null;
+let databases = 0;
+
+function psql(sql: string): void {
+  const bin = process.env['TOKIRU_TEST_PG_BIN'];
+  execFileSync(bin ? join(bin, 'psql') : 'psql', [POSTGRES_ADMIN_URL!, '-qXc', sql], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * A temporary database, removed when the test ends: a PostgreSQL database of its own on the test
+ * cluster, or else an SQLite file in a temporary folder. Either is given as where to find it: a
+ * postgres:// URL or a file path.
+ */
 export function tempDb(t: { after: (fn: () => void) => void }): string {
+  if (POSTGRES_ADMIN_URL) {
+    const name = `tokiru_${process.pid}_${++databases}`;
+    psql(`CREATE DATABASE ${name}`);
+    t.after(() => psql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    const url = new URL(POSTGRES_ADMIN_URL);
+    url.pathname = `/${name}`;
+    return url.href;
+  }
+  return join(tempDir(t), 'tokiru.db');
+}
+
+/** A temporary folder, removed when the test ends. */
+export function tempDir(t: { after: (fn: () => void) => void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'tokiru-server-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  return join(dir, 'tokiru.db');
+  return dir;
+}
+
+/** The database of `tempDb` opened directly, for a test that sets up a state no request makes. */
+export function storeOf(t: { after: (fn: () => unknown) => void }, db: string): Store {
+  const store = connect({
+    dbPath: db,
+    databaseUrl: db.startsWith('postgres://') ? db : null,
+    databasePoolSize: 1,
+  });
+  t.after(() => store.close());
+  return store;
+}
+
+/** The settings that put the server's data where `tempDb` said. */
+export function dataSettings(db: string): Record<string, string> {
+  return db.startsWith('postgres://') ? { TOKIRU_DATABASE_URL: db } : { TOKIRU_DB: db };
 }
 
 export interface Running {
@@ -51,14 +98,21 @@ export interface Running {
 }
 
 /** The server on a free loopback port, over the given database file. */
-export async function start(dbPath: string, env: Record<string, string> = {}): Promise<Running> {
-  const app = await buildServer({
-    ...loadConfig(env),
-    dbPath,
-    staticDir: null,
-    port: 0,
-    printOutbox: false,
-  });
+export async function start(
+  db: string,
+  env: Record<string, string> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<Running> {
+  const level = logStream ? 'error' : 'silent';
+  const app = await buildServer(
+    {
+      ...loadConfig({ TOKIRU_LOG_LEVEL: level, ...env, ...dataSettings(db) }),
+      staticDir: null,
+      port: 0,
+      printOutbox: false,
+    },
+    { logStream },
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -99,9 +153,9 @@ export async function register(
   return reply['user'];
 }
 
-export function cli(dbPath: string, ...args: string[]): string {
+export function cli(db: string, ...args: string[]): string {
   return execFileSync(process.execPath, [join(ROOT, 'server/cli.ts'), ...args], {
-    env: { ...process.env, TOKIRU_DB: dbPath },
+    env: { ...process.env, ...dataSettings(db) },
     encoding: 'utf8',
   });
 }

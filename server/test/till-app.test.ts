@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { tempDb } from './support.ts';
+import { dataSettings, tempDb, tempDir } from './support.ts';
 
 test('the till is served under /till/ beside the app: its routes load its page, the staff API stays JSON', async (t) => {
   const db = tempDb(t);
-  const [till, app] = ['till', 'app'].map((name) => join(dirname(db), name)) as [string, string];
+  const dir = tempDir(t);
+  const [till, app] = ['till', 'app'].map((name) => join(dir, name)) as [string, string];
   for (const [dir, title] of [
     [till, 'till'],
     [app, 'app'],
@@ -18,8 +19,7 @@ test('the till is served under /till/ beside the app: its routes load its page, 
   }
   writeFileSync(join(till, 'main.js'), 'console.log(1)');
   const server = await buildServer({
-    ...loadConfig({ TOKIRU_TILL_STATIC: till }),
-    dbPath: db,
+    ...loadConfig({ TOKIRU_TILL_STATIC: till, TOKIRU_LOG_LEVEL: 'silent', ...dataSettings(db) }),
     staticDir: app,
     printOutbox: false,
   });

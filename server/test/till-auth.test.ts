@@ -98,7 +98,11 @@ describe('staff sign-in', () => {
     const shift = Date.parse(me['expiresAt']) - Date.now();
     assert.ok(shift > 29 * 60_000 && shift <= 30 * 60_000, `shift of ${shift} ms`);
 
-    sql(db, 'UPDATE staff_session SET expires_at = ?', new Date(Date.now() - 1000).toISOString());
+    await sql(
+      db,
+      'UPDATE staff_session SET expires_at = ?',
+      new Date(Date.now() - 1000).toISOString(),
+    );
     const expired = await till.get('me');
     assert.deepEqual(
       [expired.status, expired.body['description']],

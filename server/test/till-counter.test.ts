@@ -91,7 +91,7 @@ describe('issuing stamps', () => {
     assert.equal((await insert(server, 'estamp', issued['code'], membid))['message'], 'ERROR');
 
     const late = (await till.post('codes', { amount: 100_000, service: 'live' })).body['code'];
-    sql(
+    await sql(
       db,
       'UPDATE qrcode SET expires_at = ? WHERE code = ?',
       new Date(Date.now() - 1).toISOString(),
@@ -139,7 +139,7 @@ describe('redeeming vouchers', () => {
   test('a used, an expired, a game and an unknown voucher are each refused with their own text', async (t) => {
     const { db, server, till } = await counter(t);
     await register(server, 'estamp_dev', DEMO_PHONE);
-    sql(
+    await sql(
       db,
       `UPDATE reward SET expiry_date = ? WHERE code = 'FRESH25OFF'`,
       new Date(Date.now() - 1000).toISOString(),

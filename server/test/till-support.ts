@@ -1,4 +1,4 @@
-import { DatabaseSync } from 'node:sqlite';
+import { connect } from '../store/open.ts';
 import { cli, type Reply, type Running } from './support.ts';
 
 export interface StaffReply {
@@ -14,7 +14,10 @@ export interface TillClient {
   cookie: string;
 }
 
-export function tillClient(server: Running): TillClient {
+/** Any running server: in this process, or one of its own. */
+type Reachable = Pick<Running, 'origin' | 'raw'>;
+
+export function tillClient(server: Reachable): TillClient {
   const client: TillClient = {
     cookie: '',
     get: (path) => send(server, client, path, { method: 'GET' }),
@@ -29,7 +32,7 @@ export function tillClient(server: Running): TillClient {
 }
 
 async function send(
-  server: Running,
+  server: Reachable,
   client: TillClient,
   path: string,
   init: RequestInit,
@@ -46,7 +49,7 @@ async function send(
 
 /** Signs in and answers the client, failing the test on a refusal. */
 export async function signedIn(
-  server: Running,
+  server: Reachable,
   name: string,
   password: string,
   till = 'Kasir 1',
@@ -79,12 +82,16 @@ export async function readyStaff(
   return client;
 }
 
-/** Runs SQL on the server's database file, as a second process would. */
-export function sql(dbPath: string, statement: string, ...params: (string | number)[]): void {
-  const db = new DatabaseSync(dbPath, { timeout: 5000 });
+/** Runs SQL on the server's database, over a connection of its own, as a second process would. */
+export async function sql(db: string, statement: string, ...params: (string | number)[]) {
+  const store = connect({
+    dbPath: db,
+    databaseUrl: db.startsWith('postgres://') ? db : null,
+    databasePoolSize: 1,
+  });
   try {
-    db.prepare(statement).run(...params);
+    await store.run(statement, params);
   } finally {
-    db.close();
+    await store.close();
   }
 }

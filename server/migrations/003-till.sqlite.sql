@@ -1,6 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-
-const STAFF_SCHEMA = `
+-- The till: staff accounts and their sessions, codes issued for purchases, vouchers redeemed.
 CREATE TABLE IF NOT EXISTS staff (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -39,13 +37,6 @@ CREATE TABLE IF NOT EXISTS redemption (
 );
 CREATE INDEX IF NOT EXISTS redemption_day ON redemption (redeemed_at);
 CREATE INDEX IF NOT EXISTS reward_code ON reward (code);
-`;
 
-/** Adds the till's tables, and the expiry of QR codes, to a database of any earlier version. */
-export function prepareStaffTables(db: DatabaseSync): void {
-  db.exec(STAFF_SCHEMA);
-  const columns = db.prepare('PRAGMA table_info(qrcode)').all() as { name: string }[];
-  // NULL for codes minted on the command line: those keep working until they are used.
-  if (!columns.some((column) => column.name === 'expires_at'))
-    db.exec('ALTER TABLE qrcode ADD COLUMN expires_at TEXT');
-}
+-- NULL for codes minted on the command line: those keep working until they are used.
+ALTER TABLE qrcode ADD COLUMN expires_at TEXT;

@@ -1,0 +1,122 @@
+import { randomInt } from 'node:crypto';
+import type { BannerRow, HistoryRow, MemberRow, RewardRow } from './records.ts';
+import { Refusal } from './refusal.ts';
+import type { Service } from './service.ts';
+import type { Queries, Store } from './store/store.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A voucher code the till's Code 128 scanner reads: capitals and digits only. */
+export function voucherCode(): string {
+  return `TKR${randomInt(10 ** 9, 10 ** 10)}`;
+}
+
+const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
+
+/** The shopping voucher that `count` exchanged stamps are worth. */
+export function exchangeVoucher(count: number, now: Date): Omit<RewardRow, 'id' | 'claim_result'> {
+  const amount = 10000 * count;
+  return {
+    reward_type: 'product',
+    code: voucherCode(),
+    image: 'reward-voucher.svg',
+    header: `Voucher Belanja ${rupiah(amount)}`,
+    detail: `<p>Potongan <b>${rupiah(amount)}</b> untuk belanja minimal ${rupiah(amount * 5)} di semua toko.</p><p>Tunjukkan barcode ini kepada kasir.</p>`,
+    expiry_date: new Date(now.getTime() + 30 * DAY_MS).toISOString(),
+  };
+}
+
+const REWARD_COLUMNS = 'id, reward_type, code, claim_result, image, header, detail, expiry_date';
+
+/** A member's rewards and history, and the banners of one service. */
+export class Rewards {
+  readonly db: Store;
+  readonly service: Service;
+
+  constructor(db: Store, service: Service) {
+    this.db = db;
+    this.service = service;
+  }
+
+  list(member: MemberRow): Promise<RewardRow[]> {
+    return this.db.all<RewardRow>(
+      `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
+      [member.id],
+    );
+  }
+
+  /** Uses a game reward once: its claim result is set, and a second use is refused. */
+  useGameReward(member: MemberRow, rewardId: number, claimResult: unknown): Promise<RewardRow> {
+    return this.db.transaction(async (tx) => {
+      const reward = await tx.get<RewardRow>(
+        `SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ? FOR UPDATE`,
+        [rewardId, member.id],
+      );
+      if (!reward) throw new Refusal('Hadiah tidak ditemukan.');
+      if (reward.reward_type !== 'game')
+        throw new Refusal('Voucher ini cukup ditunjukkan kepada kasir.');
+      if (reward.claim_result !== null) throw new Refusal('Hadiah ini sudah digunakan.');
+      const now = new Date().toISOString();
+      if (reward.expiry_date < now) throw new Refusal('Hadiah ini sudah kedaluwarsa.');
+      const claim = JSON.stringify(claimResult);
+      await tx.run('UPDATE reward SET claim_result = ? WHERE id = ?', [claim, rewardId]);
+      await addHistory(tx, member, 'game', null, `Hadiah game dibuka: ${reward.header}`, now);
+      return { ...reward, claim_result: claim };
+    });
+  }
+
+  banners(kind: 'home' | 'stamp'): Promise<BannerRow[]> {
+    return this.db.all<BannerRow>(
+      'SELECT image, header, url FROM banner WHERE service = ? AND kind = ? ORDER BY position, id',
+      [this.service, kind],
+    );
+  }
+
+  historyPage(member: MemberRow, fromPos: number, length: number): Promise<HistoryRow[]> {
+    return this.db.all<HistoryRow>(
+      'SELECT id, time, kind, stamp_count, description FROM history WHERE member_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?',
+      [member.id, length, fromPos],
+    );
+  }
+}
+
+export async function addReward(
+  tx: Queries,
+  member: MemberRow,
+  reward: Omit<RewardRow, 'id' | 'claim_result'> & { claim_result?: unknown },
+  createdAt: string,
+): Promise<RewardRow> {
+  const claim =
+    reward.claim_result === undefined || reward.claim_result === null
+      ? null
+      : JSON.stringify(reward.claim_result);
+  const inserted = await tx.get<{ id: number }>(
+    `INSERT INTO reward (member_id, reward_type, code, claim_result, image, header, detail, expiry_date, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      member.id,
+      reward.reward_type,
+      reward.code,
+      claim,
+      reward.image,
+      reward.header,
+      reward.detail,
+      reward.expiry_date,
+      createdAt,
+    ],
+  );
+  return { ...reward, id: inserted!.id, claim_result: claim };
+}
+export async function addHistory(
+  tx: Queries,
+  member: MemberRow,
+  kind: 'scan' | 'open' | 'exchange' | 'game',
+  stampCount: number | null,
+  description: string,
+  time: string,
+): Promise<void> {
+  await tx.run(
+    'INSERT INTO history (member_id, time, kind, stamp_count, description) VALUES (?, ?, ?, ?, ?)',
+    [member.id, time, kind, stampCount, description],
+  );
+}

@@ -1,0 +1,155 @@
+import pg from 'pg';
+import {
+  MIGRATION_TABLE,
+  type Migration,
+  type Param,
+  type Queries,
+  type Store,
+  type TransactionOptions,
+} from './store.ts';
+
+/** PostgreSQL says to run the transaction again: a serialization failure or a deadlock. */
+const RETRY_CODES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 10;
+/** Any fixed number: the advisory lock held while migrations run, so two processes apply each once. */
+const MIGRATION_LOCK = 7_402_201;
+
+/** Counts and identities are 64-bit here; every one the server keeps fits a JavaScript number. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const prepared = new Map<string, { name: string; text: string }>();
+/**
+ * The statement as PostgreSQL takes it: `?` parameters become `$1`, `$2`, ..., and it gets a name,
+ * so that each connection parses and plans it once.
+ */
+function statement(sql: string): { name: string; text: string } {
+  let found = prepared.get(sql);
+  if (!found) {
+    let n = 0;
+    found = { name: `s${prepared.size + 1}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    prepared.set(sql, found);
+  }
+  return found;
+}
+
+function queries(client: pg.Pool | pg.PoolClient): Queries {
+  const query = (sql: string, params: readonly Param[] = []) =>
+    client.query({ ...statement(sql), values: params as Param[] });
+  return {
+    all: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query(sql, params)).rows as T[],
+    get: async <T>(sql: string, params?: readonly Param[]) =>
+      (await query(sql, params)).rows[0] as T | undefined,
+    run: async (sql: string, params?: readonly Param[]) => ({
+      changes: (await query(sql, params)).rowCount ?? 0,
+    }),
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** PostgreSQL through a pool of node-postgres connections. */
+export class PostgresStore implements Store {
+  readonly dialect = 'postgres';
+  private readonly pool: pg.Pool;
+  private readonly direct: Queries;
+
+  constructor(url: string, poolSize: number) {
+    this.pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    // An idle connection that the server drops is replaced; it must not take the process down.
+    this.pool.on('error', () => undefined);
+    // Likewise for one in use: its query fails, and that failure is what the caller sees.
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
+    this.direct = queries(this.pool);
+  }
+
+  all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
+    return this.direct.all<T>(sql, params);
+  }
+  get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined> {
+    return this.direct.get<T>(sql, params);
+  }
+  run(sql: string, params?: readonly Param[]): Promise<{ changes: number }> {
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(
+    work: (tx: Queries) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    const begin = options.serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let open = false;
+      try {
+        await client.query(begin);
+        open = true;
+        const result = await work(queries(client));
+        await client.query('COMMIT');
+        open = false;
+        return result;
+      } catch (error) {
+        if (open) await client.query('ROLLBACK').catch(() => undefined);
+        const code = (error as { code?: string }).code;
+        if (!RETRY_CODES.has(code ?? '') || attempt === MAX_ATTEMPTS) throw error;
+      } finally {
+        client.release();
+      }
+      // Spread the retries out, so the transactions that collided do not collide again.
+      await pause(Math.random() * 5 * attempt);
+    }
+  }
+
+  async migrate(migrations: readonly Migration[]): Promise<number[]> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      await client.query(MIGRATION_TABLE);
+      const applied: number[] = [];
+      for (const migration of migrations) {
+        const done = await client.query('SELECT 1 FROM schema_migration WHERE version = $1', [
+          migration.version,
+        ]);
+        if (done.rowCount) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(migration.sql);
+          await client.query(
+            'INSERT INTO schema_migration (version, name, applied_at) VALUES ($1, $2, $3)',
+            [migration.version, migration.name, new Date().toISOString()],
+          );
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+        applied.push(migration.version);
+      }
+      return applied;
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+      client.release();
+    }
+  }
+
+  async appliedVersions(): Promise<number[]> {
+    await this.pool.query(MIGRATION_TABLE);
+    const rows = await this.all<{ version: number }>(
+      'SELECT version FROM schema_migration ORDER BY version',
+    );
+    return rows.map((row) => row.version);
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

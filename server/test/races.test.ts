@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import { spawnServer, type ServerProcess } from './processes.ts';
+import { loadConfig } from '../config.ts';
+import { cli, DEMO_PHONE, sign, signedNonce, tempDb, type Reply } from './support.ts';
+import { signedIn } from './till-support.ts';
+
+const PHONE = '+6281234567890';
+
+/** Two server processes on one fresh database, started together as a deployment would. */
+async function twoServers(t: TestContext, env: Record<string, string> = {}) {
+  const db = tempDb(t);
+  const servers = await Promise.all([spawnServer(t, db, env), spawnServer(t, db, env)]);
+  const [first] = servers;
+  const { user } = await first.post('estamp', 'register/', {
+    membid: PHONE,
+    phone: PHONE,
+    walo: '',
+    ...signedNonce(),
+  });
+  /** `count` requests at once, taking turns between the two processes. */
+  const together = (count: number, request: (server: ServerProcess) => Promise<Reply>) =>
+    Promise.all(Array.from({ length: count }, (_, i) => request(servers[i % 2]!)));
+  const book = async () =>
+    (await first.post('estamp', 'getStampInfo/', { token: user.token, length: 200, fromPos: 0 }))[
+      'listEstamp'
+    ] as Reply[];
+  return { db, servers, token: user.token as string, together, book };
+}
+
+const mint = (db: string, stamps: number) => cli(db, 'mint', '--stamps', String(stamps)).trim();
+const insert = (server: ServerProcess, qrcode: string) =>
+  server.post('estamp', 'qrcode/insert', { qrcode, number: PHONE, ...sign(qrcode + PHONE) });
+const messages = (replies: Reply[]) => replies.map((reply) => reply['message']).sort();
+
+describe('two server processes on one database', () => {
+  test('start together and seed the demo data once', async (t) => {
+    const { servers } = await twoServers(t);
+    for (const server of servers) {
+      const { user } = await server.post('estamp_dev', 'register/', {
+        membid: DEMO_PHONE,
+        phone: DEMO_PHONE,
+        walo: '',
+        ...signedNonce(),
+      });
+      const page = await server.post('estamp_dev', 'getStampInfo/', {
+        token: user.token,
+        length: 200,
+        fromPos: 0,
+      });
+      assert.equal(page['listEstamp'].length, 36);
+      const banners = await server.post('estamp_dev', 'getBanner/', { token: user.token });
+      assert.equal(banners['listBanner'].length, 3);
+    }
+  });
+
+  test('one code inserted 20 times at once adds its stamps once', async (t) => {
+    const { db, together, book } = await twoServers(t);
+    const code = mint(db, 3);
+    const replies = await together(20, (server) => insert(server, code));
+    assert.deepEqual(messages(replies), [...Array(19).fill('ERROR'), 'OK']);
+    assert.equal((await book()).length, 3);
+  });
+
+  test('codes inserted into one book at once each get places of their own', async (t) => {
+    const { db, together, book } = await twoServers(t);
+    const codes = Array.from({ length: 8 }, () => mint(db, 2));
+    const replies = await together(8, (server) => insert(server, codes.pop()!));
+    assert.deepEqual(messages(replies), Array(8).fill('OK'));
+    const numbers = (await book()).map((stamp) => stamp['number'] as number).sort((a, b) => a - b);
+    assert.deepEqual(
+      numbers,
+      Array.from({ length: 16 }, (_, i) => i + 1),
+    );
+  });
+
+  test('one stamp exchanged 20 times at once gives one voucher', async (t) => {
+    const { db, servers, token, together, book } = await twoServers(t);
+    await insert(servers[0]!, mint(db, 1));
+    const [stamp] = await book();
+    const replies = await together(20, (server) =>
+      server.post('estamp', 'claimStamp/', {
+        token,
+        listStamp: [stamp!['id']],
+        qty: 1,
+        ...signedNonce(),
+      }),
+    );
+    assert.deepEqual(messages(replies), [...Array(19).fill('ERROR'), 'OK']);
+    const rewards = await servers[1]!.post('estamp', 'getReward/', { token });
+    assert.equal(rewards['listReward'].length, 1);
+  });
+
+  test('20 messages to one number at once: exactly the limit goes out', async (t) => {
+    const { db, together } = await twoServers(t, { TOKIRU_OTP_LIMIT: '3' });
+    const replies = await together(20, (server) => {
+      const otp = `Masukan ${100000 + Math.floor(Math.random() * 900000)} di aplikasi tokiru`;
+      return server.post('estamp', 'sendOTP/', { number: PHONE, ...sign(PHONE + otp), otp });
+    });
+    assert.deepEqual(messages(replies), [...Array(17).fill('ERROR'), ...Array(3).fill('OK')]);
+    assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', PHONE)).length, 3);
+  });
+
+  test('one voucher redeemed 20 times at once, at tills on both processes: one redemption', async (t) => {
+    const { db, servers, token, together, book } = await twoServers(t);
+    await insert(servers[0]!, mint(db, 1));
+    const [stamp] = await book();
+    const claimed = await servers[0]!.post('estamp', 'claimStamp/', {
+      token,
+      listStamp: [stamp!['id']],
+      qty: 1,
+      ...signedNonce(),
+    });
+    const { demoCashierName, demoCashierPassword } = loadConfig({}).staff;
+    const tills = await Promise.all(
+      servers.map((server) => signedIn(server, demoCashierName, demoCashierPassword)),
+    );
+    const statuses = await together(20, (server) =>
+      tills[servers.indexOf(server)]!.post('redeem', {
+        code: claimed['reward'].code,
+        service: 'live',
+      }).then((reply) => ({ message: reply.status === 200 ? 'OK' : `${reply.status}` })),
+    );
+    assert.deepEqual(messages(statuses), [...Array(19).fill('409'), 'OK']);
+  });
+});
