@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
 source scripts/ensure-chromium.sh
+source scripts/ensure-postgres.sh
 npx prettier --check .
 npx ng lint
 node --test 'eslint-rules/*.test.js'
