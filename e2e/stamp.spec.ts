@@ -135,8 +135,8 @@ test.describe('grid and paging', () => {
     }) => {
       const answer =
         outcome === 'fails'
-          ? delayed(refuse('Server sedang sibuk'), 700)
-          : delayed(ok({ listEstamp: book(3) }), 700);
+          ? delayed(refuse('Server sedang sibuk'), 1500)
+          : delayed(ok({ listEstamp: book(3) }), 1500);
       await openStampBook(page, { 'getStampInfo/': inTurn(pagesOf(book(12)), () => answer) });
       const grid = new StampBook(page);
       await expect(grid.cells).toHaveCount(15);
@@ -242,8 +242,14 @@ test.describe('cells', () => {
     await grid.cell(0, 1).click();
     await expect(selected).toHaveCount(1);
     await expect(grid.cell(0, 1)).toHaveAttribute('data-state', 'opened selected');
-    for (const col of [2, 3, 4]) await grid.cell(0, col).click();
+    // Taps where the played, the exchanged and the placeholder cell stand; the placeholder is
+    // inert, so its tap lands on the row.
+    for (const col of [2, 3, 4]) {
+      const box = (await grid.cell(0, col).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
     await expect(selected).toHaveCount(1);
+    await expect(grid.cell(0, 4)).toHaveAttribute('inert', '');
     await grid.cell(0, 1).click();
     await expect(selected).toHaveCount(0);
     expect(server.callsTo('openStamp/')).toHaveLength(0);

@@ -1,10 +1,7 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   computed,
-  DestroyRef,
   ElementRef,
-  Injector,
   ViewEncapsulation,
   afterNextRender,
   inject,
@@ -28,48 +25,32 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, refresh, swapHorizontal } from 'ionicons/icons';
-import { register as registerSwiper, type SwiperContainer } from 'swiper/element';
-import { Autoplay } from 'swiper/modules';
-import type { AutoplayOptions, SwiperOptions } from 'swiper/types';
+import { ellipsisHorizontal, qrCodeOutline, refresh, swapHorizontal } from 'ionicons/icons';
 import { Banner } from '../models/banner';
 import { Stamp, isPresent } from '../models/stamp';
-import { ExternalBrowser } from '../platform/external-browser';
 import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent, StampEvent } from '../services/event.service';
 import { StampChanges } from './stamp-changes';
-import { StampViewport } from './stamp-viewport';
-import { gapOf } from './stamp-window';
+import { StampScrollWatcher } from './stamp-scroll-watcher';
 import { StampGroupComponent } from './stamp-group/stamp-group.component';
-import { ROW_LENGTH, groupRows, populateRows, totalDividerText } from './stamp-layout';
+import { StampTapsDirective } from './stamp-group/stamp-taps.directive';
+import { groupRows, populateRows, totalDividerText } from './stamp-layout';
 import { FeedbackService } from '../services/feedback.service';
+import { OwnTapDirective } from './own-tap.directive';
+import { StampBannersComponent } from './stamp-banners/stamp-banners.component';
+import {
+  clearSelection,
+  exchangeMessage,
+  openedTime,
+  pickForExchange,
+  pickForSwap,
+  selectionAfterTap,
+  swapPlaces,
+} from './stamp-actions';
 
-// The slide show's element is only needed here, so it is defined with this screen's chunk.
-registerSwiper();
+import { PopOutList, RefreshGesture, ScrollEvent } from './stamp-handles';
 
-const HELP_LINK = '#help-stamp';
 const REFRESH_SETTLE_MS = 500;
-const AUTOPLAY_RESTART_MS = 2000;
-
-/** What a gesture or a list hands in so the screen can finish or close it. */
-interface RefreshGesture {
-  complete(): Promise<void>;
-  cancel(): Promise<void>;
-}
-interface PopOutList {
-  close(): Promise<void>;
-}
-interface ScrollEvent {
-  complete(): Promise<void>;
-}
-
-/** Where a selected stamp stood when a swap was asked for. */
-interface Picked {
-  record: Stamp;
-  id: number;
-  row: number;
-  col: number;
-}
 
 /** The stamp book: the member's stamps five to a row, paged from the server, with stamp banners. */
 @Component({
@@ -80,7 +61,7 @@ interface Picked {
   styleUrls: [
     './stamp.page.scss',
     './stamp-group/stamp-group.component.scss',
-    './stamp-cell/stamp.component.scss',
+    './stamp-group/stamp-cell.scss',
   ],
   encapsulation: ViewEncapsulation.None,
   imports: [
@@ -98,9 +79,11 @@ interface Picked {
     IonIcon,
     TranslatePipe,
     StampGroupComponent,
+    StampTapsDirective,
+    OwnTapDirective,
+    StampBannersComponent,
   ],
-  providers: [StampChanges, StampViewport],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [StampChanges, StampScrollWatcher],
 })
 export class StampPage {
   private readonly accountService = inject(AccountService);
@@ -108,42 +91,31 @@ export class StampPage {
   private readonly navCtrl = inject(NavController);
   private readonly feedback = inject(FeedbackService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly browser = inject(ExternalBrowser);
   private readonly changes = inject(StampChanges);
-  private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly stamps = signal<Stamp[]>([]);
   readonly srows = signal<Stamp[][]>([]);
   readonly currentRec = signal(0);
   readonly banners = signal<Banner[]>([]);
+  /** Whether the last refresh was answered; an empty book then has nothing to load, not a failure. */
+  private readonly refreshAnswered = signal(false);
+  protected readonly emptyBook = computed(
+    () => this.refreshAnswered() && this.stamps().length === 0,
+  );
 
   private readonly content = viewChild.required(IonContent);
-  protected readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
-  protected readonly slideOptions: SwiperOptions = {
-    modules: [Autoplay],
-    initialSlide: 0,
-    loop: true,
-    autoplay: { delay: 2000, disableOnInteraction: false },
-    autoHeight: true,
-  };
-  /** The grid in groups of four rows, each group kept while its rows stay the same. */
-  protected readonly groups = signal<Stamp[][][]>([]);
-  private readonly viewport = inject(StampViewport);
+  private readonly scrollWatcher = inject(StampScrollWatcher);
   /** The groups near the view are drawn; gaps of the same height stand for the others. */
-  protected readonly range = this.viewport.range;
-  protected readonly drawnGroups = computed(() =>
-    this.groups().slice(this.range().from, this.range().to),
-  );
-  protected readonly gapAbove = computed(() => gapOf(0, this.range().from, this.srows().length));
-  protected readonly gapBelow = computed(() =>
-    gapOf(this.range().to, this.groups().length, this.srows().length),
-  );
+  protected readonly range = this.scrollWatcher.range;
+  protected readonly drawnGroups = this.scrollWatcher.drawnGroups;
+  protected readonly gapAbove = this.scrollWatcher.gapAbove;
+  protected readonly gapBelow = this.scrollWatcher.gapBelow;
   private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
   protected readonly totalDividerText = totalDividerText;
+  protected readonly revision = this.changes.revision;
 
   constructor() {
-    addIcons({ arrowBack, swapHorizontal, refresh });
+    addIcons({ ellipsisHorizontal, swapHorizontal, refresh, qrCodeOutline });
     this.eventService
       .of(StampEvent)
       .pipe(takeUntilDestroyed())
@@ -154,7 +126,7 @@ export class StampPage {
       () =>
         void this.content()
           .getScrollElement()
-          .then((scroller) => this.viewport.attach(scroller, this.grid().nativeElement)),
+          .then((scroller) => this.scrollWatcher.attach(scroller, this.grid().nativeElement)),
     );
   }
 
@@ -162,9 +134,7 @@ export class StampPage {
 
   populateRows(): void {
     this.srows.set(populateRows(this.stamps(), this.srows()));
-    const groups = groupRows(this.srows(), this.groups());
-    this.groups.set(groups);
-    this.viewport.laidOut(groups.length);
+    this.scrollWatcher.laidOut(groupRows(this.srows(), this.scrollWatcher.groups()));
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
@@ -176,6 +146,7 @@ export class StampPage {
         setTimeout(async () => {
           if (gesture) await gesture.complete();
           this.stamps.set(Array.isArray(page) ? page : []);
+          this.refreshAnswered.set(true);
           this.currentRec.update((n) => n + this.stamps().length);
           this.populateRows();
           void loading?.dismiss();
@@ -186,6 +157,7 @@ export class StampPage {
         void gesture?.cancel();
         void list?.close();
         void loading?.dismiss();
+        this.refreshAnswered.set(false);
         this.stamps.set([]);
         this.populateRows();
       },
@@ -215,43 +187,10 @@ export class StampPage {
   private loadBanners(): void {
     this.accountService.loadStampBanner(
       (list) => {
-        if (!Array.isArray(list) || list.length === 0) return;
-        this.banners.set([...list, list[0]]);
-        afterNextRender(() => this.createSlideShow(), { injector: this.injector });
-        const timer = setTimeout(() => this.startAutoplay(), AUTOPLAY_RESTART_MS);
-        this.destroyRef.onDestroy(() => clearTimeout(timer));
+        if (Array.isArray(list) && list.length > 0) this.banners.set([...list, list[0]]);
       },
       (text) => this.feedback.toast(text),
     );
-  }
-
-  private createSlideShow(): void {
-    const element = this.slides()?.nativeElement;
-    if (!element || element.swiper) return;
-    Object.assign(element, this.slideOptions);
-    element.initialize();
-  }
-
-  startAutoplay(): void {
-    const swiper = this.slides()?.nativeElement.swiper;
-    if (!swiper) return;
-    const autoplay = swiper.params.autoplay as AutoplayOptions;
-    autoplay.delay = Number('4000');
-    autoplay.disableOnInteraction = false;
-    swiper.params.loop = true;
-    swiper.slideToLoop(0, 0);
-    swiper.update();
-    swiper.autoplay.start();
-  }
-
-  bannerClick(banner: Banner): void {
-    const url = banner?.url;
-    if (url === undefined || url === null) return;
-    if (url === HELP_LINK) {
-      void this.navCtrl.navigateForward('/help');
-      return;
-    }
-    void this.browser.open(url);
   }
 
   // ---- Actions on stamps ----
@@ -260,67 +199,42 @@ export class StampPage {
     if (!isPresent(stamp.timeOpened)) {
       this.accountService.openStamp(
         stamp.id,
-        (opened) => {
-          if (opened === undefined || opened === null) {
-            stamp.timeOpened = new Date().toISOString();
-          } else if (Array.isArray(opened) && opened.length > 0 && isRecord(opened[0])) {
-            stamp.timeOpened = opened[0]['timeOpened'];
-          }
+        (answer) => {
+          const opened = openedTime(answer, new Date().toISOString());
+          if (!opened) return;
+          stamp.timeOpened = opened.timeOpened;
           this.changes.touch(stamp);
         },
         (text) => this.feedback.toast(text),
       );
       return;
     }
-    stamp.selected = isFree(stamp) && !stamp.selected ? true : null;
+    stamp.selected = selectionAfterTap(stamp);
     this.changes.touch(stamp);
   }
 
   switchStamp(_list?: PopOutList): void {
-    const picked: Picked[] = [];
-    const rows = this.srows();
-    for (let row = 0; row < rows.length; row++) {
-      for (let col = 0; col < rows[row].length; col++) {
-        const record = rows[row][col];
-        if (!record.selected) continue;
-        if (isPresent(record.timePlayed) || isPresent(record.timeRedeemed)) {
-          this.feedback.toast('One of the stamp is not eligible');
-          return;
-        }
-        picked.push({ record, id: record.id, row, col });
-      }
-    }
-    if (picked.length !== 2) {
-      this.feedback.toast('Pilih 2 Stamp untuk ditukar posisi');
+    const swap = pickForSwap(this.srows());
+    if ('refusal' in swap) {
+      this.feedback.toast(swap.refusal);
       return;
     }
-    const [first, second] = picked;
+    const { first, second } = swap;
     this.accountService.switchStamp(
       first.id,
       second.id,
-      () => this.swapPlaces(first, second),
+      () => {
+        // The loaded list follows the grid, so a later page keeps the order the member made.
+        const swapped = swapPlaces(this.stamps(), first, second);
+        if (!swapped) return;
+        this.stamps.set(swapped);
+        this.populateRows();
+        first.record.selected = null;
+        second.record.selected = null;
+        this.changes.touch(first.record, second.record);
+      },
       (text) => this.feedback.toast(text),
     );
-  }
-
-  /** Swaps whatever stands at the two positions now; the loaded list follows, so a later page keeps the order. */
-  private swapPlaces(first: Picked, second: Picked): void {
-    const at = (p: Picked) => p.row * ROW_LENGTH + p.col;
-    const stamps = this.stamps();
-    const i = at(first);
-    const j = at(second);
-    if (i >= stamps.length || j >= stamps.length) return;
-    const a = stamps[i];
-    const b = stamps[j];
-    [a.number, b.number] = [b.number, a.number];
-    const swapped = stamps.slice();
-    swapped[i] = b;
-    swapped[j] = a;
-    this.stamps.set(swapped);
-    this.populateRows();
-    first.record.selected = null;
-    second.record.selected = null;
-    this.changes.touch(a, b, first.record, second.record);
   }
 
   pick1(list?: PopOutList): void {
@@ -333,22 +247,9 @@ export class StampPage {
       return;
     }
     this.clearSelection();
-    const pick: Stamp[] = [];
-    walk: for (const row of this.srows()) {
-      for (const record of row) {
-        if (isPresent(record.timeRedeemed)) {
-          this.feedback.toast(
-            'sudah ditukar Stamp ' + record.id + ' ' + String(record.timeRedeemed),
-          );
-          void list?.close();
-          return;
-        }
-        pick.push(record);
-        if (pick.length === count) break walk;
-      }
-    }
-    if (pick.length < count) {
-      this.feedback.toast('Stamp tidak cukup');
+    const exchange = pickForExchange(this.srows(), count);
+    if ('refusal' in exchange) {
+      this.feedback.toast(exchange.refusal);
       void list?.close();
       return;
     }
@@ -357,7 +258,7 @@ export class StampPage {
       message: 'Apakah anda mau tukar stamp?',
       buttons: [
         { text: 'Tidak', role: 'cancel' },
-        { text: 'Ya', handler: () => this.exchange(pick, list) },
+        { text: 'Ya', handler: () => this.exchange(exchange.pick, list) },
       ],
     });
     await dialog.present();
@@ -365,14 +266,7 @@ export class StampPage {
   }
 
   clearSelection(): void {
-    const touched: Stamp[] = [];
-    for (const row of this.srows()) {
-      for (const record of row) {
-        if (record.selected) touched.push(record);
-        record.selected = null;
-      }
-    }
-    this.changes.touch(...touched);
+    this.changes.touch(...clearSelection(this.srows()));
   }
 
   private exchange(pick: Stamp[], list: PopOutList | undefined): void {
@@ -380,7 +274,7 @@ export class StampPage {
     this.accountService.claimStamp(
       pick.map((record) => record.id),
       (result) => {
-        this.feedback.toast(messageText(result));
+        this.feedback.toast(exchangeMessage(result));
         const now = new Date().toISOString();
         for (const record of pick) {
           record.selected = null;
@@ -402,21 +296,4 @@ export class StampPage {
       },
     );
   }
-
-  // ---- Feedback ----
-}
-
-function isFree(stamp: Stamp): boolean {
-  return !isPresent(stamp.timePlayed) && !isPresent(stamp.timeRedeemed);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-/** The exchange result as the member reads it. */
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }

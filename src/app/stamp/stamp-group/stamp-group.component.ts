@@ -1,18 +1,19 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
   computed,
   input,
-  output,
 } from '@angular/core';
 import { Stamp } from '../../models/stamp';
-import { StampComponent } from '../stamp-cell/stamp.component';
 import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
+import { cellFace, cellLabel, cellState, isPlaceholder } from './stamp-cell';
 
 /**
- * Up to four rows of the grid with the group divider above them. Groups that did not change are
- * not looked at again, so a long book costs only its new rows when a page arrives.
+ * Up to four rows of the grid with the group divider above them, and their cells. Groups that did
+ * not change are not looked at again, so a long book costs only its new rows when a page arrives.
+ * Taps and keys on the cells are taken by the grid (`StampTapsDirective`): a group listens to nothing.
  */
 @Component({
   selector: 'app-stamp-group',
@@ -20,31 +21,34 @@ import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
   // Styled by the stamp screen's stylesheet.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [StampComponent],
-  // One listener for the whole group instead of one on every cell.
-  host: { '(click)': 'onClick($event)' },
+  // A cell is the plain element <app-stamp-cell>.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class StampGroupComponent {
   readonly rows = input.required<Stamp[][]>();
   /** Position of this group in the grid, counted from 0. */
   readonly index = input.required<number>();
-  readonly stampTap = output<Stamp>();
+  /** Changes when records changed in place (opened, marked, exchanged). */
+  readonly revision = input(0);
 
   protected readonly divider = computed(() => groupDividerText(this.index() * ROWS_PER_GROUP));
+  protected readonly face = cellFace;
 
-  protected onClick(event: Event): void {
-    const cell = (event.target as Element | null)?.closest('app-stamp-cell');
-    const row = cell?.parentElement;
-    if (!cell || !row?.parentElement) return;
-    const rowIndex = [...row.parentElement.children]
-      .filter((el) => el.classList.contains('stamp-row'))
-      .indexOf(row);
-    const stamp = this.rows()[rowIndex]?.[[...row.children].indexOf(cell)];
-    if (stamp) this.stampTap.emit(stamp);
+  protected inert(stamp: Stamp): '' | null {
+    return isPlaceholder(stamp) ? '' : null;
   }
 
-  protected cellKey(stamp: Stamp, index: number): unknown {
-    // The placeholder repeats in the last row, so it is told apart by its place.
-    return stamp.id === -1 ? index : stamp;
+  protected caption(stamp: Stamp): string {
+    return isPlaceholder(stamp) ? '' : String(stamp.id);
+  }
+
+  // The revision is read once for the group's template and handed in, so a cell's looks are
+  // worked out again whenever a record changed in place.
+  protected state(_revision: number, stamp: Stamp): string {
+    return cellState(stamp);
+  }
+
+  protected label(_revision: number, stamp: Stamp): string | null {
+    return cellLabel(stamp);
   }
 }

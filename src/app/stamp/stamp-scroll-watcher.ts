@@ -1,5 +1,7 @@
-import { Injectable, OnDestroy, signal } from '@angular/core';
-import { GroupRange, gridMetrics, groupsWithin } from './stamp-window';
+import { Injectable, OnDestroy, computed, signal } from '@angular/core';
+import { Stamp } from '../models/stamp';
+import { ROWS_PER_GROUP } from './stamp-layout';
+import { GroupRange, gapOf, gridMetrics, groupsWithin } from './stamp-grid-geometry';
 
 /** Groups drawn before the screen knows its size: about one screen of a phone. */
 const FIRST_GROUPS = 2;
@@ -10,8 +12,18 @@ const FIRST_GROUPS = 2;
  * the book, the screen holds a few screens of cells and appending a page costs the same.
  */
 @Injectable()
-export class StampViewport implements OnDestroy {
+export class StampScrollWatcher implements OnDestroy {
   readonly range = signal<GroupRange>({ from: 0, to: FIRST_GROUPS });
+  /** The book's groups of rows as last laid out, each kept while its rows stay the same. */
+  readonly groups = signal<Stamp[][][]>([]);
+  readonly drawnGroups = computed(() => this.groups().slice(this.range().from, this.range().to));
+  /** What the gaps above and below the drawn groups hold the place of. */
+  readonly gapAbove = computed(() => gapOf(0, this.range().from, this.rowCount()));
+  readonly gapBelow = computed(() => gapOf(this.range().to, this.groups().length, this.rowCount()));
+  private readonly rowCount = computed(() => {
+    const groups = this.groups();
+    return groups.length === 0 ? 0 : (groups.length - 1) * ROWS_PER_GROUP + groups.at(-1)!.length;
+  });
   private scroller?: HTMLElement;
   private grid?: HTMLElement;
   private groupCount = 0;
@@ -33,11 +45,12 @@ export class StampViewport implements OnDestroy {
   }
 
   /**
-   * The book now has `groupCount` groups. What is in view is drawn with this change; groups
+   * The book is now laid out in `groups`. What is in view is drawn with this change; groups
    * drawn before stay if still near, and the rest of the screen around follows a frame later.
    */
-  laidOut(groupCount: number): void {
-    this.groupCount = groupCount;
+  laidOut(groups: Stamp[][][]): void {
+    this.groups.set(groups);
+    this.groupCount = groups.length;
     const near = this.near(1);
     const inView = this.near(0);
     const before = this.range();

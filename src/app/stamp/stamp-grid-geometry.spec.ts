@@ -1,4 +1,4 @@
-import { gapOf, gridMetrics, groupTop, groupsWithin } from './stamp-window';
+import { gapOf, gridMetrics, groupTop, groupsWithin } from './stamp-grid-geometry';
 
 // A grid 390 wide: rows of 97.6, dividers of 38; group 0 spans [8, 398.4), group g >= 1 is 428.4 tall.
 const m = gridMetrics(390);
