@@ -59,4 +59,9 @@ module.exports = tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // A file a newcomer can read in one sitting.
+  {
+    files: ['src/app/**/*.ts', 'server/**/*.ts'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
 );
