@@ -68,6 +68,38 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
+test.describe('history that could not be loaded', () => {
+  test('a failed load says so and that a pull tries again; "Belum ada riwayat" only after a load that found none', async ({
+    page,
+  }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': refuse('Token tidak valid') });
+    await openHistory(page);
+    const problem = page.locator('app-history .list-problem');
+    const empty = page.locator('app-history .history-empty');
+    await expect(problem).toHaveText(
+      /Riwayat tidak dapat dimuat\s*Tarik layar ke bawah untuk mencoba lagi\./,
+    );
+    await expect(empty).toHaveCount(0);
+    // The failure's toast is gone before the finger goes down where it was.
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
+
+    server.script({ 'getHistory/': ok({ listHistory: [] }) });
+    await pullDown(page);
+    await expect(empty).toContainText('Belum ada riwayat');
+    await expect(problem).toHaveCount(0);
+
+    // A refresh that fails after records were shown: the list empties and says why.
+    server.script({ 'getHistory/': historyOf(3) });
+    await pullDown(page);
+    await expect(rows(page)).toHaveCount(3);
+    server.script({ 'getHistory/': refuse('Token tidak valid') });
+    await pullDown(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(problem).toBeVisible();
+    await expect(empty).toHaveCount(0);
+  });
+});
+
 test.describe('history paging', () => {
   test('the first visit shows records 0 to 19, every return appends the next page', async ({
     page,
@@ -184,7 +216,9 @@ test.describe('history paging', () => {
     await pullDown(page);
     await expect(toastMessage(page)).toHaveText('Sesi tidak valid');
     await expect(rows(page)).toHaveCount(0);
-    await expect(page.locator('app-history .history-empty')).toContainText('Belum ada riwayat');
+    // Not "nothing yet": the list could not be loaded.
+    await expect(page.locator('app-history .list-problem')).toBeVisible();
+    await expect(page.locator('app-history .history-empty')).toHaveCount(0);
     await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);
 
     server.script({ 'getHistory/': historyOf(100) });

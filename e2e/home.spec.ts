@@ -113,18 +113,30 @@ test.describe('home banners', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a tap on a card opens its link outside the app and home stays', async ({
+  test('a tap on a card opens its link outside the app, which it cannot reach back into; home stays', async ({
     page,
     context,
   }) => {
-    await context.route('https://promo.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Promo</h1>' }),
-    );
+    const referers: (string | undefined)[] = [];
+    // The linked page tries to send the app's own tab elsewhere, as a hostile site would.
+    await context.route('https://promo.example/**', (route) => {
+      referers.push(route.request().headers()['referer']);
+      return route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<h1>Promo</h1><script>document.title = String(window.opener === null);' +
+          "if (window.opener) window.opener.location = 'https://promo.example/taken';</script>",
+      });
+    });
     await ScriptedServer.start(page, { 'getBanner/': ok({ listBanner: [summer, fresh] }) });
     await openWithStore(page, { loginUser: testUser });
     const popup = context.waitForEvent('page');
     await cards(page).nth(1).click();
-    expect((await popup).url()).toBe(fresh.url);
+    const opened = await popup;
+    expect(opened.url()).toBe(fresh.url);
+    await expect(opened).toHaveTitle('true');
+    expect(referers).toEqual([undefined]);
+    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(cards(page)).toHaveText([summer.header, fresh.header]);
   });
@@ -153,8 +165,8 @@ test.describe('home banners', () => {
   test('the settings and scan buttons lead forward to "/setting" and "/scan"', async ({ page }) => {
     await ScriptedServer.start(page);
     await openWithStore(page, { loginUser: testUser });
-    const gear = page.getByRole('button', { name: 'Settings' });
-    const scan = page.getByRole('button', { name: 'Scan QR' });
+    const gear = page.getByRole('button', { name: 'Pengaturan' });
+    const scan = page.getByRole('button', { name: 'Pindai QR' });
     // The gear sits above the scan button in the bottom end corner.
     const [gearBox, scanBox] = [(await gear.boundingBox())!, (await scan.boundingBox())!];
     expect(gearBox.y + gearBox.height).toBeLessThan(scanBox.y);
@@ -165,7 +177,7 @@ test.describe('home banners', () => {
     await expect(page).toHaveURL(/\/setting$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await page.getByRole('button', { name: 'Pindai QR' }).click();
     await expect(page).toHaveURL(/\/scan$/);
   });
 });

@@ -66,7 +66,7 @@ test('a minted code scanned through the camera adds its stamps once; the same co
 
     // The same code a second time: refused, and the book keeps its three stamps.
     await page.locator('ion-tab-button[tab="home"]').click();
-    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await page.getByRole('button', { name: 'Pindai QR' }).click();
     await expect(page).toHaveURL(/\/scan$/);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(toastMessage(page)).toHaveText('"Kode QR ini sudah pernah digunakan."');

@@ -5,7 +5,7 @@ import { openWithStore, testUser } from './store';
 export async function openScanFromHome(page: Page, user: object = testUser): Promise<void> {
   await openWithStore(page, { loginUser: user }, '/tabs/home');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.getByRole('button', { name: 'Scan QR' }).click();
+  await page.getByRole('button', { name: 'Pindai QR' }).click();
   await expect(page).toHaveURL(/\/scan$/);
 }
 

@@ -6,6 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { loadHome, loadTabs, loadVerify } from './app.routes';
+import { firstScreenShown } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
@@ -34,6 +36,7 @@ export class AppComponent {
   private readonly pushRegistration = inject(PushRegistrationService);
 
   constructor() {
+    this.fetchFirstScreen();
     this.initializeApp().catch((error) => diagnosticLog.warn('start-up stopped', error));
   }
 
@@ -53,9 +56,11 @@ export class AppComponent {
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs');
+      firstScreenShown();
       void this.pushRegistration.sendTag();
     } else {
       await this.nav.navigateRoot('/verify');
+      firstScreenShown();
     }
     this.initOneSignal();
 
@@ -72,6 +77,19 @@ export class AppComponent {
       (value) => this.accountService.setStampHelpViewed(value),
       () => undefined,
     );
+  }
+
+  /**
+   * Starts the download of the first screen while the translation table and the store get ready;
+   * the store is only peeked at here, start-up reads it in its own turn.
+   */
+  private fetchFirstScreen(): void {
+    const loaded = (user: User | null): Promise<unknown> =>
+      user ? Promise.all([loadTabs(), loadHome()]) : loadVerify();
+    void this.store
+      .get<User>('loginUser')
+      .then(loaded)
+      .catch(() => undefined);
   }
 
   /** The push set-up; it absorbs its own failures and start-up does not wait for it. */

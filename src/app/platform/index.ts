@@ -3,7 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { AppExit, CapacitorAppExit } from './app-exit';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
-import { CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
+import {
+  CapacitorExternalBrowser,
+  ExternalBrowser,
+  WindowExternalBrowser,
+} from './external-browser';
 import { BrowserPushClient } from './push-client.browser';
 import { OneSignalPushClient } from './push-client.native';
 import { PushClient } from './push-client';
@@ -23,7 +27,10 @@ export function providePlatform(): Provider[] {
     { provide: AppInfo, useClass: CapacitorAppInfo },
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: AppExit, useClass: CapacitorAppExit },
-    { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
+    {
+      provide: ExternalBrowser,
+      useClass: Capacitor.isNativePlatform() ? CapacitorExternalBrowser : WindowExternalBrowser,
+    },
     { provide: ScreenAwake, useClass: CapacitorScreenAwake },
     // The push service exists only in the installed app; browsers get a client that logs its steps.
     {

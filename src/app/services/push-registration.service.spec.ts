@@ -72,10 +72,11 @@ describe('PushRegistrationService', () => {
   it('repeats with the member tag first and leaves the subscription alone', async () => {
     account.setUser({ token: 't', membid: '+6281111111111', phone: '+6281111111111' });
     await service.repeat();
-    expect(pushLines()[0]).toBe('push: tag membid=+6281111111111');
+    expect(pushLines()[0]).toBe('push: tag membid');
     expect(pushLines()[1]).toMatch(/^push: init /);
     expect(pushLines().some((line) => line.includes('subscription'))).toBe(false);
     expect(client.state().tags).toEqual({ membid: '+6281111111111' });
+    expect(lines.filter((line) => line.includes('6281111111111'))).toEqual([]);
   });
 
   it('without a logged-on member the repeat and the tag send nothing and only log', async () => {

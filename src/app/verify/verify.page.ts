@@ -157,6 +157,15 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.onVerificationCodeChanged();
   }
 
+  // Enter, or the keyboard's go key, does what the stage's button does while it is enabled.
+  protected onPhoneEnter(): void {
+    if (this.form1().valid) this.otpSubmit();
+  }
+
+  protected onCodeEnter(): void {
+    if (this.form2().valid) this.verifySubmit();
+  }
+
   // ---- Handlers ----
 
   phoneChanged(): void {
