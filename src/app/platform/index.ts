@@ -3,11 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { AppExit, CapacitorAppExit } from './app-exit';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
-import {
-  CapacitorExternalBrowser,
-  ExternalBrowser,
-  WindowExternalBrowser,
-} from './external-browser';
+import { ExternalBrowser } from './external-browser';
+import { WindowExternalBrowser } from './external-browser.browser';
+import { CapacitorExternalBrowser } from './external-browser.native';
 import { BrowserPushClient } from './push-client.browser';
 import { OneSignalPushClient } from './push-client.native';
 import { PushClient } from './push-client';
@@ -18,8 +16,8 @@ export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, ScreenAwake,
 
 /**
  * The platform facilities the screens use, each a small interface. Most have one implementation
- * that works on phones and in browsers; push has one of each. Screens inject the interface and
- * never ask where they run.
+ * that works on phones and in browsers; push and the system browser have one of each. Screens
+ * inject the interface and never ask where they run.
  */
 export function providePlatform(): Provider[] {
   return [
