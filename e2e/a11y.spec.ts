@@ -10,7 +10,7 @@ import {
   rewardCards,
   usedReward,
 } from './support/reward-fixtures';
-import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

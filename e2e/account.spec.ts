@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { refuse, ScriptedServer } from './support/stamp-server';
+import { refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, readStore, testUser } from './support/store';
 
 /** Screenshots for looking at the screen, taken when SHOTS is set. */

@@ -1,7 +1,8 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { mint, signed } from './support/reference-server';
+import { toastMessage } from './support/common';
+import { mint, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
-import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
+import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 const KINDS = ['scan', 'open', 'exchange', 'game'] as const;
@@ -34,7 +35,6 @@ const notes = (...ranges: number[][]) => ranges.flat().map((i) => `Catatan ${i}`
 
 const rows = (page: Page) => page.locator('app-history .history-row');
 const details = (page: Page) => page.locator('app-history .history-detail');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const fromPositions = (server: ScriptedServer) =>
   server.callsTo('getHistory/').map((call) => call.body['fromPos']);
 
@@ -81,7 +81,7 @@ test.describe('history that could not be loaded', () => {
     );
     await expect(empty).toHaveCount(0);
     // The failure's toast is gone before the finger goes down where it was.
-    await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
 
     server.script({ 'getHistory/': ok({ listHistory: [] }) });
     await pullDown(page);
@@ -206,15 +206,15 @@ test.describe('history paging', () => {
     // A failed entry: the toast at the top, the list and the cursor unchanged.
     server.script({ 'getHistory/': refuse('Server sedang sibuk') });
     await returnToHistory(page);
-    await expect(toast(page)).toHaveText('Server sedang sibuk');
-    expect((await toast(page).boundingBox())!.y).toBeLessThan(150);
+    await expect(toastMessage(page)).toHaveText('Server sedang sibuk');
+    expect((await toastMessage(page).boundingBox())!.y).toBeLessThan(150);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
 
     // A failed refresh: the toast at once, and an empty list.
     server.script({ 'getHistory/': refuse('Sesi tidak valid') });
-    await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
     await pullDown(page);
-    await expect(toast(page)).toHaveText('Sesi tidak valid');
+    await expect(toastMessage(page)).toHaveText('Sesi tidak valid');
     await expect(rows(page)).toHaveCount(0);
     // Not "nothing yet": the list could not be loaded.
     await expect(page.locator('app-history .list-problem')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ok, ScriptedServer } from './support/stamp-server';
+import { ok, ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 import { codeIn, VerifyScreen } from './support/verify-screen';
 

@@ -17,7 +17,8 @@ import {
   PWA_LAUNCH,
   PWA_ORIGIN,
   ReferenceServer,
-} from './support/pwa-server';
+} from './support/reference-server';
+import { toastMessage } from './support/common';
 import { openWithStore } from './support/store';
 
 // Run by playwright.pwa.config.ts against the production build.
@@ -288,7 +289,7 @@ test.describe('the installed web app', () => {
     await server.stop();
     const offline = await context.newPage();
     await offline.goto('/');
-    await expect(offline.locator('ion-toast .toast-message').last()).toHaveText(
+    await expect(toastMessage(offline).last()).toHaveText(
       'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
     );
     await expect(offline).toHaveURL(/\/invalidtoken$/);

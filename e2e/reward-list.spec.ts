@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ok, refuse } from './support/stamp-server';
+import { toastMessage } from './support/common';
+import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
   loadingMessage,
@@ -9,7 +10,6 @@ import {
   productReward,
   pullDown,
   rewardCards,
-  toastMessage,
   usedReward,
 } from './support/reward-fixtures';
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ok, refuse } from './support/stamp-server';
+import { toastMessage } from './support/common';
+import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
   openRewardTab,
@@ -7,7 +8,6 @@ import {
   otherReward,
   productReward,
   rewardCards,
-  toastMessage,
   type RewardRecord,
 } from './support/reward-fixtures';
 

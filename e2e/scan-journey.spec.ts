@@ -1,8 +1,9 @@
 import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { mint, signed } from './support/reference-server';
+import { mint, signed } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
-import { openScanFromHome, toastMessage } from './support/scan-screen';
+import { toastMessage } from './support/common';
+import { openScanFromHome } from './support/scan-screen';
 
 // Against the reference server: no scripted answers here.
 const port = process.env['E2E_PORT'] ?? '8090';

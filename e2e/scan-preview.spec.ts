@@ -1,12 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { toastMessage } from './support/common';
 import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
-import {
-  liveCameraTracks,
-  openScanFromHome,
-  seeThrough,
-  toastMessage,
-} from './support/scan-screen';
-import { ScriptedServer } from './support/stamp-server';
+import { liveCameraTracks, openScanFromHome, seeThrough } from './support/scan-screen';
+import { ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 // Written before the browser starts: the fake camera reads its file at launch.

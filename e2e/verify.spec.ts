@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
 import { codeIn, shot, VerifyScreen } from './support/verify-screen';

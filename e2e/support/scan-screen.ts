@@ -22,4 +22,3 @@ export const liveCameraTracks = (page: Page) =>
   });
 
 /** The toast's text (it lives in the toast's shadow root). */
-export const toastMessage = (page: Page) => page.locator('ion-toast .toast-message');

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { tempDb } from './support.ts';
+import { tempDir } from './support.ts';
 
 const POLICY = "default-src 'self'; script-src 'self'";
 const INDEX = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body><app-root></app-root></body></html>`;
@@ -25,7 +25,8 @@ async function serve(t: { after: (fn: () => void | Promise<void>) => void }) {
   writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   const app = await buildServer({
     ...loadConfig({}),
-    dbPath: tempDb(t),
+    // The store plays no part here: an SQLite file, also in the PostgreSQL round.
+    dbPath: join(tempDir(t), 'tokiru.db'),
     staticDir: dir,
     port: 0,
     printOutbox: false,

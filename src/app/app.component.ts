@@ -11,10 +11,11 @@ import { firstScreenShown } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
-import { diagnosticLog } from './services/diagnostic-log';
+import { diagnosticLog } from './platform/diagnostic-log';
 import { LocalStore } from './services/local-store';
 import { PushRegistrationService } from './services/push-registration.service';
 import { ResponseCache } from './services/response-cache';
+import { STORE_KEYS } from './services/store-keys';
 
 @Component({
   selector: 'app-root',
@@ -51,7 +52,7 @@ export class AppComponent {
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
     await this.nav.navigateRoot('/blank');
 
-    const user = await this.store.get<User>('loginUser');
+    const user = await this.store.get<User>(STORE_KEYS.loginUser);
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs');
@@ -68,11 +69,11 @@ export class AppComponent {
       setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
     }
 
-    this.store.get<boolean>('receivePromotionalNotifications').then(
+    this.store.get<boolean>(STORE_KEYS.receivePromotionalNotifications).then(
       (value) => this.accountService.setReceivePromotionalNotifications(value),
       () => undefined,
     );
-    this.store.get<boolean>('stampHelpViewed').then(
+    this.store.get<boolean>(STORE_KEYS.stampHelpViewed).then(
       (value) => this.accountService.setStampHelpViewed(value),
       () => undefined,
     );

@@ -3,13 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { AppExit, CapacitorAppExit } from './app-exit';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
-import {
-  CapacitorExternalBrowser,
-  ExternalBrowser,
-  WindowExternalBrowser,
-} from './external-browser';
-import { BrowserPushClient } from './browser-push-client';
-import { OneSignalPushClient } from './onesignal-push-client';
+import { ExternalBrowser } from './external-browser';
+import { WindowExternalBrowser } from './external-browser.browser';
+import { CapacitorExternalBrowser } from './external-browser.native';
+import { BrowserPushClient } from './push-client.browser';
+import { OneSignalPushClient } from './push-client.native';
 import { PushClient } from './push-client';
 import { CapacitorScreenAwake, ScreenAwake } from './screen-awake';
 import { CapacitorSystemUi, SystemUi } from './system-ui';
@@ -17,8 +15,9 @@ import { CapacitorSystemUi, SystemUi } from './system-ui';
 export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, ScreenAwake, SystemUi };
 
 /**
- * The platform facilities the screens use. Each is a small interface with one implementation that
- * works on phones and in browsers; screens inject the interface and never ask where they run.
+ * The platform facilities the screens use, each a small interface. Most have one implementation
+ * that works on phones and in browsers; push and the system browser have one of each. Screens
+ * inject the interface and never ask where they run.
  */
 export function providePlatform(): Provider[] {
   return [

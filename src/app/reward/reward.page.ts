@@ -17,6 +17,7 @@ import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent } from '../services/event.service';
 import { expiryLine } from '../models/expiry-date';
 import { FeedbackService } from '../services/feedback.service';
+import { PARAM_KEYS } from '../services/store-keys';
 
 /** The member's rewards as cards; an unused one opens its voucher. */
 @Component({
@@ -84,7 +85,7 @@ export class RewardPage {
 
   onClick(reward: Reward): void {
     if (isUsed(reward)) return;
-    this.accountService.paramsSet('rewardview.reward', reward);
+    this.accountService.paramsSet(PARAM_KEYS.viewedReward, reward);
     void this.nav.navigateForward('/rewardview/' + reward.rewardid);
   }
 }

@@ -30,6 +30,7 @@ import { moduleWidthFor, showsBarcode, voucherAction } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
 import { VoucherFullView } from './voucher-full-view';
 import { FeedbackService } from '../services/feedback.service';
+import { PARAM_KEYS } from '../services/store-keys';
 
 const REWARD_LIST = '/tabs/reward';
 
@@ -133,7 +134,7 @@ export class RewardviewPage implements OnDestroy {
   }
 
   private readReward(): Reward | undefined {
-    const value = this.accountService.paramsGet<Reward>('rewardview.reward');
+    const value = this.accountService.paramsGet<Reward>(PARAM_KEYS.viewedReward);
     return value && typeof value === 'object' ? value : undefined;
   }
 

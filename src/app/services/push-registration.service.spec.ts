@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountTestProviders, testSettings } from '../../testing/fakes';
-import { BrowserPushClient } from '../platform/browser-push-client';
+import { BrowserPushClient } from '../platform/push-client.browser';
 import { PushClient } from '../platform/push-client';
 import { AccountService } from './account.service';
 import { PushRegistrationService } from './push-registration.service';

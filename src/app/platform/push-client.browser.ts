@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 import { PushClient, PushListener, PushNotice } from './push-client';
 
 /**
