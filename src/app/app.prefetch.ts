@@ -1,4 +1,5 @@
 import { loadHome, loadTabs, loadVerify } from './app.routes';
+import { STORE_KEYS } from './services/store-keys';
 
 /**
  * Starts the download of the first screen's code before the app boots, so that it travels while
@@ -32,7 +33,7 @@ function memberStored(): Promise<boolean> {
         const read = db
           .transaction('_ionickv', 'readonly')
           .objectStore('_ionickv')
-          .count('loginUser');
+          .count(STORE_KEYS.loginUser);
         read.onsuccess = () => resolve(read.result > 0);
         read.onerror = () => reject(read.error);
       } catch (error) {
