@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const layers = require('./eslint-rules/layers');
 
 module.exports = tseslint.config(
   {
@@ -13,7 +14,9 @@ module.exports = tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { tokiru: layers },
     rules: {
+      'tokiru/layers': 'error',
       '@angular-eslint/component-selector': [
         'error',
         { type: 'element', prefix: ['app', 'page', 'till'], style: 'kebab-case' },
@@ -52,8 +55,13 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['*.js'],
+    files: ['*.js', 'eslint-rules/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // A file a newcomer can read in one sitting.
+  {
+    files: ['src/app/**/*.ts', 'server/**/*.ts'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
   },
 );

@@ -1,11 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './e2e/support/chromium';
+import { testDatabase } from './e2e/support/common';
 
 // Each run builds the app for tests and serves it with a reference server and a fresh database
 // of its own, so several runs can go side by side on different ports.
 const port = Number(process.env['E2E_PORT'] ?? 8090);
 const out = `dist/e2e-${port}`;
-const db = `e2e/.output/db-${port}.sqlite`;
+const db = testDatabase(String(port));
 // Journeys read the reference server's database (outbox, minted codes) through its command-line tool.
 process.env['E2E_DB'] = db;
 

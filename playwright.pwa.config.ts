@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { PWA_LAUNCH, PWA_ORIGIN, PWA_PORT } from './e2e/support/pwa-server';
+import { PWA_LAUNCH, PWA_ORIGIN, PWA_PORT } from './e2e/support/reference-server';
 
 // The installed web app: the production build with its service worker, served by the reference
 // server, which the tests start and stop themselves (PWA_PORT, default 8098).

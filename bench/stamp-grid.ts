@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { ScriptedServer, ok } from '../e2e/support/stamp-server.ts';
+import { ScriptedServer, ok } from '../e2e/support/scripted-server.ts';
 import { openWithStore, testUser } from '../e2e/support/store.ts';
 
 const BOOK_SIZE = 10_000;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { refuse, ScriptedServer } from './support/stamp-server';
+import { refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, readStore, testUser } from './support/store';
 
 /** Screenshots for looking at the screen, taken when SHOTS is set. */
@@ -14,7 +14,7 @@ const pressHardwareBack = (page: Page) =>
 async function openSettings(page: Page, user: object = testUser): Promise<void> {
   await openWithStore(page, { loginUser: user, receivePromotionalNotifications: true });
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
   await expect(page).toHaveURL(/\/setting$/);
 }
 
@@ -112,7 +112,7 @@ test.describe('settings', () => {
   test('the back arrow returns to the home tab', async ({ page }) => {
     await ScriptedServer.start(page);
     await openSettings(page);
-    await page.locator('app-setting ion-footer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('app-setting ion-footer').getByRole('button', { name: 'Kembali' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('app-home')).toBeVisible();
   });

@@ -1,7 +1,8 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { mint, signed } from './support/reference-server';
+import { toastMessage } from './support/common';
+import { mint, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
-import { ok, refuse, ScriptedServer, type Handler } from './support/stamp-server';
+import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 const KINDS = ['scan', 'open', 'exchange', 'game'] as const;
@@ -34,7 +35,6 @@ const notes = (...ranges: number[][]) => ranges.flat().map((i) => `Catatan ${i}`
 
 const rows = (page: Page) => page.locator('app-history .history-row');
 const details = (page: Page) => page.locator('app-history .history-detail');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const fromPositions = (server: ScriptedServer) =>
   server.callsTo('getHistory/').map((call) => call.body['fromPos']);
 
@@ -67,6 +67,38 @@ async function scrollToEnd(page: Page): Promise<void> {
     .locator('app-history ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
+
+test.describe('history that could not be loaded', () => {
+  test('a failed load says so and that a pull tries again; "Belum ada riwayat" only after a load that found none', async ({
+    page,
+  }) => {
+    const server = await ScriptedServer.start(page, { 'getHistory/': refuse('Token tidak valid') });
+    await openHistory(page);
+    const problem = page.locator('app-history .list-problem');
+    const empty = page.locator('app-history .history-empty');
+    await expect(problem).toHaveText(
+      /Riwayat tidak dapat dimuat\s*Tarik layar ke bawah untuk mencoba lagi\./,
+    );
+    await expect(empty).toHaveCount(0);
+    // The failure's toast is gone before the finger goes down where it was.
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
+
+    server.script({ 'getHistory/': ok({ listHistory: [] }) });
+    await pullDown(page);
+    await expect(empty).toContainText('Belum ada riwayat');
+    await expect(problem).toHaveCount(0);
+
+    // A refresh that fails after records were shown: the list empties and says why.
+    server.script({ 'getHistory/': historyOf(3) });
+    await pullDown(page);
+    await expect(rows(page)).toHaveCount(3);
+    server.script({ 'getHistory/': refuse('Token tidak valid') });
+    await pullDown(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(problem).toBeVisible();
+    await expect(empty).toHaveCount(0);
+  });
+});
 
 test.describe('history paging', () => {
   test('the first visit shows records 0 to 19, every return appends the next page', async ({
@@ -174,17 +206,19 @@ test.describe('history paging', () => {
     // A failed entry: the toast at the top, the list and the cursor unchanged.
     server.script({ 'getHistory/': refuse('Server sedang sibuk') });
     await returnToHistory(page);
-    await expect(toast(page)).toHaveText('Server sedang sibuk');
-    expect((await toast(page).boundingBox())!.y).toBeLessThan(150);
+    await expect(toastMessage(page)).toHaveText('Server sedang sibuk');
+    expect((await toastMessage(page).boundingBox())!.y).toBeLessThan(150);
     await expect(details(page)).toHaveText(notes(range(0, 20)));
 
     // A failed refresh: the toast at once, and an empty list.
     server.script({ 'getHistory/': refuse('Sesi tidak valid') });
-    await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
     await pullDown(page);
-    await expect(toast(page)).toHaveText('Sesi tidak valid');
+    await expect(toastMessage(page)).toHaveText('Sesi tidak valid');
     await expect(rows(page)).toHaveCount(0);
-    await expect(page.locator('app-history .history-empty')).toContainText('Belum ada riwayat');
+    // Not "nothing yet": the list could not be loaded.
+    await expect(page.locator('app-history .list-problem')).toBeVisible();
+    await expect(page.locator('app-history .history-empty')).toHaveCount(0);
     await expect(page.locator('app-history ion-refresher')).not.toHaveClass(/refresher-active/);
 
     server.script({ 'getHistory/': historyOf(100) });

@@ -1,10 +1,10 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { signature } from './support/reference-server';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { registerMember, toastMessage } from './support/common';
+import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, readStore, testUser } from './support/store';
+import { outbox } from './support/verify-outbox';
 import { codeIn, VerifyScreen } from './support/verify-screen';
 
 const INVALID_IDENTITY = 'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain';
@@ -28,7 +28,6 @@ const fresh = {
 const noLink = { imgsrc: picture('#f57c00'), header: 'Just a notice', url: null };
 
 const cards = (page: Page) => page.locator('app-home ion-card');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
 const pullDown = (page: Page, distance: number) =>
   pullDownContent(page.locator('app-home ion-content'), distance);
@@ -114,18 +113,30 @@ test.describe('home banners', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a tap on a card opens its link outside the app and home stays', async ({
+  test('a tap on a card opens its link outside the app, which it cannot reach back into; home stays', async ({
     page,
     context,
   }) => {
-    await context.route('https://promo.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Promo</h1>' }),
-    );
+    const referers: (string | undefined)[] = [];
+    // The linked page tries to send the app's own tab elsewhere, as a hostile site would.
+    await context.route('https://promo.example/**', (route) => {
+      referers.push(route.request().headers()['referer']);
+      return route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<h1>Promo</h1><script>document.title = String(window.opener === null);' +
+          "if (window.opener) window.opener.location = 'https://promo.example/taken';</script>",
+      });
+    });
     await ScriptedServer.start(page, { 'getBanner/': ok({ listBanner: [summer, fresh] }) });
     await openWithStore(page, { loginUser: testUser });
     const popup = context.waitForEvent('page');
     await cards(page).nth(1).click();
-    expect((await popup).url()).toBe(fresh.url);
+    const opened = await popup;
+    expect(opened.url()).toBe(fresh.url);
+    await expect(opened).toHaveTitle('true');
+    expect(referers).toEqual([undefined]);
+    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(cards(page)).toHaveText([summer.header, fresh.header]);
   });
@@ -154,8 +165,8 @@ test.describe('home banners', () => {
   test('the settings and scan buttons lead forward to "/setting" and "/scan"', async ({ page }) => {
     await ScriptedServer.start(page);
     await openWithStore(page, { loginUser: testUser });
-    const gear = page.getByRole('button', { name: 'Settings' });
-    const scan = page.getByRole('button', { name: 'Scan QR' });
+    const gear = page.getByRole('button', { name: 'Pengaturan' });
+    const scan = page.getByRole('button', { name: 'Pindai QR' });
     // The gear sits above the scan button in the bottom end corner.
     const [gearBox, scanBox] = [(await gear.boundingBox())!, (await scan.boundingBox())!];
     expect(gearBox.y + gearBox.height).toBeLessThan(scanBox.y);
@@ -166,7 +177,7 @@ test.describe('home banners', () => {
     await expect(page).toHaveURL(/\/setting$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await page.getByRole('button', { name: 'Pindai QR' }).click();
     await expect(page).toHaveURL(/\/scan$/);
   });
 });
@@ -182,7 +193,7 @@ test.describe('home identity and version checks', () => {
     });
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/invalidtoken$/);
-    await expect(toast(page)).toHaveText(INVALID_IDENTITY);
+    await expect(toastMessage(page)).toHaveText(INVALID_IDENTITY);
     expect(
       await page
         .locator('ion-toast')
@@ -206,7 +217,7 @@ test.describe('home identity and version checks', () => {
       });
       await openWithStore(page, { loginUser: testUser });
       await expect(page).toHaveURL(/\/invalidtoken$/);
-      await expect(toast(page)).toHaveText(INVALID_IDENTITY);
+      await expect(toastMessage(page)).toHaveText(INVALID_IDENTITY);
       expect(server.callsTo('version')).toHaveLength(0);
       const [check] = server.callsTo('token/get');
       expect(Object.keys(check.body)).toEqual(['XAuth', 'XKey', 'token', 'deviceid']);
@@ -223,7 +234,9 @@ test.describe('home identity and version checks', () => {
       version: ok({ description: '0.1.6' }),
     });
     await openWithStore(page, { loginUser: testUser });
-    await expect(toast(page)).toHaveText('A new version of this application exists. (0.1.6)');
+    await expect(toastMessage(page)).toHaveText(
+      'A new version of this application exists. (0.1.6)',
+    );
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const [check] = server.callsTo('token/get');
     const [version] = server.callsTo('version');
@@ -245,41 +258,6 @@ test.describe('home identity and version checks', () => {
 });
 
 test.describe('home against the reference server', () => {
-  /** Enrols a phone through the server's API, signed the way the app signs, and answers the User record. */
-  async function enrol(
-    request: APIRequestContext,
-    phone: string,
-  ): Promise<Record<string, unknown>> {
-    const nonce = String(randomInt(10000000, 100000000));
-    const reply = await request.post('/estamp/register/', {
-      data: {
-        membid: phone,
-        phone,
-        walo: '',
-        XAuth: nonce,
-        XKey: signature(nonce),
-        deviceid: 'journey-device',
-      },
-    });
-    const body = await reply.json();
-    expect(body.message, JSON.stringify(body)).toBe('OK');
-    return body.user;
-  }
-
-  /** The newest text message the server "sent" to the phone. */
-  function lastMessageTo(phone: string): string {
-    const out = execFileSync('node', ['server/cli.ts', 'outbox', '--phone', phone, '--json'], {
-      env: {
-        ...process.env,
-        TOKIRU_DB:
-          process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`,
-      },
-      encoding: 'utf8',
-    });
-    const messages = JSON.parse(out) as { text: string }[];
-    return messages[messages.length - 1].text;
-  }
-
   test('a fresh enrolment lands on home with the seeded banners; a second enrolment elsewhere ends the first session', async ({
     page,
     browser,
@@ -291,7 +269,7 @@ test.describe('home against the reference server', () => {
     const screen = new VerifyScreen(page);
     await screen.open();
     await screen.sendCode(national);
-    await screen.code.fill(codeIn(lastMessageTo(phone)));
+    await screen.code.fill(codeIn(outbox(phone).at(-1)!.text));
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const first = (await readStore(page))['loginUser'] as Record<string, unknown>;
@@ -322,7 +300,7 @@ test.describe('home against the reference server', () => {
     // The same phone enrols again in another browser profile.
     const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const otherPage = await other.newPage();
-    const second = await enrol(otherPage.request, phone);
+    const second = await registerMember(otherPage.request, phone);
     expect(second['token']).not.toBe(first['token']);
     await openWithStore(otherPage, { loginUser: second });
     await expect(otherPage).toHaveURL(/\/tabs\/home$/);
@@ -332,6 +310,6 @@ test.describe('home against the reference server', () => {
     // At its next start the first profile is sent to the invalid-session screen.
     await page.reload();
     await expect(page).toHaveURL(/\/invalidtoken$/);
-    await expect(toast(page)).toHaveText(INVALID_IDENTITY);
+    await expect(toastMessage(page)).toHaveText(INVALID_IDENTITY);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ok, ScriptedServer } from './support/stamp-server';
+import { ok, ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 import { codeIn, VerifyScreen } from './support/verify-screen';
 
@@ -75,7 +75,7 @@ test.describe('push registration in a browser', () => {
     await expect
       .poll(() => lines)
       .toEqual([
-        'push: tag membid=+6281234567890',
+        'push: tag membid',
         `push: init ${APP_ID} sender ${SENDER}`,
         'push: in-focus display notification',
         'push: listen received',
@@ -102,7 +102,7 @@ test.describe('push registration in a browser', () => {
     const lines = pushLog(page);
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    const tag = `push: tag membid=${testUser.membid}`;
+    const tag = 'push: tag membid';
     await expect.poll(() => lines.filter((line) => line === 'push: init done')).toHaveLength(2);
     expect(lines[0]).toBe(tag);
     // The home screen's repeat and start-up's tag step with its set-up: each tag before its initialisation.
@@ -116,23 +116,26 @@ test.describe('push registration in a browser', () => {
     ]);
   });
 
-  test("after a logout and a new registration the new member's number is sent", async ({
+  test('after a logout and a new registration the new member is tagged; no phone number reaches the log', async ({
     page,
   }) => {
     const server = await ScriptedServer.start(page, { 'register/': registers });
     const lines = pushLog(page);
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
     await openWithStore(page, { loginUser: testUser });
-    await expect.poll(() => lines).toContain(`push: tag membid=${testUser.membid}`);
+    await expect.poll(() => lines).toContain('push: tag membid');
     // Both registrations of this start are over before the member leaves.
     await expect.poll(() => lines.filter((line) => line === 'push: init done')).toHaveLength(2);
 
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Pengaturan' }).click();
     await page.locator('app-setting ion-button.logout-button').click();
     await expect(page).toHaveURL(/\/verify$/);
     lines.length = 0;
     await register(page, server, '085555555555');
-    await expect.poll(() => lines[0]).toBe('push: tag membid=+6285555555555');
+    await expect.poll(() => lines[0]).toBe('push: tag membid');
     await expect.poll(() => lines).toContain('push: init done');
-    expect(lines.filter((line) => line.includes(testUser.membid))).toEqual([]);
+    // Neither member's number, in any form, in anything the app logged.
+    expect(console.filter((line) => /81234567890|85555555555/.test(line))).toEqual([]);
   });
 });

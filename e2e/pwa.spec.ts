@@ -17,7 +17,8 @@ import {
   PWA_LAUNCH,
   PWA_ORIGIN,
   ReferenceServer,
-} from './support/pwa-server';
+} from './support/reference-server';
+import { toastMessage } from './support/common';
 import { openWithStore } from './support/store';
 
 // Run by playwright.pwa.config.ts against the production build.
@@ -99,9 +100,7 @@ async function waitForOfflineReady(page: Page): Promise<void> {
   const prefetched = versionFile.assetGroups
     .filter((g) => g.installMode === 'prefetch')
     .flatMap((g) => g.urls);
-  expect(prefetched).toEqual(
-    expect.arrayContaining(['/index.html', '/assets/i18n/id.json', '/img/stamp/_empty.png']),
-  );
+  expect(prefetched).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/id.json']));
 
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
@@ -118,12 +117,40 @@ async function waitForOfflineReady(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toEqual([]);
+  // What the page loaded before the worker took it over is handed to the worker's cache.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const missing: string[] = [];
+          for (const entry of performance.getEntriesByType('resource')) {
+            const url = new URL(entry.name);
+            if (url.origin !== location.origin || !/\.(js|css|png)$/.test(url.pathname)) continue;
+            if (!(await caches.match(url.href))) missing.push(url.pathname);
+          }
+          return missing;
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
 }
 
 /** What Chromium looks at before it offers to install the app, read from the page it would install. */
 async function checkInstallable(page: Page, request: APIRequestContext): Promise<void> {
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = refused;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/verify$/);
+  // The build's inline script passes the policy by its hash: it switched the stylesheet on.
+  await expect(page.locator('link[rel="stylesheet"]').first()).toHaveAttribute('media', 'all');
+  expect(
+    await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused),
+  ).toEqual([]);
 
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('manifest.webmanifest');
@@ -204,11 +231,17 @@ test.describe('the installed web app', () => {
     const member = await server.registerMember();
     server.addStamps(String(member['phone']), 3);
 
-    // First start: everything from the network; the worker installs and fetches its files.
+    // First start: everything from the network; the worker installs and keeps the files of the start.
     const first = recordFetches(context);
     const page = await context.newPage();
     await openWithStore(page, { loginUser: member }, '/');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The worker keeps what a start loads: the stamp book, opened once, is there the next time.
+    const firstStampImage = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.startsWith('/img/stamp/'),
+    );
+    await page.locator('ion-tab-button[tab="stamp"]').click();
+    await firstStampImage;
     await waitForOfflineReady(page);
     await page.close();
     const firstStart = networkBytes(await first.stop());
@@ -256,7 +289,7 @@ test.describe('the installed web app', () => {
     await server.stop();
     const offline = await context.newPage();
     await offline.goto('/');
-    await expect(offline.locator('ion-toast .toast-message').last()).toHaveText(
+    await expect(toastMessage(offline).last()).toHaveText(
       'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
     );
     await expect(offline).toHaveURL(/\/invalidtoken$/);
@@ -270,5 +303,21 @@ test.describe('the installed web app', () => {
     test.info().annotations.push({ type: 'network bytes', description: summary });
     console.log(summary);
     expect(repeatStart.app).toBeLessThan(firstStart.app / 10);
+  });
+
+  test("a new member's second start without the server shows the verification screen", async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('app-verify')).toBeVisible();
+    await waitForOfflineReady(page);
+    await page.close();
+
+    await server.stop();
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(offline).toHaveURL(/\/verify$/);
+    await expect(offline.locator('app-verify ion-input').first()).toBeVisible();
   });
 });

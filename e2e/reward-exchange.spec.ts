@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { StampBook, book, opened, pagesOf } from './stamp-fixtures';
-import { ok } from './support/stamp-server';
+import { ok } from './support/scripted-server';
 import {
   gameReward,
   loadingMessage,

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readCode128 } from './support/reward-barcode-reader';
-import { openVoucher, pullDown, rewardCards, toastMessage } from './support/reward-fixtures';
+import { toastMessage } from './support/common';
+import { openVoucher, pullDown, rewardCards } from './support/reward-fixtures';
 import { registerDemoMember, serverRewards } from './support/reward-server';
 import { openWithStore } from './support/store';
 

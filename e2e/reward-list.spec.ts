@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ok, refuse } from './support/stamp-server';
+import { toastMessage } from './support/common';
+import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
   loadingMessage,
@@ -9,7 +10,6 @@ import {
   productReward,
   pullDown,
   rewardCards,
-  toastMessage,
   usedReward,
 } from './support/reward-fixtures';
 
@@ -101,6 +101,31 @@ test.describe('reward list', () => {
     await expect(loadingMessage(page)).toHaveCount(0);
     // The gesture was cancelled: the refresher is back at rest.
     await expect(refresher).not.toHaveClass(/refresher-active/);
+  });
+
+  test('a failed load says the list could not be loaded; "Belum ada hadiah" only after a load that found none', async ({
+    page,
+  }) => {
+    const server = await openRewardTab(page, refuse('Token tidak valid'));
+    const problem = page.locator('app-reward .list-problem');
+    const empty = page.locator('app-reward .reward-empty');
+    await expect(problem).toHaveText(
+      /Hadiah tidak dapat dimuat\s*Tarik layar ke bawah untuk mencoba lagi\./,
+    );
+    await expect(empty).toHaveCount(0);
+    await expect(rewardCards(page)).toHaveCount(0);
+    // The failure's toast is gone before the finger goes down where it was.
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 4000 });
+
+    server.script({ 'getReward/': ok({ listReward: [] }) });
+    await pullDown(page, 200);
+    await expect(empty).toContainText('Belum ada hadiah');
+    await expect(problem).toHaveCount(0);
+
+    server.script({ 'getReward/': refuse('Token tidak valid') });
+    await pullDown(page, 200);
+    await expect(problem).toBeVisible();
+    await expect(empty).toHaveCount(0);
   });
 
   test('tapping a used card does nothing', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ok, refuse } from './support/stamp-server';
+import { toastMessage } from './support/common';
+import { ok, refuse } from './support/scripted-server';
 import {
   gameReward,
   openRewardTab,
@@ -7,7 +8,6 @@ import {
   otherReward,
   productReward,
   rewardCards,
-  toastMessage,
   type RewardRecord,
 } from './support/reward-fixtures';
 
@@ -58,7 +58,7 @@ test.describe('reward view', () => {
       );
       const module = Math.min(...widths);
       const box = svg.getBoundingClientRect();
-      const area = svg.parentElement!.getBoundingClientRect();
+      const area = svg.closest('.barcode-area')!.getBoundingClientRect();
       return {
         module,
         wholePixels:
@@ -156,9 +156,54 @@ test.describe('reward view', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
-    expect(await detail.locator('a').getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(await detail.locator('a').getAttribute('href')).toBeNull();
     await expect(page).toHaveURL(/\/rewardview\//);
     expect(errors).toEqual([]);
+  });
+
+  test('links in the description: web, mail and phone ones stay, a web link opens beside the app; others are plain text', async ({
+    page,
+    context,
+  }) => {
+    const links: [text: string, href: string, kept: boolean][] = [
+      [
+        'halaman',
+        'data:text/html,<script>opener.location="https://promo.example/taken"</script>',
+        false,
+      ],
+      ['unduh', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', false],
+      ['berkas', 'blob:https://promo.example/1', false],
+      ['beranda', '/tabs/home', false],
+      ['syarat', 'https://promo.example/syarat', true],
+      ['surel', 'mailto:cs@promo.example', true],
+      ['telepon', 'tel:+62215550123', true],
+    ];
+    const reward: RewardRecord = {
+      ...productReward,
+      detail: links.map(([text, href]) => `<a href="${href}">${text}</a>`).join(' '),
+    };
+    await context.route('https://promo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>promo</title>' }),
+    );
+    await openRewardTab(page, [reward]);
+    await openVoucher(page, reward.header);
+    const detail = view(page).locator('.voucher-detail');
+    for (const [text, href, kept] of links)
+      expect(await detail.getByText(text).getAttribute('href'), text).toBe(kept ? href : null);
+
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    for (const [text, , kept] of links) if (!kept) await detail.getByText(text).click();
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+    await expect(page).toHaveURL(/\/rewardview\//);
+
+    const popup = context.waitForEvent('page');
+    await detail.getByText('syarat').click();
+    const promo = await popup;
+    expect(promo.url()).toBe('https://promo.example/syarat');
+    expect(await promo.evaluate(() => window.opener)).toBeNull();
+    await expect(page).toHaveURL(/\/rewardview\//);
   });
 
   test('the footer says "Penukaran" and its back button returns to the list', async ({ page }) => {

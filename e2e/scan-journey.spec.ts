@@ -1,8 +1,9 @@
 import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { mint, signed } from './support/reference-server';
+import { mint, signed } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
-import { openScanFromHome, toastMessage } from './support/scan-screen';
+import { toastMessage } from './support/common';
+import { openScanFromHome } from './support/scan-screen';
 
 // Against the reference server: no scripted answers here.
 const port = process.env['E2E_PORT'] ?? '8090';
@@ -65,7 +66,7 @@ test('a minted code scanned through the camera adds its stamps once; the same co
 
     // The same code a second time: refused, and the book keeps its three stamps.
     await page.locator('ion-tab-button[tab="home"]').click();
-    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await page.getByRole('button', { name: 'Pindai QR' }).click();
     await expect(page).toHaveURL(/\/scan$/);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(toastMessage(page)).toHaveText('"Kode QR ini sudah pernah digunakan."');

@@ -1,12 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { toastMessage } from './support/common';
 import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
-import {
-  liveCameraTracks,
-  openScanFromHome,
-  seeThrough,
-  toastMessage,
-} from './support/scan-screen';
-import { ScriptedServer } from './support/stamp-server';
+import { liveCameraTracks, openScanFromHome, seeThrough } from './support/scan-screen';
+import { ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 // Written before the browser starts: the fake camera reads its file at launch.
@@ -14,7 +10,7 @@ const emptyVideo = writeEmptyVideo(videoPath('empty'));
 test.use({ launchOptions: fakeCameraLaunch(emptyVideo), permissions: ['camera'] });
 
 test.describe('a camera with nothing to read', () => {
-  for (const way of ['Cancel', 'Back'] as const) {
+  for (const way of ['Cancel', 'Kembali'] as const) {
     test(`shows the preview through the page; "${way}" leads one step back, sends nothing and restores home`, async ({
       page,
     }) => {
@@ -24,9 +20,9 @@ test.describe('a camera with nothing to read', () => {
         if (/\.wasm($|\?)/.test(request.url())) wasm.push(request.url());
       });
       await openWithStore(page, { loginUser: testUser }, '/tabs/home');
-      await expect(page.getByRole('button', { name: 'Scan QR' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Pindai QR' })).toBeVisible();
       expect(wasm).toEqual([]); // the first screen loads no decoder
-      await page.getByRole('button', { name: 'Scan QR' }).click();
+      await page.getByRole('button', { name: 'Pindai QR' }).click();
       await expect(page).toHaveURL(/\/scan$/);
       await expect.poll(() => seeThrough(page)).toBe(true);
       // The decoder's WebAssembly comes from the app's own assets.
@@ -65,7 +61,7 @@ test.describe('camera access refused', () => {
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
     const server = await ScriptedServer.start(page);
-    for (const way of ['Cancel', 'Back']) {
+    for (const way of ['Cancel', 'Kembali']) {
       await openScanFromHome(page);
       await expect(toastMessage(page)).toHaveText('Permission Denied');
       expect(await seeThrough(page)).toBe(false);

@@ -1,12 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { toastMessage } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
-import {
-  liveCameraTracks,
-  openScanFromHome,
-  seeThrough,
-  toastMessage,
-} from './support/scan-screen';
-import { ScriptedServer, delayed, ok, refuse } from './support/stamp-server';
+import { liveCameraTracks, openScanFromHome, seeThrough } from './support/scan-screen';
+import { ScriptedServer, delayed, ok, refuse } from './support/scripted-server';
 import { testUser } from './support/store';
 
 const CODE = 'TKR1.5.0b7c2e91f4a84d2a.9f3c';

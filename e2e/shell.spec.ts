@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { book, opened, openStampBook, pagesOf, StampBook } from './stamp-fixtures';
-import { ok, ScriptedServer } from './support/stamp-server';
+import { ok, ScriptedServer } from './support/scripted-server';
 import { openWithStore, readStore, testUser } from './support/store';
 
 test.describe('start-up', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { StampBook, book, openStampBook, opened, pagesOf, toastWith } from './stamp-fixtures';
-import { ok, refuse, type Scripted } from './support/stamp-server';
+import { ok, refuse, type Scripted } from './support/scripted-server';
 
 /** The accessible name of what has the keyboard focus, looking into shadow roots. */
 function focusedName(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { StampBook, book, openStampBook, opened, pagesOf, toastWith } from './stamp-fixtures';
-import { connectionRefused, ok, refuse, type Scripted } from './support/stamp-server';
+import { connectionRefused, ok, refuse, type Scripted } from './support/scripted-server';
 
 interface Stop {
   name: string;

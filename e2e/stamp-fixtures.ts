@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ScriptedServer, ok, type Handler, type Scripted } from './support/stamp-server';
+import { toastMessage } from './support/common';
+import { ScriptedServer, ok, type Handler, type Scripted } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
 
 export interface StampFields {
@@ -80,7 +81,7 @@ export class StampBook {
     return this.screen.locator('ion-fab-list');
   }
   get toast(): Locator {
-    return this.page.locator('ion-toast .toast-message');
+    return toastMessage(this.page);
   }
 
   /** Groups of up to four rows; only those near the view are drawn. */
@@ -223,9 +224,7 @@ export async function serveBannerImages(page: Page): Promise<void> {
 
 /** The toast showing exactly `text`. */
 export function toastWith(page: Page, text: string): Locator {
-  return page
-    .locator('ion-toast .toast-message')
-    .filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
+  return toastMessage(page).filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) });
 }
 
 function escapeRegExp(text: string): string {

@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { StampBook } from './stamp-fixtures';
-import { registerMember, serverRewards } from './support/reward-server';
+import { registerMember, serverCli, toastMessage } from './support/common';
+import { serverRewards } from './support/reward-server';
 import { openWithStore } from './support/store';
 
-const port = Number(process.env['E2E_PORT'] ?? 8090);
-const db = `e2e/.output/db-${port}.sqlite`;
 const S = ' \u00a0\u00a0STAMPS';
 
 test('a member pages through the book, opens a stamp and exchanges one for a reward', async ({
@@ -16,13 +14,7 @@ test('a member pages through the book, opens a stamp and exchanges one for a rew
   // own: the reward journey registers the demo member, which would end this member's session.
   const phone = '+62813' + String(Date.now()).slice(-8);
   const user = await registerMember(request, phone);
-  execFileSync(
-    'node',
-    ['server/cli.ts', 'add-stamps', '--phone', phone, '--count', '236', '--service', 'live'],
-    {
-      env: { ...process.env, TOKIRU_DB: db },
-    },
-  );
+  serverCli('add-stamps', '--phone', phone, '--count', '236', '--service', 'live');
   const rewardsBefore = new Set(
     (await serverRewards(request, user.token, '/estamp')).map((reward) => reward.rewardid),
   );
@@ -66,7 +58,7 @@ test('a member pages through the book, opens a stamp and exchanges one for a rew
   await grid.tapExchange();
   await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
   await expect(page).toHaveURL(/\/tabs\/reward$/);
-  await expect(page.locator('ion-toast .toast-message').first()).not.toBeEmpty();
+  await expect(toastMessage(page).first()).not.toBeEmpty();
   const rewardsAfter = await serverRewards(request, user.token, '/estamp');
   expect(rewardsAfter.filter((reward) => !rewardsBefore.has(reward.rewardid))).toHaveLength(1);
 });

@@ -8,7 +8,7 @@ import {
   pagesOf,
   serveBannerImages,
 } from './stamp-fixtures';
-import { ok } from './support/stamp-server';
+import { ok } from './support/scripted-server';
 
 // The stamp book as a member sees it mid-use; the picture is kept with the test's output.
 test('a book of 27 stamps with slides and the open pop-out list', async ({ page }, testInfo) => {

@@ -10,6 +10,7 @@ import {
   toastWith,
   type StampFields,
 } from './stamp-fixtures';
+import { toastMessage } from './support/common';
 import {
   connectionRefused,
   delayed,
@@ -17,7 +18,7 @@ import {
   ok,
   refuse,
   type Handler,
-} from './support/stamp-server';
+} from './support/scripted-server';
 
 const S = ' \u00a0\u00a0STAMPS';
 
@@ -288,7 +289,7 @@ test.describe('cells', () => {
     });
     const grid = new StampBook(page);
     await grid.cell(0, 2).click();
-    await expect(page.locator('ion-toast .toast-message').first()).toHaveText(/^Error: /);
+    await expect(toastMessage(page).first()).toHaveText(/^Error: /);
     await expect(grid.cell(0, 2)).not.toHaveAttribute('data-state', /\bopened\b/);
   });
 });
@@ -393,7 +394,7 @@ test.describe('swap', () => {
     await grid.cell(0, 1).click();
     await grid.cell(1, 3).click();
     await grid.tapSwap();
-    await expect(page.locator('ion-toast .toast-message').first()).toHaveText(/^Error: /);
+    await expect(toastMessage(page).first()).toHaveText(/^Error: /);
     expect((await grid.captions())[0][1]).toBe('102');
     expect(await selectedIds(page)).toEqual(['102', '109']);
   });

@@ -2,9 +2,9 @@ import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { readCode128 } from './support/reward-barcode-reader';
 import { openVoucher, pullDown, rewardCards } from './support/reward-fixtures';
-import { registerMember } from './support/reward-server';
+import { registerMember, toastMessage } from './support/common';
 import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
-import { openScanFromHome, toastMessage } from './support/scan-screen';
+import { openScanFromHome } from './support/scan-screen';
 import { StampBook } from './stamp-fixtures';
 import { DEMO_CASHIER, TILL_SCREEN, cameraVideoOf, signInAtTill } from './support/till';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-import { signed, testDatabase } from './support/reference-server';
+import { signed, testDatabase } from './support/common';
 import {
   TILL_SCREEN,
   addStaff,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/stamp-server';
+import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
 import { codeIn, shot, VerifyScreen } from './support/verify-screen';
@@ -287,7 +287,7 @@ test.describe('stage two: the code and the registration', () => {
     await screen.verifyButton.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     // The home tab is reachable, also for screen readers, once the indicator has gone.
-    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pengaturan' })).toBeVisible();
 
     const calls = server.callsTo('register/');
     expect(calls).toHaveLength(1);
@@ -350,6 +350,43 @@ test.describe('stage two: the code and the registration', () => {
   });
 });
 
+test('with the keyboard alone: Enter does what the enabled button does, and the code label sits above its field', async ({
+  page,
+}) => {
+  const server = await ScriptedServer.start(page, { 'register/': registers });
+  const screen = new VerifyScreen(page);
+  await screen.open();
+  // Before the number is confirmed the button is disabled, and so is Enter.
+  await page.keyboard.type('081234567890');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(server.callsTo('sendOTP/')).toHaveLength(0);
+
+  await screen.confirmBox.focus();
+  await page.keyboard.press('Space');
+  await expect(screen.phone).toHaveValue('+6281234567890');
+  await screen.phone.focus();
+  await page.keyboard.press('Enter');
+  const [send] = await server.waitForCalls('sendOTP/');
+  await expect(screen.code).toBeFocused();
+
+  const label = page.locator('app-verify .code-row .label-text');
+  const labelBox = (await label.boundingBox())!;
+  const fieldBox = (await screen.code.boundingBox())!;
+  // Above the digits and starting where they start, not beside them.
+  expect(labelBox.y + labelBox.height / 2).toBeLessThan(fieldBox.y);
+  expect(Math.abs(labelBox.x - fieldBox.x)).toBeLessThan(2);
+
+  // An empty code field: Enter sends nothing, as the disabled button would.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(screen.toasts).toHaveCount(0);
+  await page.keyboard.type(codeIn(send.body['otp']));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(server.callsTo('register/')).toHaveLength(1);
+});
+
 test('after a logout the screen starts over with empty fields', async ({ page }) => {
   const server = await ScriptedServer.start(page, {
     'getWaloNumber/': ok({ description: '081234567890' }),
@@ -365,7 +402,7 @@ test('after a logout the screen starts over with empty fields', async ({ page })
   await screen.verifyButton.click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page).toHaveURL(/\/verify$/);
   await expect(screen.phone).toHaveValue('');

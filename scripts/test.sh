@@ -5,8 +5,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
+source scripts/ensure-chromium.sh
+source scripts/ensure-postgres.sh
 npx prettier --check .
 npx ng lint
+node --test 'eslint-rules/*.test.js'
 npm run --silent typecheck
 npx ng test --watch=false
 node --test --test-reporter=spec 'server/test/**/*.test.ts'

@@ -11,6 +11,7 @@ import { registerHealth, type Lifecycle } from './health.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
+import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 import { openStore } from './store/open.ts';
 import { serveTill } from './staff/till-app.ts';
@@ -109,17 +110,12 @@ export async function buildServer(
   await app.register(serveTill(config.staff.tillStaticDir));
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
-  const serveApp = config.staticDir !== null && existsSync(config.staticDir);
-  // Files are looked up per request, so a rebuild of the app shows without a restart.
-  if (serveApp) await app.register(fastifyStatic, { root: config.staticDir!, wildcard: true });
+  if (config.staticDir !== null && existsSync(config.staticDir)) {
+    await app.register(staticFiles(config.staticDir));
+  }
 
-  app.setNotFoundHandler((request, reply) => {
-    // The app's own routes ("/tabs/home", "/verify", ...) all load index.html.
-    const isOperation = ['/estamp', '/media/', '/staff', '/till'].some((root) =>
-      request.url.startsWith(root),
-    );
-    if (serveApp && request.method === 'GET' && !isOperation) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: 'ERROR', description: 'Operasi tidak dikenal.' });
-  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: 'ERROR', description: 'Operasi tidak dikenal.' }),
+  );
   return app;
 }

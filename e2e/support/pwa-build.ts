@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { PWA_BUILD } from './pwa-server';
+import { PWA_BUILD } from './reference-server';
 
 /** Builds the store configuration once for the run: service worker on, live server roots. */
 export default function buildProduction(): void {

@@ -1,35 +1,117 @@
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import shared from '../../config/shared-settings.json' with { type: 'json' };
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { signature } from './common';
+import { mkdirSync, rmSync } from 'node:fs';
+import type { BrowserContext } from '@playwright/test';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+
+// The production build, served by the reference server on a port of its own, so that a test can
+// stop the server under a running app.
+export const PWA_PORT = Number(process.env['PWA_PORT'] ?? 8098);
+export const PWA_BUILD = `dist/pwa-${PWA_PORT}`;
+export const PWA_ORIGIN = `http://localhost:${PWA_PORT}`;
+const DB = `e2e/.output/pwa-db-${PWA_PORT}.sqlite`;
+
+/** The system's Chromium, with nothing but this machine resolvable: the live host is answered by a route. */
+export const PWA_LAUNCH = {
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
+};
+
+/** Where the production build sends its requests (src/environments/settings.ts). */
+export const LIVE_SERVER_ORIGIN = 'https://estamp.tokiru.example:8080';
+
+/** The reference server as a child process: started with a fresh database, stopped on demand. */
+export class ReferenceServer {
+  private constructor(private readonly child: ChildProcess) {}
+
+  static async start(): Promise<ReferenceServer> {
+    mkdirSync('e2e/.output', { recursive: true });
+    rmSync(DB, { force: true });
+    const child = spawn('node', ['server/main.ts'], {
+      env: {
+        ...process.env,
+        TOKIRU_PORT: String(PWA_PORT),
+        TOKIRU_DB: DB,
+        TOKIRU_STATIC: `${PWA_BUILD}/browser`,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the reference server did not start in 20 s')),
+        20_000,
+      );
+      child.once('exit', (code) =>
+        reject(new Error(`the reference server ended at start (${code})`)),
+      );
+      child.stdout!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('tokiru stamp server on')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    return new ReferenceServer(child);
+  }
+
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.running) return;
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+
+  /** Puts `count` stamps into a member's book, as the server's command-line tool does. */
+  addStamps(phone: string, count: number): void {
+    execFileSync(
+      'node',
+      ['server/cli.ts', 'add-stamps', '--phone', phone, '--count', String(count)],
+      {
+        env: { ...process.env, TOKIRU_DB: DB },
+        stdio: 'ignore',
+      },
+    );
+  }
+
+  /** A member registered as the app registers one, for a stored user that the server knows. */
+  async registerMember(): Promise<Record<string, unknown>> {
+    const phone = `+62813${String(Date.now()).slice(-8)}`;
+    const text = String(Date.now()).slice(-8);
+    const XKey = signature(text);
+    const response = await fetch(`${PWA_ORIGIN}/estamp/register/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ membid: phone, phone, walo: '', XAuth: text, XKey }),
+    });
+    const reply = (await response.json()) as { message: string; user?: Record<string, unknown> };
+    if (reply.message !== 'OK' || !reply.user)
+      throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+    return reply.user;
+  }
+}
 
 /**
- * What journeys need to talk to the reference server directly, as the app would.
- * The signature is computed here on its own (not with the app's code), so a fault there shows.
+ * The production build talks to the live host; here its requests go to the reference server
+ * instead, and fail as a lost connection would while that server is down. The reference server
+ * allows the native apps' origins only, so the answer is marked for this page's origin too.
  */
-
-/** SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix, as 64 hex digits. */
-export function signature(text: string): string {
-  const joined = shared.signingPrefix + text + shared.signingSuffix;
-  return createHash('sha256')
-    .update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff))
-    .digest('hex');
+export async function forwardLiveServer(context: BrowserContext): Promise<void> {
+  await context.route(`${LIVE_SERVER_ORIGIN}/**`, async (route) => {
+    const url = route.request().url().replace(LIVE_SERVER_ORIGIN, PWA_ORIGIN);
+    let response;
+    try {
+      response = await route.fetch({ url });
+    } catch {
+      await route.abort('connectionrefused');
+      return;
+    }
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'access-control-allow-origin': PWA_ORIGIN },
+    });
+  });
 }
-
-/** The request fields that sign `text`. */
-export const signed = (text: string) => ({ XAuth: text, XKey: signature(text) });
-
-/** The reference server's database of this test run. */
-export const testDatabase = () =>
-  process.env['E2E_DB'] ?? `e2e/.output/db-${process.env['E2E_PORT'] ?? 8090}.sqlite`;
-
-/** Runs the reference server's command-line tool on this run's database and answers what it printed. */
-export function serverCli(...args: string[]): string {
-  return execFileSync('node', ['server/cli.ts', ...args], {
-    env: { ...process.env, TOKIRU_DB: testDatabase() },
-    encoding: 'utf8',
-  }).trim();
-}
-
-/** Mints a QR code worth `stamps` stamps and answers its text. */
-export const mint = (stamps: number, service: 'live' | 'demo' = 'live') =>
-  serverCli('mint', '--stamps', String(stamps), '--service', service);

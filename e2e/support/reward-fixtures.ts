@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { ScriptedServer, ok, type Handler, type Scripted } from './stamp-server';
+import { ScriptedServer, ok, type Handler, type Scripted } from './scripted-server';
 import { openWithStore, testUser } from './store';
 import { pullDown as pullDownContent } from './gestures';
 
@@ -97,7 +97,6 @@ export async function openVoucher(page: Page, header: string): Promise<void> {
 }
 
 /** The toast's text; Ionic draws it in a shadow root. */
-export const toastMessage = (page: Page) => page.locator('ion-toast .toast-message');
 
 /** The loading indicator's text. */
 export const loadingMessage = (page: Page) => page.locator('ion-loading .loading-content');

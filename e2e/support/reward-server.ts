@@ -1,6 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { randomInt } from 'node:crypto';
-import { signature } from './reference-server';
+import { registerMember } from './common';
 import shared from '../../config/shared-settings.json' with { type: 'json' };
 import type { RewardRecord } from './reward-fixtures';
 
@@ -11,31 +10,6 @@ export function registerDemoMember(
   request: APIRequestContext,
 ): Promise<Record<string, unknown> & { token: string }> {
   return registerMember(request, shared.demoPhone, DEMO_ROOT);
-}
-
-/**
- * Registers a member on a service (the live one unless told). Registering replaces the member's
- * token, so journeys that run side by side each use a phone of their own.
- */
-export async function registerMember(
-  request: APIRequestContext,
-  phone: string,
-  root = '/estamp',
-): Promise<Record<string, unknown> & { token: string }> {
-  const nonce = String(randomInt(10000000, 100000000));
-  const reply = await request.post(`${root}/register/`, {
-    data: {
-      membid: phone,
-      phone,
-      walo: '',
-      XAuth: nonce,
-      XKey: signature(nonce),
-      deviceid: 'journey',
-    },
-  });
-  const body = await reply.json();
-  expect(body.message, JSON.stringify(body)).toBe('OK');
-  return body.user;
 }
 
 /** The rewards the server holds for the member, as it lists them to the app. */

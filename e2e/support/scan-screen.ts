@@ -5,7 +5,7 @@ import { openWithStore, testUser } from './store';
 export async function openScanFromHome(page: Page, user: object = testUser): Promise<void> {
   await openWithStore(page, { loginUser: user }, '/tabs/home');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.getByRole('button', { name: 'Scan QR' }).click();
+  await page.getByRole('button', { name: 'Pindai QR' }).click();
   await expect(page).toHaveURL(/\/scan$/);
 }
 
@@ -22,4 +22,3 @@ export const liveCameraTracks = (page: Page) =>
   });
 
 /** The toast's text (it lives in the toast's shadow root). */
-export const toastMessage = (page: Page) => page.locator('ion-toast .toast-message');

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { serverCli, signed } from './reference-server';
-import { registerMember } from './reward-server';
+import { registerMember, serverCli, signed } from './common';
 import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
 
 /** The demo data's cashier (the server's defaults). */

@@ -6,13 +6,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { loadHome, loadTabs, loadVerify } from './app.routes';
+import { firstScreenShown } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
-import { diagnosticLog } from './services/diagnostic-log';
+import { diagnosticLog } from './platform/diagnostic-log';
 import { LocalStore } from './services/local-store';
 import { PushRegistrationService } from './services/push-registration.service';
 import { ResponseCache } from './services/response-cache';
+import { STORE_KEYS } from './services/store-keys';
 
 @Component({
   selector: 'app-root',
@@ -33,6 +36,7 @@ export class AppComponent {
   private readonly pushRegistration = inject(PushRegistrationService);
 
   constructor() {
+    this.fetchFirstScreen();
     this.initializeApp().catch((error) => diagnosticLog.warn('start-up stopped', error));
   }
 
@@ -48,13 +52,15 @@ export class AppComponent {
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
     await this.nav.navigateRoot('/blank');
 
-    const user = await this.store.get<User>('loginUser');
+    const user = await this.store.get<User>(STORE_KEYS.loginUser);
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs');
+      firstScreenShown();
       void this.pushRegistration.sendTag();
     } else {
       await this.nav.navigateRoot('/verify');
+      firstScreenShown();
     }
     this.initOneSignal();
 
@@ -63,14 +69,27 @@ export class AppComponent {
       setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
     }
 
-    this.store.get<boolean>('receivePromotionalNotifications').then(
+    this.store.get<boolean>(STORE_KEYS.receivePromotionalNotifications).then(
       (value) => this.accountService.setReceivePromotionalNotifications(value),
       () => undefined,
     );
-    this.store.get<boolean>('stampHelpViewed').then(
+    this.store.get<boolean>(STORE_KEYS.stampHelpViewed).then(
       (value) => this.accountService.setStampHelpViewed(value),
       () => undefined,
     );
+  }
+
+  /**
+   * Starts the download of the first screen while the translation table and the store get ready;
+   * the store is only peeked at here, start-up reads it in its own turn.
+   */
+  private fetchFirstScreen(): void {
+    const loaded = (user: User | null): Promise<unknown> =>
+      user ? Promise.all([loadTabs(), loadHome()]) : loadVerify();
+    void this.store
+      .get<User>('loginUser')
+      .then(loaded)
+      .catch(() => undefined);
   }
 
   /** The push set-up; it absorbs its own failures and start-up does not wait for it. */

@@ -5,17 +5,17 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
-import { routes } from './app.routes';
+import { routes, offlineScreens } from './app.routes';
+import { provideIonic } from './ionic-providers';
+import { provideAppServiceWorker } from './service-worker';
 import { providePlatform } from './platform';
 
 export const appConfig: ApplicationConfig = {
@@ -24,8 +24,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is wired in browsers too, so it behaves the same everywhere.
-    provideIonicAngular({ hardwareBackButton: true }),
-    provideRouter(routes),
+    provideIonic({ hardwareBackButton: true }),
+    // Start-up picks the first screen itself, so the address the app opened at loads nothing first.
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
     importProvidersFrom(
       IonicStorageModule.forRoot({
@@ -37,10 +38,10 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     providePlatform(),
-    // The browser build keeps itself in a service worker; the installed app already has its files.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // Browsers only: the installed app already has its files.
+    provideAppServiceWorker(
+      environment.production && !Capacitor.isNativePlatform(),
+      offlineScreens,
+    ),
   ],
 };

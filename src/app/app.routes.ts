@@ -1,20 +1,31 @@
 import { Routes } from '@angular/router';
+import { BlankPageModule } from './blank/blank.module';
 import { loggedOnGuard } from './logged-on.guard';
 
 /**
- * Every screen is its own lazily loaded module; the tab shell owns the empty path. The member's
+ * Every screen but the blank one is its own lazily loaded module; the tab shell owns the empty path. The member's
  * screens are closed to a logged-off app; verification, help, terms and profile are not.
  */
+export const loadVerify = () => import('./verify/verify.module').then((m) => m.VerifyPageModule);
+export const loadTabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
+export const loadHome = () => import('./tabs/home/home.module').then((m) => m.HomePageModule);
+export const loadInvalidtoken = () =>
+  import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule);
+/**
+ * Screens a start without the network may need beyond those the start itself loads: the
+ * invalid-session screen, and for a stored member verification too (a logout). A new member's tab
+ * shell and home arrive with the registration, which needs the network anyway.
+ */
+export const offlineScreens = (memberStored: boolean) =>
+  memberStored ? [loadInvalidtoken, loadVerify] : [loadInvalidtoken];
+
 export const routes: Routes = [
-  {
-    path: 'blank',
-    loadChildren: () => import('./blank/blank.module').then((m) => m.BlankPageModule),
-  },
+  // Every start shows the blank screen first: it comes with the app's first download.
+  { path: 'blank', loadChildren: () => BlankPageModule },
   {
     path: 'invalidtoken',
     canActivate: [loggedOnGuard],
-    loadChildren: () =>
-      import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule),
+    loadChildren: loadInvalidtoken,
   },
   {
     path: 'profile',
@@ -42,10 +53,7 @@ export const routes: Routes = [
     loadChildren: () => import('./stamp/stamp.module').then((m) => m.StampPageModule),
   },
   { path: 'tnc', loadChildren: () => import('./tnc/tnc.module').then((m) => m.TncPageModule) },
-  {
-    path: 'verify',
-    loadChildren: () => import('./verify/verify.module').then((m) => m.VerifyPageModule),
-  },
+  { path: 'verify', loadChildren: loadVerify },
   {
     path: 'history',
     canActivate: [loggedOnGuard],
@@ -60,6 +68,6 @@ export const routes: Routes = [
   {
     path: '',
     canActivate: [loggedOnGuard],
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: loadTabs,
   },
 ];

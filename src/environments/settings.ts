@@ -17,17 +17,23 @@ export interface AppSettings {
   /** Demo phone in "+62" form and its fixed verification code. */
   demoPhone: string;
   demoOTP: string;
+  /** This app's version, which the server's "version" answer is compared with. */
+  appVersion: string;
 }
 
 export const SERVER_HOST = 'estamp.tokiru.example';
 export const SERVER_PORT = 8080;
 
-/** Values every configuration shares; the signing pair and demo data come from the file the reference server reads too. */
+/**
+ * Values every configuration shares; the signing pair, demo data and app version come from the file
+ * the reference server reads too.
+ */
 export const baseSettings = {
   signingPrefix: shared.signingPrefix,
   signingSuffix: shared.signingSuffix,
   demoPhone: shared.demoPhone,
   demoOTP: shared.demoOTP,
+  appVersion: shared.appVersion,
   pushAppId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f',
   pushSenderId: '480219735512',
 } satisfies Partial<AppSettings>;

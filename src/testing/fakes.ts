@@ -78,6 +78,7 @@ export const testSettings: AppSettings = {
   pushSenderId: '123456789012',
   demoPhone: '+6289912647705',
   demoOTP: '741852',
+  appVersion: '2.3.4',
 };
 
 /** Providers for testing the account service without a device, a store or a network. */

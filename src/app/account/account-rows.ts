@@ -45,15 +45,15 @@ import { accountProfile } from './account-profile';
       padding: 0;
       border-radius: 14px;
       overflow: hidden;
-      background: #ffffff;
-      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.06);
+      background: var(--app-surface);
+      box-shadow: 0 2px 8px var(--app-shadow);
     }
     .account-row {
-      --background: #ffffff;
+      --background: var(--app-surface);
       --padding-start: 16px;
       --inner-padding-end: 16px;
       --min-height: 56px;
-      --border-color: rgba(0, 0, 0, 0.07);
+      --border-color: var(--app-divider);
     }
     .account-row ion-icon {
       margin-inline-end: 14px;
@@ -74,7 +74,7 @@ import { accountProfile } from './account-profile';
       max-width: 62%;
       margin-inline-start: 12px;
       font-size: 14px;
-      color: #555555;
+      color: var(--app-text-secondary);
       text-align: end;
       overflow-wrap: anywhere;
     }

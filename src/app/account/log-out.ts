@@ -1,6 +1,6 @@
 import { NavController } from '@ionic/angular/nav-controller';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 
 /**
  * Logs the member out and makes verification the new root at once: the store is cleared in the

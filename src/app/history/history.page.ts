@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   arrowDown,
+  cloudOfflineOutline,
   gameControllerOutline,
   giftOutline,
   lockOpenOutline,
@@ -63,10 +64,13 @@ export class HistoryPage implements ViewWillEnter {
   protected readonly rows = computed(() => this.histories().map(historyRow));
   /** Set once a first answer came, so the empty state never flashes before it. */
   protected readonly answered = signal(false);
+  /** The last load failed: an empty list then says so, not that there is no history. */
+  protected readonly loadFailed = signal(false);
 
   constructor() {
     addIcons({
       arrowDown,
+      cloudOfflineOutline,
       qrCodeOutline,
       lockOpenOutline,
       giftOutline,
@@ -83,8 +87,12 @@ export class HistoryPage implements ViewWillEnter {
       (list) => {
         this.append(list);
         this.answered.set(true);
+        this.loadFailed.set(false);
       },
-      (failure) => this.feedback.toast(failure),
+      (failure) => {
+        this.feedback.toast(failure);
+        this.loadFailed.set(true);
+      },
     );
   }
 
@@ -99,6 +107,7 @@ export class HistoryPage implements ViewWillEnter {
             this.histories.set([...(list as HistoryRecord[])]);
           }
           this.answered.set(true);
+          this.loadFailed.set(false);
           void gesture?.target.complete();
         }, REFRESH_WAIT_MS);
       },
@@ -107,6 +116,7 @@ export class HistoryPage implements ViewWillEnter {
         void gesture?.target.complete();
         this.histories.set([]);
         this.answered.set(true);
+        this.loadFailed.set(true);
       },
     );
   }
@@ -117,10 +127,12 @@ export class HistoryPage implements ViewWillEnter {
       this.currentRec,
       (list) => {
         this.append(list);
+        this.loadFailed.set(false);
         void event?.target.complete();
       },
       (failure) => {
         this.feedback.toast(failure);
+        this.loadFailed.set(true);
         void event?.target.complete();
       },
     );

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { AppExit } from '../platform';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 import { logOutToVerify } from '../account/log-out';
 
 /** Shown as the root when the stored session cannot be confirmed: log out, or leave the app. */

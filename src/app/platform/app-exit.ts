@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 
 /** Ending the app, where the platform allows it. */
 export abstract class AppExit {

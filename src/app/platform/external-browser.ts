@@ -1,7 +1,3 @@
-import { Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { diagnosticLog } from '../services/diagnostic-log';
-
 /** Only these schemes may leave the app; anything else could run script inside it. */
 export function isWebLink(url: unknown): url is string {
   if (typeof url !== 'string') return false;
@@ -17,19 +13,4 @@ export function isWebLink(url: unknown): url is string {
 export abstract class ExternalBrowser {
   /** Opens an http(s) link outside the app; other links are dropped and logged. */
   abstract open(url: unknown): Promise<void>;
-}
-
-@Injectable()
-export class CapacitorExternalBrowser extends ExternalBrowser {
-  async open(url: unknown): Promise<void> {
-    if (!isWebLink(url)) {
-      diagnosticLog.warn('link dropped, not http(s):', String(url));
-      return;
-    }
-    try {
-      await AppLauncher.openUrl({ url });
-    } catch (error) {
-      diagnosticLog.warn('could not open link', error);
-    }
-  }
 }

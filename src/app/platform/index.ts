@@ -3,9 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { AppExit, CapacitorAppExit } from './app-exit';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
-import { CapacitorExternalBrowser, ExternalBrowser } from './external-browser';
-import { BrowserPushClient } from './browser-push-client';
-import { OneSignalPushClient } from './onesignal-push-client';
+import { ExternalBrowser } from './external-browser';
+import { WindowExternalBrowser } from './external-browser.browser';
+import { CapacitorExternalBrowser } from './external-browser.native';
+import { BrowserPushClient } from './push-client.browser';
+import { OneSignalPushClient } from './push-client.native';
 import { PushClient } from './push-client';
 import { CapacitorScreenAwake, ScreenAwake } from './screen-awake';
 import { CapacitorSystemUi, SystemUi } from './system-ui';
@@ -13,8 +15,9 @@ import { CapacitorSystemUi, SystemUi } from './system-ui';
 export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, ScreenAwake, SystemUi };
 
 /**
- * The platform facilities the screens use. Each is a small interface with one implementation that
- * works on phones and in browsers; screens inject the interface and never ask where they run.
+ * The platform facilities the screens use, each a small interface. Most have one implementation
+ * that works on phones and in browsers; push and the system browser have one of each. Screens
+ * inject the interface and never ask where they run.
  */
 export function providePlatform(): Provider[] {
   return [
@@ -22,7 +25,10 @@ export function providePlatform(): Provider[] {
     { provide: AppInfo, useClass: CapacitorAppInfo },
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: AppExit, useClass: CapacitorAppExit },
-    { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
+    {
+      provide: ExternalBrowser,
+      useClass: Capacitor.isNativePlatform() ? CapacitorExternalBrowser : WindowExternalBrowser,
+    },
     { provide: ScreenAwake, useClass: CapacitorScreenAwake },
     // The push service exists only in the installed app; browsers get a client that logs its steps.
     {

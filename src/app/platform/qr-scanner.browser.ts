@@ -1,4 +1,4 @@
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 import { QrCameraAccess, QrScanListening, QrScanner } from './qr-scanner';
 
 /** Where the build puts ZXing's WebAssembly file (see angular.json); never a remote address. */

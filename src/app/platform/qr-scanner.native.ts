@@ -6,7 +6,7 @@ import {
   type CameraPermissionState,
   LensFacing,
 } from '@capacitor-mlkit/barcode-scanning';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 import { QrCameraAccess, QrScanListening, QrScanner } from './qr-scanner';
 
 /**

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { Capacitor } from '@capacitor/core';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 
 /**
  * Keeps the screen on, and bright where the device allows it, while something must be read from it

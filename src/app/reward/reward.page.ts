@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -10,12 +11,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, cloudOfflineOutline } from 'ionicons/icons';
 import { Reward, isUsed } from '../models/reward';
 import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent } from '../services/event.service';
 import { expiryLine } from '../models/expiry-date';
 import { FeedbackService } from '../services/feedback.service';
+import { PARAM_KEYS } from '../services/store-keys';
 
 /** The member's rewards as cards; an unused one opens its voucher. */
 @Component({
@@ -30,6 +32,7 @@ import { FeedbackService } from '../services/feedback.service';
     IonRefresher,
     IonRefresherContent,
     IonCard,
+    IonIcon,
   ],
 })
 export class RewardPage {
@@ -41,11 +44,13 @@ export class RewardPage {
   readonly rewards = signal<Reward[]>([]);
   /** Set once a first answer came, so the empty state never flashes before it. */
   protected readonly answered = signal(false);
+  /** The last load failed: an empty list then says so, not that there are no rewards. */
+  protected readonly loadFailed = signal(false);
   protected readonly expiryLine = expiryLine;
   protected readonly isUsed = isUsed;
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown, cloudOfflineOutline });
     // An exchange on the stamp tab announces the new reward; listen before the first load.
     this.eventService
       .of(RewardEvent)
@@ -62,6 +67,7 @@ export class RewardPage {
         setTimeout(() => {
           this.rewards.set(Array.isArray(value) ? (value as Reward[]) : []);
           this.answered.set(true);
+          this.loadFailed.set(false);
           gesture?.target.complete();
           void indicator.dismiss();
         }, 1000);
@@ -70,6 +76,7 @@ export class RewardPage {
         this.feedback.toast(failure);
         this.rewards.set([]);
         this.answered.set(true);
+        this.loadFailed.set(true);
         void gesture?.target.cancel();
         void indicator.dismiss();
       },
@@ -78,7 +85,7 @@ export class RewardPage {
 
   onClick(reward: Reward): void {
     if (isUsed(reward)) return;
-    this.accountService.paramsSet('rewardview.reward', reward);
+    this.accountService.paramsSet(PARAM_KEYS.viewedReward, reward);
     void this.nav.navigateForward('/rewardview/' + reward.rewardid);
   }
 }

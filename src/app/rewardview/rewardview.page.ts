@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   inject,
   signal,
   viewChild,
@@ -24,9 +25,12 @@ import { Reward, isUsed } from '../models/reward';
 import { ScreenAwake } from '../platform/screen-awake';
 import { expiryLine } from '../models/expiry-date';
 import { AccountService } from '../services/account.service';
-import { showsBarcode, voucherAction } from './voucher';
+import { withSafeLinks } from './reward-detail';
+import { moduleWidthFor, showsBarcode, voucherAction } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
+import { VoucherFullView } from './voucher-full-view';
 import { FeedbackService } from '../services/feedback.service';
+import { PARAM_KEYS } from '../services/store-keys';
 
 const REWARD_LIST = '/tabs/reward';
 
@@ -45,6 +49,7 @@ const REWARD_LIST = '/tabs/reward';
     IonToolbar,
     IonTitle,
     IonIcon,
+    VoucherFullView,
   ],
 })
 export class RewardviewPage implements OnDestroy {
@@ -55,11 +60,15 @@ export class RewardviewPage implements OnDestroy {
   private readonly screenAwake = inject(ScreenAwake);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly barcode = viewChild<ElementRef<SVGSVGElement>>('barcode');
+  private readonly barcodeButton = viewChild<ElementRef<HTMLButtonElement>>('barcodeButton');
 
   /** The reward on show, as the list handed it over. */
   readonly r = signal<Reward | undefined>(this.readReward());
   /** The code could not be drawn as Code 128. */
   protected readonly barcodeFailed = signal(false);
+  protected readonly detail = computed(() => withSafeLinks(this.r()?.detail));
+  /** The barcode is shown across the whole screen. */
+  protected readonly fullView = signal(false);
   protected readonly expiryLine = expiryLine;
   protected readonly showsBarcode = showsBarcode;
   protected readonly voucherAction = voucherAction;
@@ -77,6 +86,7 @@ export class RewardviewPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.fullView.set(false);
     void this.screenAwake.release();
   }
 
@@ -108,12 +118,23 @@ export class RewardviewPage implements OnDestroy {
     else void this.nav.navigateBack(REWARD_LIST);
   }
 
+  protected openFullView(): void {
+    this.fullView.set(true);
+  }
+
+  protected closeFullView(): void {
+    this.fullView.set(false);
+    // Gone now, so that the app behind is within reach again, and the focus returns to the barcode.
+    this.changeDetector.detectChanges();
+    this.barcodeButton()?.nativeElement.focus();
+  }
+
   protected backToList(): void {
     void this.nav.navigateBack(REWARD_LIST);
   }
 
   private readReward(): Reward | undefined {
-    const value = this.accountService.paramsGet<Reward>('rewardview.reward');
+    const value = this.accountService.paramsGet<Reward>(PARAM_KEYS.viewedReward);
     return value && typeof value === 'object' ? value : undefined;
   }
 
@@ -125,7 +146,12 @@ export class RewardviewPage implements OnDestroy {
       this.barcodeFailed.set(false);
       return false;
     }
-    const drawn = drawVoucherBarcode(svg, reward.code, svg.parentElement?.clientWidth ?? 0);
+    const available = svg.closest('.barcode-area')?.clientWidth ?? 0;
+    const drawn = drawVoucherBarcode(svg, reward.code, {
+      moduleWidth: (modules) => moduleWidthFor(modules, available),
+      height: 90,
+      fontSize: 18,
+    });
     this.barcodeFailed.set(!drawn);
     return drawn;
   }

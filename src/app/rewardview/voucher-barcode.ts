@@ -1,29 +1,32 @@
 import JsBarcode from 'jsbarcode';
-import { QUIET_ZONE_MODULES, barcodeText, moduleWidthFor } from './voucher';
+import { QUIET_ZONE_MODULES, barcodeText } from './voucher';
 
 // Fixed colours: a till's scanner needs dark bars on a light ground whatever the app's theme.
 const BARS = '#000000';
 const GROUND = '#ffffff';
 
+/** How large to draw: the width of one module for a code of so many modules, and the bars' height. */
+export interface BarcodeSize {
+  moduleWidth: (modules: number) => number;
+  height: number;
+  fontSize: number;
+}
+
 /**
- * Draws the voucher's Code 128 barcode into the SVG with its code printed underneath, sized to whole
- * pixels per module so that every bar edge is sharp. Returns false, leaving the SVG empty, when the
- * code cannot be carried by Code 128.
+ * Draws the voucher's Code 128 barcode into the SVG with its code printed underneath, at the module
+ * width the size gives (whole pixels, so that every bar edge is sharp). Returns false, leaving the
+ * SVG empty, when the code cannot be carried by Code 128.
  */
-export function drawVoucherBarcode(
-  svg: SVGSVGElement,
-  code: unknown,
-  availablePx: number,
-): boolean {
+export function drawVoucherBarcode(svg: SVGSVGElement, code: unknown, size: BarcodeSize): boolean {
   clear(svg);
   const text = barcodeText(code);
   if (text === null) return false;
   try {
-    const width = moduleWidthFor(moduleCount(text), availablePx);
+    const width = size.moduleWidth(moduleCount(text));
     JsBarcode(svg, text, {
       format: 'CODE128',
       width,
-      height: 90,
+      height: size.height,
       margin: 0,
       marginLeft: QUIET_ZONE_MODULES * width,
       marginRight: QUIET_ZONE_MODULES * width,
@@ -31,7 +34,7 @@ export function drawVoucherBarcode(
       marginBottom: 8,
       displayValue: true,
       font: 'monospace',
-      fontSize: 18,
+      fontSize: size.fontSize,
       textMargin: 6,
       lineColor: BARS,
       background: GROUND,

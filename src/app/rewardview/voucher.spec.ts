@@ -1,6 +1,7 @@
 import {
   QUIET_ZONE_MODULES,
   barcodeText,
+  fullViewModuleWidth,
   moduleWidthFor,
   showsBarcode,
   voucherAction,
@@ -77,5 +78,25 @@ describe('moduleWidthFor', () => {
   });
   it('leaves at least ten modules of quiet zone', () => {
     expect(QUIET_ZONE_MODULES).toBeGreaterThanOrEqual(10);
+  });
+});
+
+describe('fullViewModuleWidth', () => {
+  const modules = 288; // a 23-character code: start, 23 characters, check, stop
+  const total = modules + 2 * QUIET_ZONE_MODULES;
+  it.each([
+    // long side less margins, device pixel ratio, module width in CSS px
+    [812, 1, 2],
+    [812, 2.625, 6 / 2.625],
+    [608, 3, 5 / 3],
+    [608, 1, 1],
+    [3000, 2, 6],
+    [100, 2, 0.5],
+  ])('across %d px at ratio %d: %d px a module', (available, ratio, expected) => {
+    const width = fullViewModuleWidth(modules, available, ratio);
+    expect(width).toBeCloseTo(expected, 10);
+    // Whole device pixels, and it fits unless even one device pixel does not.
+    expect(Number.isInteger(Math.round(width * ratio * 1e9) / 1e9)).toBe(true);
+    if (width * ratio > 1) expect(width * total).toBeLessThanOrEqual(available);
   });
 });

@@ -40,3 +40,23 @@ export function moduleWidthFor(modules: number, availablePx: number): number {
   if (!(availablePx > 0)) return PREFERRED_MODULE_PX;
   return Math.max(1, Math.min(PREFERRED_MODULE_PX, Math.floor(availablePx / total)));
 }
+
+/** The widest module the full-screen barcode draws, in CSS pixels; wider adds nothing for a scanner. */
+export const FULL_VIEW_MAX_MODULE_PX = 6;
+
+/**
+ * The module width, in CSS pixels, of a barcode drawn across `availablePx`: as wide as fits, cut to
+ * whole device pixels so that every bar keeps sharp edges on the phone's screen; at least one
+ * device pixel.
+ */
+export function fullViewModuleWidth(
+  modules: number,
+  availablePx: number,
+  devicePixelRatio: number,
+): number {
+  const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const total = modules + 2 * QUIET_ZONE_MODULES;
+  const devicePx = Math.floor((Math.max(0, availablePx) * ratio) / total);
+  const widest = Math.floor(FULL_VIEW_MAX_MODULE_PX * ratio);
+  return Math.max(1, Math.min(widest, devicePx)) / ratio;
+}

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { QrScanListening, QrScanner } from '../platform/qr-scanner';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 import { FeedbackService } from '../services/feedback.service';
 
 /** Set on the root element while the camera preview shows through the page. */

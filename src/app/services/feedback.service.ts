@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { diagnosticLog } from './diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 
 /** A loading indicator asked for; dismissing it waits until it has been shown and never fails. */
 export interface LoadingIndicator {

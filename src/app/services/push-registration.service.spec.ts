@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountTestProviders, testSettings } from '../../testing/fakes';
-import { BrowserPushClient } from '../platform/browser-push-client';
+import { BrowserPushClient } from '../platform/push-client.browser';
 import { PushClient } from '../platform/push-client';
 import { AccountService } from './account.service';
 import { PushRegistrationService } from './push-registration.service';
@@ -72,10 +72,11 @@ describe('PushRegistrationService', () => {
   it('repeats with the member tag first and leaves the subscription alone', async () => {
     account.setUser({ token: 't', membid: '+6281111111111', phone: '+6281111111111' });
     await service.repeat();
-    expect(pushLines()[0]).toBe('push: tag membid=+6281111111111');
+    expect(pushLines()[0]).toBe('push: tag membid');
     expect(pushLines()[1]).toMatch(/^push: init /);
     expect(pushLines().some((line) => line.includes('subscription'))).toBe(false);
     expect(client.state().tags).toEqual({ membid: '+6281111111111' });
+    expect(lines.filter((line) => line.includes('6281111111111'))).toEqual([]);
   });
 
   it('without a logged-on member the repeat and the tag send nothing and only log', async () => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app-settings';
 import { PushClient, PushNotice } from '../platform/push-client';
 import { AccountService } from './account.service';
-import { diagnosticLog } from './diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 
 /**
  * The device's registration with the push service. Each sequence stops at its first failing step

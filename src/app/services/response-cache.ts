@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { Observable, from, switchMap, tap } from 'rxjs';
-import { diagnosticLog } from './diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 
 /** One stored reply. */
 interface CacheEntry {

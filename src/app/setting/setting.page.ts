@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, logOutOutline } from 'ionicons/icons';
 import { AppInfo } from '../platform';
 import { AccountService } from '../services/account.service';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from '../platform/diagnostic-log';
 import { AccountRowsComponent } from '../account/account-rows';
 import { logOutToVerify } from '../account/log-out';
 

@@ -1,4 +1,6 @@
+import full from 'libphonenumber-js/metadata.mobile.json';
 import { describe, expect, it } from 'vitest';
+import indonesian from './phone-metadata.id.json';
 import { nationalNumber } from './national-number';
 
 describe('nationalNumber', () => {
@@ -27,5 +29,10 @@ describe('nationalNumber', () => {
     ['call 081234567890', 'words around the number'],
   ])('refuses %j (%s)', (text) => {
     expect(nationalNumber(text)).toBeUndefined();
+  });
+
+  it("keeps the library's own Indonesian metadata (scripts/phone-metadata.mjs after an update)", () => {
+    expect(indonesian.version).toBe(full.version);
+    expect(indonesian.countries.ID).toEqual(full.countries.ID);
   });
 });

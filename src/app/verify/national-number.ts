@@ -1,4 +1,7 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
+// Indonesian mobile metadata only (scripts/phone-metadata.mjs): a number with any other country
+// code finds no metadata and is refused, as the check below refuses it with the full set.
+import metadata from './phone-metadata.id.json';
 
 /**
  * The Indonesian national number (digits after "+62", no trunk 0) of a typed mobile number,
@@ -11,7 +14,11 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
  * (no extraction from surrounding words, no extension).
  */
 export function nationalNumber(text: string): string | undefined {
-  const parsed = parsePhoneNumberFromString(text ?? '', { defaultCountry: 'ID', extract: false });
+  const parsed = parsePhoneNumberFromString(
+    text ?? '',
+    { defaultCountry: 'ID', extract: false },
+    metadata as MetadataJson,
+  );
   if (!parsed || parsed.countryCallingCode !== '62' || parsed.ext || !parsed.isValid())
     return undefined;
   return parsed.nationalNumber;

@@ -157,6 +157,15 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.onVerificationCodeChanged();
   }
 
+  // Enter, or the keyboard's go key, does what the stage's button does while it is enabled.
+  protected onPhoneEnter(): void {
+    if (this.form1().valid) this.otpSubmit();
+  }
+
+  protected onCodeEnter(): void {
+    if (this.form2().valid) this.verifySubmit();
+  }
+
   // ---- Handlers ----
 
   phoneChanged(): void {
@@ -216,7 +225,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.patchForm1({ phone });
     const loading = this.feedback.showLoading({ backdropDismiss: false });
 
-    let code = String(Math.floor(Math.random() * (999999 - 100000 + 1)) + 100000);
+    let code = String(this.accountService.randomIntInc(100000, 999999));
     let message = 'Masukan ' + code + ' di aplikasi tokiru';
     if (this.accountService.isDemoPhone(phone)) {
       this.accountService.initDemoMode();

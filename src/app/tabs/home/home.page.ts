@@ -14,9 +14,10 @@ import { addIcons } from 'ionicons';
 import { arrowDown, qrCodeOutline, settingsSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Banner } from '../../models/banner';
+import { isRecord } from '../../models/is-record';
 import { ExternalBrowser } from '../../platform';
 import { AccountService } from '../../services/account.service';
-import { diagnosticLog } from '../../services/diagnostic-log';
+import { diagnosticLog } from '../../platform/diagnostic-log';
 import { PushRegistrationService } from '../../services/push-registration.service';
 import { versionNotice } from './version-notice';
 import { FeedbackService } from '../../services/feedback.service';
@@ -70,7 +71,7 @@ export class HomePage implements OnInit {
       (list) => {
         done();
         // An entry that is not a record would break the whole list; it is left out.
-        this.banners.set(Array.isArray(list) ? list.filter(isRecord) : []);
+        this.banners.set(Array.isArray(list) ? list.filter(isBanner) : []);
       },
       (failure) => {
         done();
@@ -119,6 +120,7 @@ export class HomePage implements OnInit {
   }
 }
 
-function isRecord(value: unknown): value is Banner {
-  return typeof value === 'object' && value !== null;
+// Its fields are read as the template shows them; only a non-record is left out.
+function isBanner(value: unknown): value is Banner {
+  return isRecord(value);
 }

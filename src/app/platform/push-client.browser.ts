@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 import { PushClient, PushListener, PushNotice } from './push-client';
 
 /**
  * Browsers have no push service of the app's; this client keeps the state a real one would
- * (initialised, subscribed, tags) and writes every call to the log, so the steps can be followed.
+ * (initialised, subscribed, tags) and writes every call to the log, so the steps can be followed;
+ * what identifies the member is kept, never logged.
  */
 @Injectable()
 export class BrowserPushClient extends PushClient {
@@ -46,8 +47,9 @@ export class BrowserPushClient extends PushClient {
     if (this.initialising) this.initialised = true;
   }
 
+  // The tag's value stays out of the log: the member number is the member's phone number.
   async sendTag(key: string, value: string): Promise<void> {
-    diagnosticLog.info(`push: tag ${key}=${value}`);
+    diagnosticLog.info(`push: tag ${key}`);
     this.tags.set(key, value);
   }
 

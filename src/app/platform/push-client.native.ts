@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
-import { diagnosticLog } from '../services/diagnostic-log';
+import { diagnosticLog } from './diagnostic-log';
 import { PushClient, PushListener, PushNotice } from './push-client';
 
 /**

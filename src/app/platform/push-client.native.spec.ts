@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OneSignalPushClient } from './onesignal-push-client';
+import { OneSignalPushClient } from './push-client.native';
 
 // The plugin's JavaScript side, recording what the native side would be asked.
 const plugin = vi.hoisted(() => {

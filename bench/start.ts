@@ -1,0 +1,120 @@
+// Cold start benchmark: the production build against the empty tabs starter, side by side in one
+// run of the shared start-up bench (phone profile, slow link), for a new member and for a member
+// the local store already holds.
+// Run: npm run bench:start   (BENCH_RUNS=7 by default; BENCH_WWW=<folder> measures a build
+// already made instead of building one)
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { testUser } from '../e2e/support/store.ts';
+
+const root = join(import.meta.dirname, '..');
+// The shared peers and tools sit beside the project (a worktree sits one level further down).
+const shared =
+  process.env['BENCH_SHARED'] ??
+  [join(root, '../shared'), join(root, '../../shared')].find((dir) => existsSync(dir)) ??
+  join(root, '../shared');
+const starter = join(shared, 'peer-starter-www');
+const tool = join(shared, 'tools/startup-bench/bench.mjs');
+const runs = process.env['BENCH_RUNS'] ?? '7';
+const out = join(root, 'dist/bench-start');
+
+// The bars: app over starter, medians of the pair-by-pair ratios.
+const NEW_MEMBER_BARS = { readyMs: 1.0, fcpMs: 1.0, bytes: 1.0 };
+const STORED_MEMBER_BARS = { readyMs: 1.1 };
+
+let www = process.env['BENCH_WWW'];
+if (!www) {
+  console.log('building the app (production) ...');
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  www = join(out, 'browser');
+}
+
+const stored = storedMemberCopy(www);
+
+type Ratio = { median: number; min: number; max: number };
+type Report = { ratios: { app: Record<string, Ratio> } };
+
+const newMember = bench('new member', www, 'app-verify.ion-page:not(.ion-page-hidden)');
+const storedMember = bench('stored member', stored, 'app-home.ion-page:not(.ion-page-hidden)');
+
+console.log('\napp / starter, median of paired ratios (min-max):');
+const failures = [
+  ...check('new member', newMember, NEW_MEMBER_BARS),
+  ...check('stored member', storedMember, STORED_MEMBER_BARS),
+];
+console.log(failures.length ? `bars NOT MET: ${failures.join(', ')}` : 'every bar met');
+process.exitCode = failures.length ? 1 : 0;
+
+function bench(label: string, dir: string, ready: string): Report {
+  console.log(`\n== ${label}: ready = ${ready}`);
+  const json = join(out, `${label.replace(' ', '-')}.json`);
+  mkdirSync(out, { recursive: true });
+  execFileSync(
+    'node',
+    [tool, '--runs', runs, `starter=${starter}`, `app=${dir}::${ready}`, '--json', json],
+    { cwd: root, stdio: 'inherit' },
+  );
+  return JSON.parse(readFileSync(json, 'utf8')) as Report;
+}
+
+function check(label: string, report: Report, bars: Record<string, number>): string[] {
+  const failed: string[] = [];
+  for (const [key, bar] of Object.entries(bars)) {
+    const r = report.ratios.app[key]!;
+    const ok = r.median <= bar;
+    if (!ok) failed.push(`${label} ${key}`);
+    const range = `${r.min.toFixed(2)}-${r.max.toFixed(2)}`;
+    console.log(
+      `  ${label.padEnd(14)} ${key.padEnd(8)} ${r.median.toFixed(2)} (${range})  bar <= ${bar.toFixed(2)}  ${ok ? 'met' : 'NOT MET'}`,
+    );
+  }
+  return failed;
+}
+
+/**
+ * A copy of the build whose page puts a member into the local store before the app's script
+ * runs, as a member who verified earlier has it. The script starts once the write is done.
+ */
+function storedMemberCopy(from: string): string {
+  const dir = join(root, 'dist/bench-start-stored');
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(from, dir, { recursive: true });
+  // A worker-free copy: the bench blocks service workers anyway.
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const main = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html);
+  if (!main) throw new Error(`no main script in ${index}`);
+  // The script is still fetched at once, as the page itself would; only running it waits.
+  writeFileSync(
+    index,
+    html
+      .replace('</head>', `<link rel="modulepreload" href="${main[1]}"></head>`)
+      .replace(main[0], `<script src="bench-seed.js" data-main="${main[1]}"></script>`),
+  );
+  // The storage library's IndexedDB database and table (e2e/support/store.ts).
+  writeFileSync(
+    join(dir, 'bench-seed.js'),
+    `(function () {
+  var main = document.currentScript.dataset.main;
+  var start = function () {
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.src = main;
+    document.body.appendChild(script);
+  };
+  var open = indexedDB.open('_ionicstorage', 1);
+  open.onupgradeneeded = function () { open.result.createObjectStore('_ionickv'); };
+  open.onsuccess = function () {
+    var tx = open.result.transaction('_ionickv', 'readwrite');
+    tx.objectStore('_ionickv').put(${JSON.stringify(testUser)}, 'loginUser');
+    tx.oncomplete = function () { open.result.close(); start(); };
+  };
+})();
+`,
+  );
+  return dir;
+}

@@ -1,0 +1,59 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomInt } from 'node:crypto';
+import shared from '../../config/shared-settings.json' with { type: 'json' };
+
+/**
+ * What many browser tests share: the app's toast, this run's reference server database and its
+ * command-line tool, and requests signed as the app signs them. The signature is computed here on
+ * its own (not with the app's code), so a fault there shows.
+ */
+
+/** The text of the app's toasts. */
+export const toastMessage = (page: Page): Locator => page.locator('ion-toast .toast-message');
+
+/** SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix, as 64 hex digits. */
+export function signature(text: string): string {
+  const joined = shared.signingPrefix + text + shared.signingSuffix;
+  return createHash('sha256')
+    .update(Uint8Array.from({ length: joined.length }, (_, i) => joined.charCodeAt(i) & 0xff))
+    .digest('hex');
+}
+
+/** The request fields that sign `text`. */
+export const signed = (text: string) => ({ XAuth: text, XKey: signature(text) });
+
+/** The reference server's database of the test run on `port`. */
+export const testDatabase = (port = process.env['E2E_PORT'] ?? '8090') =>
+  process.env['E2E_DB'] ?? `e2e/.output/db-${port}.sqlite`;
+
+/** Runs the reference server's command-line tool on this run's database and answers what it printed. */
+export function serverCli(...args: string[]): string {
+  return execFileSync('node', ['server/cli.ts', ...args], {
+    env: { ...process.env, TOKIRU_DB: testDatabase() },
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** Mints a QR code worth `stamps` stamps and answers its text. */
+export const mint = (stamps: number, service: 'live' | 'demo' = 'live') =>
+  serverCli('mint', '--stamps', String(stamps), '--service', service);
+
+/**
+ * Registers a member on a service (the live one unless told), signed as the app signs, and answers
+ * its User record. Registering replaces the member's token, so journeys that run side by side each
+ * use a phone of their own.
+ */
+export async function registerMember(
+  request: APIRequestContext,
+  phone: string,
+  root = '/estamp',
+): Promise<Record<string, unknown> & { token: string }> {
+  const nonce = String(randomInt(10000000, 100000000));
+  const reply = await request.post(`${root}/register/`, {
+    data: { membid: phone, phone, walo: '', ...signed(nonce), deviceid: 'journey' },
+  });
+  const body = await reply.json();
+  expect(body.message, JSON.stringify(body)).toBe('OK');
+  return body.user;
+}

@@ -1,0 +1,25 @@
+import { Observable, from } from 'rxjs';
+
+let markShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+
+/** Start-up calls this once the first screen (verification or home) is on show. */
+export function firstScreenShown(): void {
+  markShown();
+}
+
+/**
+ * Emits once the first screen is on show and the browser has an idle moment, so that work which
+ * can wait (the service worker) does not compete with it; after 30 s at the latest, should
+ * start-up have stopped before its first screen.
+ */
+export function whenFirstScreenIdle(): Observable<unknown> {
+  const idle = () =>
+    new Promise<void>((resolve) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 5_000 })
+        : setTimeout(resolve, 200),
+    );
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, 30_000));
+  return from(Promise.race([shown.then(idle), latest]));
+}

@@ -1,0 +1,61 @@
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { firstValueFrom } from 'rxjs';
+import { whenFirstScreenIdle } from './first-screen';
+import { LocalStore } from './services/local-store';
+
+type Loader = () => Promise<unknown>;
+
+/** Script, styles, tables and pictures: what the worker keeps of a start. */
+const KEPT = /\.(js|css|json|png|svg)$/;
+
+/**
+ * The browser build keeps itself in a service worker, registered once the first screen is on show
+ * and the browser is idle. The worker prefetches only the index and the smallest files; once it
+ * controls the page, the files this start already loaded and the screens a later start without the
+ * network may need pass through it into its cache, and everything else it keeps as the app asks for
+ * it. So the next start needs no network; with the server's cache headers the worker's fetches come
+ * from the HTTP cache.
+ */
+export function provideAppServiceWorker(
+  enabled: boolean,
+  offlineScreens: (memberStored: boolean) => Loader[],
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: whenFirstScreenIdle }),
+    provideAppInitializer(() => {
+      if (!enabled || !('serviceWorker' in navigator)) return;
+      const store = inject(LocalStore);
+      const screens = () => store.get('loginUser').then((user) => offlineScreens(user !== null));
+      void keepLoadedFiles(screens).catch(() => undefined);
+    }),
+  ];
+}
+
+async function keepLoadedFiles(screens: () => Promise<Loader[]>): Promise<void> {
+  await firstValueFrom(whenFirstScreenIdle());
+  const workers = navigator.serviceWorker;
+  await workers.ready;
+  if (!workers.controller) {
+    await new Promise((resolve) =>
+      workers.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  }
+  // Fetched through the worker now, they go into its cache; the HTTP cache answers most of them.
+  // Loads still under way when the worker took over finish later, so new entries count too.
+  const kept = new Set<string>();
+  const keep = (entries: PerformanceEntryList) => {
+    for (const entry of entries) {
+      const url = new URL(entry.name);
+      if (url.origin !== location.origin || !KEPT.test(url.pathname) || kept.has(url.href))
+        continue;
+      kept.add(url.href);
+      void fetch(url.href).catch(() => undefined);
+    }
+  };
+  const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+  observer.observe({ type: 'resource', buffered: true });
+  // Screens a later start without the network may need, loaded through the worker.
+  for (const load of await screens()) void load().catch(() => undefined);
+  setTimeout(() => observer.disconnect(), 10_000);
+}

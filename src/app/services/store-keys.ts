@@ -1,0 +1,12 @@
+/** Keys of the device's store; renaming one loses what members stored under it. */
+export const STORE_KEYS = {
+  loginUser: 'loginUser',
+  receivePromotionalNotifications: 'receivePromotionalNotifications',
+  stampHelpViewed: 'stampHelpViewed',
+} as const;
+
+/** Keys of the account service's parameter map, by which one screen hands a record to the next. */
+export const PARAM_KEYS = {
+  /** The reward the reward list opens in the reward view. */
+  viewedReward: 'rewardview.reward',
+} as const;
