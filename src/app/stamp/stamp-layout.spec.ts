@@ -90,15 +90,20 @@ describe('populateRows', () => {
   it('hands back unchanged rows as the same arrays, and new arrays where records changed', () => {
     const stamps = book(23);
     const before = populateRows(stamps);
-    const grown = populateRows(
-      stamps.concat(book(12).map((s) => ({ ...s, id: s.id + 1000 }))),
-      before,
-    );
-    expect(grown).toHaveLength(7);
-    for (let r = 0; r < 4; r++) expect(grown[r]).toBe(before[r]);
-    // The row that held the placeholders now holds new stamps.
-    expect(grown[4]).not.toBe(before[4]);
-    expect(grown[4].map((s) => s.id)).toEqual([120, 121, 122, 1100, 1101]);
+    // Told or not that the first 23 records are laid out already, a grown book gives the same rows.
+    for (const kept of [0, 23]) {
+      const grown = populateRows(
+        stamps.concat(book(12).map((s) => ({ ...s, id: s.id + 1000 }))),
+        before,
+        kept,
+      );
+      expect(grown).toHaveLength(7);
+      for (let r = 0; r < 4; r++) expect(grown[r]).toBe(before[r]);
+      // The row that held the placeholders now holds new stamps.
+      expect(grown[4]).not.toBe(before[4]);
+      expect(grown[4].map((s) => s.id)).toEqual([120, 121, 122, 1100, 1101]);
+      expect(grown[6].map((s) => s.id)).toEqual([1107, 1108, 1109, 1110, 1111]);
+    }
 
     const swapped = stamps.slice();
     [swapped[4], swapped[11]] = [swapped[11], swapped[4]];
@@ -118,14 +123,15 @@ describe('populateRows', () => {
     expect(groups.map((g) => g.length)).toEqual([4, 4, 1]);
     expect(groups.flat()).toEqual(rows);
 
-    const grown = populateRows(
-      stamps.concat(book(60).map((s) => ({ ...s, id: s.id + 1000 }))),
-      rows,
-    );
-    const regrouped = groupRows(grown, groups);
-    expect(regrouped.map((g) => g.length)).toEqual([4, 4, 4, 4, 4, 1]);
-    expect(regrouped[0]).toBe(groups[0]);
-    expect(regrouped[1]).toBe(groups[1]);
-    expect(regrouped[2]).not.toBe(groups[2]);
+    const more = stamps.concat(book(60).map((s) => ({ ...s, id: s.id + 1000 })));
+    for (const kept of [0, 43]) {
+      const grown = populateRows(more, rows, kept);
+      const regrouped = groupRows(grown, groups, kept);
+      expect(regrouped.map((g) => g.length)).toEqual([4, 4, 4, 4, 4, 1]);
+      expect(regrouped.flat()).toEqual(grown);
+      expect(regrouped[0]).toBe(groups[0]);
+      expect(regrouped[1]).toBe(groups[1]);
+      expect(regrouped[2]).not.toBe(groups[2]);
+    }
   });
 });

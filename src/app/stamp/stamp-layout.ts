@@ -24,15 +24,19 @@ export function placeholderStamp(slen: number): Stamp {
  *
  * The grid is rebuilt whole each time, but a row whose five records are the same as in
  * `previous` at that position is handed back as the very same array, so the screen can keep
- * what it already shows for it: appending a page then costs the new rows only.
+ * what it already shows for it: appending a page then costs the new rows only. The first `kept`
+ * records are known to be the ones `previous` was laid out from (a page appended to them), so
+ * their full rows are taken over without looking at each record again.
  */
 export function populateRows(
   stamps: readonly Stamp[],
   previous: readonly (readonly Stamp[])[] = [],
+  kept = 0,
 ): Stamp[][] {
-  const rows: Stamp[][] = [];
   const fullRows = Math.floor(stamps.length / ROW_LENGTH);
-  for (let r = 0; r < fullRows; r++) {
+  const reused = Math.min(Math.floor(kept / ROW_LENGTH), previous.length, fullRows);
+  const rows = previous.slice(0, reused) as Stamp[][];
+  for (let r = reused; r < fullRows; r++) {
     const start = r * ROW_LENGTH;
     const before = previous[r];
     rows.push(
@@ -71,20 +75,39 @@ export function totalDividerText(stampCount: number): string {
 /**
  * Bundles the rows in groups of four, the rows between two group dividers. A group whose rows are
  * the same arrays as in `previous` at that position is handed back unchanged, so the screen skips it.
+ * As with `populateRows`, the rows of the first `kept` records are known to be the ones `previous`
+ * was bundled from, so the groups wholly made of them are taken over as they are.
  */
 export function groupRows(
   rows: readonly Stamp[][],
   previous: readonly (readonly Stamp[][])[] = [],
+  kept = 0,
 ): Stamp[][][] {
-  const groups: Stamp[][][] = [];
-  for (let start = 0; start < rows.length; start += ROWS_PER_GROUP) {
+  const reused = Math.min(
+    Math.floor(Math.floor(kept / ROW_LENGTH) / ROWS_PER_GROUP),
+    previous.length,
+    Math.floor(rows.length / ROWS_PER_GROUP),
+  );
+  const groups = previous.slice(0, reused) as Stamp[][][];
+  for (let start = reused * ROWS_PER_GROUP; start < rows.length; start += ROWS_PER_GROUP) {
     const end = Math.min(start + ROWS_PER_GROUP, rows.length);
     const before = previous[start / ROWS_PER_GROUP];
-    const same =
-      before !== undefined &&
-      before.length === end - start &&
-      before.every((row, k) => row === rows[start + k]);
-    groups.push(same ? (before as Stamp[][]) : rows.slice(start, end));
+    groups.push(
+      before !== undefined && sameRows(before, rows, start, end)
+        ? (before as Stamp[][])
+        : rows.slice(start, end),
+    );
   }
   return groups;
+}
+
+function sameRows(
+  group: readonly Stamp[][],
+  rows: readonly Stamp[][],
+  start: number,
+  end: number,
+): boolean {
+  if (group.length !== end - start) return false;
+  for (let k = 0; k < group.length; k++) if (group[k] !== rows[start + k]) return false;
+  return true;
 }

@@ -132,9 +132,9 @@ export class StampPage {
 
   // ---- Grid and paging ----
 
-  populateRows(): void {
-    this.srows.set(populateRows(this.stamps(), this.srows()));
-    this.scrollWatcher.laidOut(groupRows(this.srows(), this.scrollWatcher.groups()));
+  populateRows(kept = 0): void {
+    this.srows.set(populateRows(this.stamps(), this.srows(), kept));
+    this.scrollWatcher.laidOut(groupRows(this.srows(), this.scrollWatcher.groups(), kept));
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
@@ -169,9 +169,10 @@ export class StampPage {
       this.currentRec(),
       (page) => {
         if (Array.isArray(page)) {
+          const kept = this.stamps().length;
           this.currentRec.update((n) => n + page.length);
           this.stamps.update((stamps) => stamps.concat(page));
-          this.populateRows();
+          this.populateRows(kept);
         }
         void scroll.complete();
       },
