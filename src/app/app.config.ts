@@ -17,6 +17,7 @@ import { routes, offlineScreens } from './app.routes';
 import { provideIonic } from './ionic-providers';
 import { provideAppServiceWorker } from './service-worker';
 import { providePlatform } from './platform';
+import { STORE_DATABASE } from './services/store-keys';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     importProvidersFrom(
       IonicStorageModule.forRoot({
-        name: '_ionicstorage',
+        name: STORE_DATABASE.name,
         driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
       }),
     ),

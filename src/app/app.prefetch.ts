@@ -1,5 +1,5 @@
 import { loadHome, loadTabs, loadVerify } from './app.routes';
-import { STORE_KEYS } from './services/store-keys';
+import { STORE_DATABASE, STORE_KEYS } from './services/store-keys';
 
 /**
  * Starts the download of the first screen's code before the app boots, so that it travels while
@@ -20,7 +20,7 @@ export function prefetchFirstScreen(): Promise<void> {
 
 function memberStored(): Promise<boolean> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('_ionicstorage');
+    const open = indexedDB.open(STORE_DATABASE.name);
     // No database yet: a new member. Aborting leaves the database for the store to create.
     open.onupgradeneeded = () => {
       open.transaction?.abort();
@@ -31,8 +31,8 @@ function memberStored(): Promise<boolean> {
       const db = open.result;
       try {
         const read = db
-          .transaction('_ionickv', 'readonly')
-          .objectStore('_ionickv')
+          .transaction(STORE_DATABASE.table, 'readonly')
+          .objectStore(STORE_DATABASE.table)
           .count(STORE_KEYS.loginUser);
         read.onsuccess = () => resolve(read.result > 0);
         read.onerror = () => reject(read.error);

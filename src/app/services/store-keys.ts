@@ -10,3 +10,6 @@ export const PARAM_KEYS = {
   /** The reward the reward list opens in the reward view. */
   viewedReward: 'rewardview.reward',
 } as const;
+
+/** Where the store lives in IndexedDB: the database it is given, and the table the store library names. */
+export const STORE_DATABASE = { name: '_ionicstorage', table: '_ionickv' } as const;
