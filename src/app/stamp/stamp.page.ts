@@ -32,9 +32,9 @@ import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent, StampEvent } from '../services/event.service';
 import { StampChanges } from './stamp-changes';
 import { StampScrollWatcher } from './stamp-scroll-watcher';
-import { StampGroupComponent } from './stamp-group/stamp-group.component';
+import { StampGridDirective } from './stamp-group/stamp-grid.directive';
 import { StampTapsDirective } from './stamp-group/stamp-taps.directive';
-import { groupRows, populateRows, totalDividerText } from './stamp-layout';
+import { groupRows, populateRows } from './stamp-layout';
 import { FeedbackService } from '../services/feedback.service';
 import { OwnTapDirective } from './own-tap.directive';
 import { StampBannersComponent } from './stamp-banners/stamp-banners.component';
@@ -60,7 +60,7 @@ const REFRESH_SETTLE_MS = 500;
   // empty screen on: the first page of stamps then costs no stylesheet and no restyle of everything.
   styleUrls: [
     './stamp.page.scss',
-    './stamp-group/stamp-group.component.scss',
+    './stamp-group/stamp-group.scss',
     './stamp-group/stamp-cell.scss',
   ],
   encapsulation: ViewEncapsulation.None,
@@ -78,7 +78,7 @@ const REFRESH_SETTLE_MS = 500;
     IonFabList,
     IonIcon,
     TranslatePipe,
-    StampGroupComponent,
+    StampGridDirective,
     StampTapsDirective,
     OwnTapDirective,
     StampBannersComponent,
@@ -106,13 +106,8 @@ export class StampPage {
   private readonly content = viewChild.required(IonContent);
   private readonly scrollWatcher = inject(StampScrollWatcher);
   /** The groups near the view are drawn; gaps of the same height stand for the others. */
-  protected readonly range = this.scrollWatcher.range;
   protected readonly drawnGroups = this.scrollWatcher.drawnGroups;
-  protected readonly gapAbove = this.scrollWatcher.gapAbove;
-  protected readonly gapBelow = this.scrollWatcher.gapBelow;
   private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
-  protected readonly totalDividerText = totalDividerText;
-  protected readonly revision = this.changes.revision;
 
   constructor() {
     addIcons({ ellipsisHorizontal, swapHorizontal, refresh, qrCodeOutline });
@@ -134,7 +129,8 @@ export class StampPage {
 
   populateRows(kept = 0): void {
     this.srows.set(populateRows(this.stamps(), this.srows(), kept));
-    this.scrollWatcher.laidOut(groupRows(this.srows(), this.scrollWatcher.groups(), kept));
+    const groups = groupRows(this.srows(), this.scrollWatcher.groups(), kept);
+    this.scrollWatcher.laidOut(groups, this.stamps().length);
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
