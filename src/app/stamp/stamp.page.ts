@@ -1,6 +1,5 @@
 import {
   Component,
-  computed,
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
@@ -98,15 +97,15 @@ export class StampPage {
   readonly currentRec = signal(0);
   readonly banners = signal<Banner[]>([]);
   /** Whether the last refresh was answered; an empty book then has nothing to load, not a failure. */
-  private readonly refreshAnswered = signal(false);
-  protected readonly emptyBook = computed(
-    () => this.refreshAnswered() && this.stamps().length === 0,
-  );
+  private refreshAnswered = false;
+  /**
+   * Set with each layout rather than worked out from `stamps`: a page appended to the book then
+   * changes nothing in the screen's template, and the grid draws itself (StampGridDirective).
+   */
+  protected readonly emptyBook = signal(false);
 
   private readonly content = viewChild.required(IonContent);
   private readonly scrollWatcher = inject(StampScrollWatcher);
-  /** The groups near the view are drawn; gaps of the same height stand for the others. */
-  protected readonly drawnGroups = this.scrollWatcher.drawnGroups;
   private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
 
   constructor() {
@@ -129,6 +128,7 @@ export class StampPage {
 
   populateRows(kept = 0): void {
     this.srows.set(populateRows(this.stamps(), this.srows(), kept));
+    this.emptyBook.set(this.refreshAnswered && this.stamps().length === 0);
     const groups = groupRows(this.srows(), this.scrollWatcher.groups(), kept);
     this.scrollWatcher.laidOut(groups, this.stamps().length);
   }
@@ -142,7 +142,7 @@ export class StampPage {
         setTimeout(async () => {
           if (gesture) await gesture.complete();
           this.stamps.set(Array.isArray(page) ? page : []);
-          this.refreshAnswered.set(true);
+          this.refreshAnswered = true;
           this.currentRec.update((n) => n + this.stamps().length);
           this.populateRows();
           void loading?.dismiss();
@@ -153,7 +153,7 @@ export class StampPage {
         void gesture?.cancel();
         void list?.close();
         void loading?.dismiss();
-        this.refreshAnswered.set(false);
+        this.refreshAnswered = false;
         this.stamps.set([]);
         this.populateRows();
       },

@@ -4,7 +4,7 @@ import { Stamp } from '../../models/stamp';
 import { StampChanges } from '../stamp-changes';
 import { totalDividerText } from '../stamp-layout';
 import { StampScrollWatcher } from '../stamp-scroll-watcher';
-import { StampGroupView } from './stamp-group-view';
+import { StampCells, StampGroupView } from './stamp-group-view';
 
 /**
  * Draws the grid it sits on: the gap for the groups above the drawn ones, the drawn groups, the gap
@@ -20,6 +20,7 @@ export class StampGridDirective {
   private readonly gapAbove = this.part('pending');
   private readonly gapBelow = this.part('pending');
   private readonly total = this.part('divider total');
+  private readonly cells = new StampCells(this.doc);
   private drawn = new Map<readonly Stamp[][], StampGroupView>();
 
   constructor() {
@@ -41,7 +42,7 @@ export class StampGridDirective {
     let before: Element = this.gapBelow;
     for (let g = Math.min(to, groups.length) - 1; g >= from; g--) {
       let view = this.drawn.get(groups[g]);
-      if (view?.index !== g) view = new StampGroupView(this.doc, groups[g], g);
+      if (view?.index !== g) view = new StampGroupView(this.doc, this.cells, groups[g], g);
       if (view.element.nextElementSibling !== before) this.grid.insertBefore(view.element, before);
       drawn.set(groups[g], view);
       before = view.element;
@@ -67,6 +68,6 @@ export class StampGridDirective {
 }
 
 function setGap(gap: HTMLElement, { rows, dividers }: { rows: number; dividers: number }): void {
-  gap.style.setProperty('--rows', String(rows));
-  gap.style.setProperty('--dividers', String(dividers));
+  const style = `--rows: ${rows}; --dividers: ${dividers};`;
+  if (gap.getAttribute('style') !== style) gap.setAttribute('style', style);
 }

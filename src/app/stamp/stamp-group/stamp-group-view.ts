@@ -3,11 +3,46 @@ import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
 import { cellFace, cellLabel, cellState, isPlaceholder } from './stamp-cell';
 
 /**
+ * Makes the grid's cells. A cell is a button to assistive technology and takes the focus; a
+ * placeholder is inert: nothing to tap, out of the tab order and of what a screen reader reads.
+ * Cells of one picture and one look are copies of one first-made cell, so the picture's style is
+ * read once rather than once per cell.
+ */
+export class StampCells {
+  private readonly kinds = new Map<string, HTMLElement>();
+
+  constructor(private readonly doc: Document) {}
+
+  make(stamp: Stamp): HTMLElement {
+    const placeholder = isPlaceholder(stamp);
+    const state = cellState(stamp);
+    const logo = String(stamp.logo);
+    const kind = `${placeholder ? '-' : '+'}${state}|${logo}`;
+    let first = this.kinds.get(kind);
+    if (!first) {
+      first = this.doc.createElement('app-stamp-cell');
+      first.setAttribute('role', 'button');
+      first.setAttribute('tabindex', '0');
+      if (placeholder) first.setAttribute('inert', '');
+      first.setAttribute('data-state', state);
+      first.setAttribute('style', cellFace(logo));
+      this.kinds.set(kind, first);
+    }
+    const cell = first.cloneNode() as HTMLElement;
+    const label = cellLabel(stamp);
+    if (label !== null) {
+      cell.setAttribute('aria-label', label);
+      cell.textContent = String(stamp.id);
+    }
+    return cell;
+  }
+}
+
+/**
  * The elements of one drawn group: the group divider above it (after the first group), its rows
  * and their five cells, made with plain DOM calls. A page of stamps brings a few groups of twenty
- * cells each, and a framework view per row and binding per cell attribute cost more than the
- * elements themselves. A cell is a button to assistive technology and takes the focus; a placeholder
- * is inert: nothing to tap, out of the tab order and of what a screen reader reads.
+ * cells each, and a framework view per row and a binding per cell attribute cost more than the
+ * elements themselves.
  */
 export class StampGroupView {
   readonly element: HTMLElement;
@@ -15,6 +50,7 @@ export class StampGroupView {
 
   constructor(
     doc: Document,
+    cells: StampCells,
     readonly rows: readonly Stamp[][],
     /** Position of the group in the grid, counted from 0. */
     readonly index: number,
@@ -27,16 +63,11 @@ export class StampGroupView {
       line.textContent = divider;
       this.element.appendChild(line);
     }
-    const blank = blankCell(doc);
     for (const records of rows) {
       const row = doc.createElement('div');
       row.className = 'stamp-row';
       for (const stamp of records) {
-        const cell = blank.cloneNode() as HTMLElement;
-        if (isPlaceholder(stamp)) cell.setAttribute('inert', '');
-        else cell.textContent = String(stamp.id);
-        cell.setAttribute('style', cellFace(stamp.logo));
-        show(cell, stamp);
+        const cell = cells.make(stamp);
         row.appendChild(cell);
         this.cells.push(cell);
       }
@@ -47,21 +78,15 @@ export class StampGroupView {
   /** Shows the cells' records again after they changed in place (opened, marked, exchanged). */
   refresh(): void {
     let k = 0;
-    for (const records of this.rows) for (const stamp of records) show(this.cells[k++], stamp);
+    for (const records of this.rows) {
+      for (const stamp of records) {
+        const cell = this.cells[k++];
+        const state = cellState(stamp);
+        if (cell.getAttribute('data-state') !== state) cell.setAttribute('data-state', state);
+        const label = cellLabel(stamp);
+        if (label !== null && cell.getAttribute('aria-label') !== label)
+          cell.setAttribute('aria-label', label);
+      }
+    }
   }
-}
-
-function blankCell(doc: Document): HTMLElement {
-  const cell = doc.createElement('app-stamp-cell');
-  cell.setAttribute('role', 'button');
-  cell.setAttribute('tabindex', '0');
-  return cell;
-}
-
-function show(cell: HTMLElement, stamp: Stamp): void {
-  const state = cellState(stamp);
-  if (cell.getAttribute('data-state') !== state) cell.setAttribute('data-state', state);
-  const label = cellLabel(stamp);
-  if (label === null) cell.removeAttribute('aria-label');
-  else if (cell.getAttribute('aria-label') !== label) cell.setAttribute('aria-label', label);
 }
