@@ -17,23 +17,31 @@ const JSON_HEADERS = {
 export function postJson(url: string, body: unknown, timeoutMs: number): Observable<unknown> {
   return new Observable((subscriber) => {
     const abort = new AbortController();
+    let settled = false;
+    const settle = () => {
+      settled = true;
+      clearTimeout(timer);
+    };
     const timer = setTimeout(() => {
+      settled = true;
       abort.abort();
       subscriber.error(new TimeoutError());
     }, timeoutMs);
     send(url, body, abort.signal).then(
       (reply) => {
-        clearTimeout(timer);
+        settle();
         subscriber.next(reply);
         subscriber.complete();
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         subscriber.error(error);
       },
     );
+    // Dropped before its reply (the screen went away): the request is abandoned.
     return () => {
-      clearTimeout(timer);
+      if (settled) return;
+      settle();
       abort.abort();
     };
   });
