@@ -1,6 +1,6 @@
 import { Stamp } from '../../models/stamp';
 import { ROWS_PER_GROUP, groupDividerText } from '../stamp-layout';
-import { cellFace, cellLabel, cellState, isPlaceholder } from './stamp-cell';
+import { cellFace, cellLooks } from './stamp-cell';
 
 /**
  * Makes the grid's cells. A cell is a button to assistive technology and takes the focus; a
@@ -14,22 +14,20 @@ export class StampCells {
   constructor(private readonly doc: Document) {}
 
   make(stamp: Stamp): HTMLElement {
-    const placeholder = isPlaceholder(stamp);
-    const state = cellState(stamp);
+    const { state, label } = cellLooks(stamp);
     const logo = String(stamp.logo);
-    const kind = `${placeholder ? '-' : '+'}${state}|${logo}`;
+    const kind = (label === null ? '-' : '+') + state + '|' + logo;
     let first = this.kinds.get(kind);
     if (!first) {
       first = this.doc.createElement('app-stamp-cell');
       first.setAttribute('role', 'button');
       first.setAttribute('tabindex', '0');
-      if (placeholder) first.setAttribute('inert', '');
+      if (label === null) first.setAttribute('inert', '');
       first.setAttribute('data-state', state);
       first.setAttribute('style', cellFace(logo));
       this.kinds.set(kind, first);
     }
     const cell = first.cloneNode() as HTMLElement;
-    const label = cellLabel(stamp);
     if (label !== null) {
       cell.setAttribute('aria-label', label);
       cell.textContent = String(stamp.id);
@@ -81,9 +79,8 @@ export class StampGroupView {
     for (const records of this.rows) {
       for (const stamp of records) {
         const cell = this.cells[k++];
-        const state = cellState(stamp);
+        const { state, label } = cellLooks(stamp);
         if (cell.getAttribute('data-state') !== state) cell.setAttribute('data-state', state);
-        const label = cellLabel(stamp);
         if (label !== null && cell.getAttribute('aria-label') !== label)
           cell.setAttribute('aria-label', label);
       }
