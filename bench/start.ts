@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testUser } from '../e2e/support/store.ts';
+import { buildWeb } from '../scripts/build-web.ts';
 
 const root = join(import.meta.dirname, '..');
 // The shared peers and tools sit beside the project (a worktree sits one level further down).
@@ -26,11 +27,7 @@ const STORED_MEMBER_BARS = { readyMs: 1.1 };
 let www = process.env['BENCH_WWW'];
 if (!www) {
   console.log('building the app (production) ...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  www = join(out, 'browser');
+  www = buildWeb(out);
 }
 
 const stored = storedMemberCopy(www);

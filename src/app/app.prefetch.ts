@@ -11,11 +11,37 @@ import { STORE_DATABASE, STORE_KEYS } from './services/store-keys';
  */
 export function prefetchFirstScreen(): Promise<void> {
   const started = memberStored().then(
-    (stored) => void (stored ? Promise.all([loadTabs(), loadHome()]) : loadVerify()),
+    (stored) => {
+      preloadFiles(stored ? 'home' : 'verify');
+      void (stored ? Promise.all([loadTabs(), loadHome()]) : loadVerify());
+    },
     () => undefined,
   );
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 300));
   return Promise.race([started, latest]);
+}
+
+/**
+ * The production build names each first screen's script files in the index; asked for together,
+ * they download side by side instead of one import after another. Without the list (development
+ * builds) the imports find them.
+ */
+function preloadFiles(screen: 'home' | 'verify'): void {
+  let lists: unknown;
+  try {
+    lists = JSON.parse(document.getElementById('first-screen-files')?.textContent ?? 'null');
+  } catch {
+    return;
+  }
+  const files = (lists as Record<string, unknown> | null)?.[screen];
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string' || !/^[\w-]+\.js$/.test(file)) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
+  }
 }
 
 function memberStored(): Promise<boolean> {
