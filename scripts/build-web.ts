@@ -9,7 +9,12 @@ import { join, resolve } from 'node:path';
 /** The modules each first screen needs, as start-up loads them. */
 const FIRST_SCREENS: Record<string, string[]> = {
   verify: ['src/app/verify/verify.module.ts'],
-  home: ['src/app/tabs/tabs.module.ts', 'src/app/tabs/home/home.module.ts'],
+  // Home opens with the loading indicator.
+  home: [
+    'src/app/tabs/tabs.module.ts',
+    'src/app/tabs/home/home.module.ts',
+    'src/app/services/feedback-overlays.ts',
+  ],
 };
 
 interface Metafile {

@@ -11,6 +11,7 @@ import { firstScreenShown } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
+import { FeedbackService } from './services/feedback.service';
 import { diagnosticLog } from './platform/diagnostic-log';
 import { LocalStore } from './services/local-store';
 import { PushRegistrationService } from './services/push-registration.service';
@@ -34,6 +35,7 @@ export class AppComponent {
   private readonly systemUi = inject(SystemUi);
   private readonly appExit = inject(AppExit);
   private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly feedback = inject(FeedbackService);
 
   constructor() {
     this.fetchFirstScreen();
@@ -61,6 +63,7 @@ export class AppComponent {
     } else {
       await this.nav.navigateRoot('/verify');
       firstScreenShown();
+      this.prepareOnFirstUse();
     }
     this.initOneSignal();
 
@@ -90,6 +93,16 @@ export class AppComponent {
       .get<User>('loginUser')
       .then(loaded)
       .catch(() => undefined);
+  }
+
+  /** Verification's toasts and spinner follow the member's first touch or key: fetched then. */
+  private prepareOnFirstUse(): void {
+    const events = ['pointerdown', 'keydown'] as const;
+    const prepare = () => {
+      for (const type of events) document.removeEventListener(type, prepare, true);
+      this.feedback.prepare();
+    };
+    for (const type of events) document.addEventListener(type, prepare, true);
   }
 
   /** The push set-up; it absorbs its own failures and start-up does not wait for it. */

@@ -1,7 +1,11 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController, ToastController } from './feedback-overlays';
 import { diagnosticLog } from '../platform/diagnostic-log';
+
+interface Overlays {
+  toast: ToastController;
+  loading: LoadingController;
+}
 
 /** A loading indicator asked for; dismissing it waits until it has been shown and never fails. */
 export interface LoadingIndicator {
@@ -11,13 +15,21 @@ export interface LoadingIndicator {
 /** The two ways every screen tells the member what is going on: toasts and the loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private overlays?: Promise<Overlays>;
+
+  /**
+   * Fetches the overlays' code ahead of their first use; start-up calls it once the member starts
+   * using the first screen, so they need not wait for a download then.
+   */
+  prepare(): void {
+    this.controllers().catch((error) => diagnosticLog.warn('feedback not loaded', error));
+  }
 
   /** A short message at the top of the screen for 2000 ms: the text alone, no title. */
   toast(message: string): void {
-    this.toastController
-      .create({ message, duration: 2000, position: 'top' })
+    this.controllers()
+      .then(({ toast }) => toast.create({ message, duration: 2000, position: 'top' }))
       .then((toast) => toast.present())
       .catch((error) => diagnosticLog.warn('toast not shown', error));
   }
@@ -27,8 +39,8 @@ export class FeedbackService {
    * answer never leaves it open. `backdropDismiss: false` keeps a tap beside it from closing it.
    */
   showLoading(options: { backdropDismiss?: boolean } = {}): LoadingIndicator {
-    const shown = this.loadingController
-      .create({ message: 'Please wait...', ...options })
+    const shown = this.controllers()
+      .then(({ loading }) => loading.create({ message: 'Please wait...', ...options }))
       .then(async (loading) => {
         await loading.present();
         return loading;
@@ -42,5 +54,20 @@ export class FeedbackService {
             (error) => diagnosticLog.warn('loading indicator', error),
           ),
     };
+  }
+
+  /** A failed download (no network) is tried again on the next use. */
+  private controllers(): Promise<Overlays> {
+    this.overlays ??= import('./feedback-overlays').then(
+      ({ LoadingController, ToastController }) => ({
+        toast: this.injector.get(ToastController),
+        loading: this.injector.get(LoadingController),
+      }),
+      (error: unknown) => {
+        this.overlays = undefined;
+        throw error;
+      },
+    );
+    return this.overlays;
   }
 }
