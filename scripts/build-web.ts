@@ -8,9 +8,11 @@ import { join, resolve } from 'node:path';
 
 /** The modules each first screen needs, as start-up loads them. */
 const FIRST_SCREENS: Record<string, string[]> = {
-  verify: ['src/app/verify/verify.module.ts'],
+  // Start-up opens the store before it shows either screen.
+  verify: ['src/app/services/store-engine.ts', 'src/app/verify/verify.module.ts'],
   // Home opens with the loading indicator.
   home: [
+    'src/app/services/store-engine.ts',
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',
     'src/app/services/feedback-overlays.ts',

@@ -52,16 +52,16 @@ export class AppComponent {
     await this.platform.ready();
     await this.store.ready();
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
-    await this.nav.navigateRoot('/blank');
+    await this.nav.navigateRoot('/blank', { animated: false });
 
     const user = await this.store.get<User>(STORE_KEYS.loginUser);
     if (user) {
       this.accountService.setUser(user);
-      await this.nav.navigateRoot('/tabs');
+      await this.nav.navigateRoot('/tabs', { animated: false });
       firstScreenShown();
       void this.pushRegistration.sendTag();
     } else {
-      await this.nav.navigateRoot('/verify');
+      await this.nav.navigateRoot('/verify', { animated: false });
       firstScreenShown();
       this.prepareOnFirstUse();
     }
