@@ -7,7 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { loadHome, loadTabs, loadVerify } from './app.routes';
-import { firstScreenShown } from './first-screen';
+import { firstScreenShown, nextTask } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
@@ -52,9 +52,13 @@ export class AppComponent {
     await this.platform.ready();
     await this.store.ready();
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
+    // Each screen is built in a task of its own, so that a slow phone can paint and take a touch
+    // between them.
+    await nextTask();
     await this.nav.navigateRoot('/blank', { animated: false });
 
     const user = await this.store.get<User>(STORE_KEYS.loginUser);
+    await nextTask();
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs', { animated: false });
