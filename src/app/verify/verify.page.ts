@@ -106,8 +106,9 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.noCheck.set(false);
   }
 
+  // After the screen's first frame: focusing lays the page out again, which need not hold it up.
   ionViewDidEnter(): void {
-    void this.phoneInput()?.nativeElement.setFocus();
+    requestAnimationFrame(() => setTimeout(() => void this.phoneInput()?.nativeElement.setFocus()));
   }
 
   // ---- What the template shows ----
