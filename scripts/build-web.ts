@@ -15,7 +15,7 @@ const FIRST_SCREENS: Record<string, string[]> = {
     'src/app/services/store-engine.ts',
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',
-    'src/app/services/feedback-overlays.ts',
+    'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
   ],
 };
 

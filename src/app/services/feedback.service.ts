@@ -1,11 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController, ToastController } from './feedback-overlays';
+import { Injectable, Injector, type ProviderToken, inject } from '@angular/core';
 import { diagnosticLog } from '../platform/diagnostic-log';
-
-interface Overlays {
-  toast: ToastController;
-  loading: LoadingController;
-}
 
 /** A loading indicator asked for; dismissing it waits until it has been shown and never fails. */
 export interface LoadingIndicator {
@@ -16,20 +10,28 @@ export interface LoadingIndicator {
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
   private readonly injector = inject(Injector);
-  private overlays?: Promise<Overlays>;
+  // Fetched on first use: neither is part of a first screen, and home needs only the spinner.
+  private readonly toasts = onFirstUse(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly spinners = onFirstUse(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   /**
    * Fetches the overlays' code ahead of their first use; start-up calls it once the member starts
    * using the first screen, so they need not wait for a download then.
    */
   prepare(): void {
-    this.controllers().catch((error) => diagnosticLog.warn('feedback not loaded', error));
+    Promise.all([this.toasts(), this.spinners()]).catch((error) =>
+      diagnosticLog.warn('feedback not loaded', error),
+    );
   }
 
   /** A short message at the top of the screen for 2000 ms: the text alone, no title. */
   toast(message: string): void {
-    this.controllers()
-      .then(({ toast }) => toast.create({ message, duration: 2000, position: 'top' }))
+    this.toasts()
+      .then((toasts) => toasts.create({ message, duration: 2000, position: 'top' }))
       .then((toast) => toast.present())
       .catch((error) => diagnosticLog.warn('toast not shown', error));
   }
@@ -39,8 +41,8 @@ export class FeedbackService {
    * answer never leaves it open. `backdropDismiss: false` keeps a tap beside it from closing it.
    */
   showLoading(options: { backdropDismiss?: boolean } = {}): LoadingIndicator {
-    const shown = this.controllers()
-      .then(({ loading }) => loading.create({ message: 'Please wait...', ...options }))
+    const shown = this.spinners()
+      .then((spinners) => spinners.create({ message: 'Please wait...', ...options }))
       .then(async (loading) => {
         await loading.present();
         return loading;
@@ -55,19 +57,20 @@ export class FeedbackService {
           ),
     };
   }
+}
 
-  /** A failed download (no network) is tried again on the next use. */
-  private controllers(): Promise<Overlays> {
-    this.overlays ??= import('./feedback-overlays').then(
-      ({ LoadingController, ToastController }) => ({
-        toast: this.injector.get(ToastController),
-        loading: this.injector.get(LoadingController),
-      }),
+/** A root service whose code is fetched on first use; a failed download is tried again next time. */
+function onFirstUse<T>(
+  injector: Injector,
+  load: () => Promise<ProviderToken<T>>,
+): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().then(
+      (token) => injector.get(token),
       (error: unknown) => {
-        this.overlays = undefined;
+        loaded = undefined;
         throw error;
       },
-    );
-    return this.overlays;
-  }
+    ));
 }
