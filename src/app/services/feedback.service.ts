@@ -1,4 +1,5 @@
-import { Injectable, Injector, type ProviderToken, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { loadOnce } from './load-once';
 import { diagnosticLog } from '../platform/diagnostic-log';
 
 /** A loading indicator asked for; dismissing it waits until it has been shown and never fails. */
@@ -11,11 +12,11 @@ export interface LoadingIndicator {
 export class FeedbackService {
   private readonly injector = inject(Injector);
   // Fetched on first use: neither is part of a first screen, and home needs only the spinner.
-  private readonly toasts = onFirstUse(this.injector, () =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  private readonly toasts = loadOnce(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
   );
-  private readonly spinners = onFirstUse(this.injector, () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  private readonly spinners = loadOnce(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
   );
 
   /**
@@ -57,20 +58,4 @@ export class FeedbackService {
           ),
     };
   }
-}
-
-/** A root service whose code is fetched on first use; a failed download is tried again next time. */
-function onFirstUse<T>(
-  injector: Injector,
-  load: () => Promise<ProviderToken<T>>,
-): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () =>
-    (loaded ??= load().then(
-      (token) => injector.get(token),
-      (error: unknown) => {
-        loaded = undefined;
-        throw error;
-      },
-    ));
 }

@@ -18,7 +18,11 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * behind the tabs. The behaviour is all in Ionic's base class.
  */
 @Component({
+  // Ionic's element name and change detection, as Ionic's own declaration has them: the tab bar
+  // and Ionic's styles look for ion-tabs, and the outlet follows the tabs' content queries.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonRouterOutlet],
   template: `

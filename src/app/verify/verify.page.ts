@@ -22,33 +22,8 @@ import { call, link, phonePortraitOutline } from 'ionicons/icons';
 import { AccountService } from '../services/account.service';
 import { defineFormElements, loadPhoneCheck, loadWaloRow } from './form-elements';
 import { FeedbackService } from '../services/feedback.service';
-
-/** Stage one: the number, its confirmation and the optional e-wallet. */
-export interface PhoneForm {
-  phone: string;
-  phonecheck: boolean;
-  walo: string;
-  waloVisible: boolean;
-  visible: boolean;
-  valid: boolean;
-}
-
-/** Stage two: the code from the text message. */
-export interface CodeForm {
-  verificationCode: number | null;
-  visible: boolean;
-  valid: boolean;
-}
-
-const freshPhoneForm = (): PhoneForm => ({
-  phone: '',
-  phonecheck: false,
-  walo: '',
-  waloVisible: false,
-  visible: true,
-  valid: false,
-});
-const freshCodeForm = (): CodeForm => ({ verificationCode: null, visible: false, valid: false });
+import { loadOnce } from '../services/load-once';
+import { type CodeForm, type PhoneForm, freshCodeForm, freshPhoneForm } from './verify-forms';
 
 const INVALID_PHONE = 'Invalid Phone (ID Only)';
 const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
@@ -83,7 +58,13 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   /** The confirmation box and the e-wallet row show once their code is here. */
   protected readonly phoneCheckReady = signal(false);
   protected readonly waloRowReady = signal(false);
-  private phoneCheck?: Promise<PhoneCheck>;
+  private readonly phoneCheck = loadOnce(() =>
+    loadPhoneCheck().then((check) => {
+      check.defineCheckbox();
+      this.phoneCheckReady.set(true);
+      return check;
+    }),
+  );
 
   private readonly phoneInput = viewChild('phoneInput', { read: ElementRef<HTMLIonInputElement> });
   private readonly codeInput = viewChild('codeInput', { read: ElementRef<HTMLIonInputElement> });
@@ -128,7 +109,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   protected onPhoneInput(event: InputCustomEvent): void {
     this.patchForm1({ phone: String(event.detail.value ?? '') });
     this.phoneChanged();
-    this.loadPhoneCheck().catch(() => undefined);
+    this.phoneCheck().catch(() => undefined);
   }
 
   protected async onPhoneCheckChange(event: CheckboxCustomEvent): Promise<void> {
@@ -173,11 +154,8 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async phoneValid(): Promise<void> {
-    const check = await this.loadPhoneCheck().catch(() => null);
-    if (!check) {
-      this.feedback.toast(NOT_LOADED);
-      return;
-    }
+    const check = await this.numberCheck();
+    if (!check) return;
     this.noCheck.set(true);
     const national = check.nationalNumber(this.form1().phone);
     if (national === undefined) {
@@ -220,9 +198,8 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
 
   async otpSubmit(): Promise<void> {
     this.onVerify.set(true);
-    const check = await this.loadPhoneCheck().catch(() => null);
+    const check = await this.numberCheck();
     if (!check) {
-      this.feedback.toast(NOT_LOADED);
       this.onVerify.set(false);
       return;
     }
@@ -295,20 +272,12 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
 
   // ---- Helpers ----
 
-  /** A failed download (no network) is tried again on the next use. */
-  private loadPhoneCheck(): Promise<PhoneCheck> {
-    this.phoneCheck ??= loadPhoneCheck().then(
-      (check) => {
-        check.defineCheckbox();
-        this.phoneCheckReady.set(true);
-        return check;
-      },
-      (error: unknown) => {
-        this.phoneCheck = undefined;
-        throw error;
-      },
-    );
-    return this.phoneCheck;
+  /** The number's check, or null with a message when its code cannot be fetched. */
+  private numberCheck(): Promise<PhoneCheck | null> {
+    return this.phoneCheck().catch(() => {
+      this.feedback.toast(NOT_LOADED);
+      return null;
+    });
   }
 
   private patchForm1(change: Partial<PhoneForm>): void {
