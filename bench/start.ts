@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testUser } from '../e2e/support/store.ts';
+import { buildWeb } from '../scripts/build-web.ts';
 
 const root = join(import.meta.dirname, '..');
 // The shared peers and tools sit beside the project (a worktree sits one level further down).
@@ -26,11 +27,7 @@ const STORED_MEMBER_BARS = { readyMs: 1.1 };
 let www = process.env['BENCH_WWW'];
 if (!www) {
   console.log('building the app (production) ...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  www = join(out, 'browser');
+  www = buildWeb(out);
 }
 
 const stored = storedMemberCopy(www);
@@ -76,8 +73,8 @@ function check(label: string, report: Report, bars: Record<string, number>): str
 }
 
 /**
- * A copy of the build whose page puts a member into the local store before the app's script
- * runs, as a member who verified earlier has it. The script starts once the write is done.
+ * A copy of the build whose page puts a member into the local store before the app's scripts
+ * run, as a member who verified earlier has it. The scripts start once the write is done.
  */
 function storedMemberCopy(from: string): string {
   const dir = join(root, 'dist/bench-start-stored');
@@ -86,25 +83,39 @@ function storedMemberCopy(from: string): string {
   // A worker-free copy: the bench blocks service workers anyway.
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8');
-  const main = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html);
-  if (!main) throw new Error(`no main script in ${index}`);
-  // The script is still fetched at once, as the page itself would; only running it waits.
-  writeFileSync(
-    index,
-    html
-      .replace('</head>', `<link rel="modulepreload" href="${main[1]}"></head>`)
-      .replace(main[0], `<script src="bench-seed.js" data-main="${main[1]}"></script>`),
+  // The app's scripts are still fetched at once, as the page itself would; only running them
+  // waits, in their order, until the member is in the store.
+  const scripts = [
+    ...html.matchAll(/<script src="([^"]+\.js)"( type="module"| defer)><\/script>/g),
+  ];
+  if (!scripts.some(([, src]) => src!.startsWith('main-')))
+    throw new Error(`no main script in ${index}`);
+  let page = html.replace(
+    '</head>',
+    scripts
+      .map(([, src, kind]) =>
+        kind === ' type="module"'
+          ? `<link rel="modulepreload" href="${src}">`
+          : `<link rel="preload" as="script" href="${src}">`,
+      )
+      .join('') + '</head>',
   );
+  for (const [tag] of scripts) page = page.replace(tag, '');
+  const later = scripts.map(([, src, kind]) => ({ src, module: kind === ' type="module"' }));
+  writeFileSync(index, page.replace('</body>', '<script src="bench-seed.js"></script></body>'));
   // The storage library's IndexedDB database and table (e2e/support/store.ts).
   writeFileSync(
     join(dir, 'bench-seed.js'),
     `(function () {
-  var main = document.currentScript.dataset.main;
+  var later = ${JSON.stringify(later)};
   var start = function () {
-    var script = document.createElement('script');
-    script.type = 'module';
-    script.src = main;
-    document.body.appendChild(script);
+    later.forEach(function (entry) {
+      var script = document.createElement('script');
+      if (entry.module) script.type = 'module';
+      script.async = false;
+      script.src = entry.src;
+      document.body.appendChild(script);
+    });
   };
   var open = indexedDB.open('_ionicstorage', 1);
   open.onupgradeneeded = function () { open.result.createObjectStore('_ionickv'); };

@@ -13,6 +13,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/verify$/);
     expect(seen).toContain('/blank');
+    // The early look into the store, which picks the screen to fetch first, found nobody.
+    expect(
+      await page.evaluate(
+        () => (window as { tokiruMemberStored?: Promise<boolean> }).tokiruMemberStored,
+      ),
+    ).toBe(false);
     // Both preferences were absent, so start-up writes them back as null.
     await expect
       .poll(() => readStore(page))
@@ -30,6 +36,11 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(labels).toHaveText(['Beranda', 'Stamp', 'Riwayat', 'Penukaran']);
+    expect(
+      await page.evaluate(
+        () => (window as { tokiruMemberStored?: Promise<boolean> }).tokiruMemberStored,
+      ),
+    ).toBe(true);
   });
 
   for (const path of ['/', '/tabs']) {

@@ -4,8 +4,8 @@ import { PWA_BUILD } from './reference-server';
 /** Builds the store configuration once for the run: service worker on, live server roots. */
 export default function buildProduction(): void {
   execFileSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'production', '--output-path', PWA_BUILD],
+    'node',
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/build-web.ts', PWA_BUILD],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
     },

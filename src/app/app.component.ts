@@ -7,10 +7,11 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { loadHome, loadTabs, loadVerify } from './app.routes';
-import { firstScreenShown } from './first-screen';
+import { firstScreenShown, nextTask } from './first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';
+import { FeedbackService } from './services/feedback.service';
 import { diagnosticLog } from './platform/diagnostic-log';
 import { LocalStore } from './services/local-store';
 import { PushRegistrationService } from './services/push-registration.service';
@@ -34,6 +35,7 @@ export class AppComponent {
   private readonly systemUi = inject(SystemUi);
   private readonly appExit = inject(AppExit);
   private readonly pushRegistration = inject(PushRegistrationService);
+  private readonly feedback = inject(FeedbackService);
 
   constructor() {
     this.fetchFirstScreen();
@@ -50,17 +52,22 @@ export class AppComponent {
     await this.platform.ready();
     await this.store.ready();
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
-    await this.nav.navigateRoot('/blank');
+    // Each screen is built in a task of its own, so that a slow phone can paint and take a touch
+    // between them.
+    await nextTask();
+    await this.nav.navigateRoot('/blank', { animated: false });
 
     const user = await this.store.get<User>(STORE_KEYS.loginUser);
+    await nextTask();
     if (user) {
       this.accountService.setUser(user);
-      await this.nav.navigateRoot('/tabs');
+      await this.nav.navigateRoot('/tabs', { animated: false });
       firstScreenShown();
       void this.pushRegistration.sendTag();
     } else {
-      await this.nav.navigateRoot('/verify');
+      await this.nav.navigateRoot('/verify', { animated: false });
       firstScreenShown();
+      this.prepareOnFirstUse();
     }
     this.initOneSignal();
 
@@ -90,6 +97,16 @@ export class AppComponent {
       .get<User>('loginUser')
       .then(loaded)
       .catch(() => undefined);
+  }
+
+  /** Verification's toasts and spinner follow the member's first touch or key: fetched then. */
+  private prepareOnFirstUse(): void {
+    const events = ['pointerdown', 'keydown'] as const;
+    const prepare = () => {
+      for (const type of events) document.removeEventListener(type, prepare, true);
+      this.feedback.prepare();
+    };
+    for (const type of events) document.addEventListener(type, prepare, true);
   }
 
   /** The push set-up; it absorbs its own failures and start-up does not wait for it. */

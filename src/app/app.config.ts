@@ -1,15 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
-  importProvidersFrom,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
@@ -17,7 +14,6 @@ import { routes, offlineScreens } from './app.routes';
 import { provideIonic } from './ionic-providers';
 import { provideAppServiceWorker } from './service-worker';
 import { providePlatform } from './platform';
-import { STORE_DATABASE } from './services/store-keys';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,12 +25,6 @@ export const appConfig: ApplicationConfig = {
     // Start-up picks the first screen itself, so the address the app opened at loads nothing first.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({
-        name: STORE_DATABASE.name,
-        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
-      }),
-    ),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),

@@ -1,46 +1,27 @@
 import { loadHome, loadTabs, loadVerify } from './app.routes';
-import { STORE_DATABASE, STORE_KEYS } from './services/store-keys';
+
+declare global {
+  interface Window {
+    /** The look into the store for a member, taken by the first script the index loads. */
+    tokiruMemberStored?: Promise<boolean>;
+  }
+}
 
 /**
  * Starts the download of the first screen's code before the app boots, so that it travels while
- * the app starts: a raw look into the store's IndexedDB table for a member decides between home
- * and verification. It only reads and never creates the database; on any doubt it leaves the
- * choice to start-up, which fetches the screen itself once the store is ready. Resolves once the
- * download is under way, or after a short wait at the latest, so that a slow store never holds up
- * the start.
+ * the app starts: the look into the store decides between home and verification. Without it (the
+ * look failed, or its script did not load), start-up fetches the screen itself once the store is
+ * ready. Resolves once the download is under way, or after a short wait at the latest, so that a
+ * slow store never holds up the start.
  */
 export function prefetchFirstScreen(): Promise<void> {
-  const started = memberStored().then(
-    (stored) => void (stored ? Promise.all([loadTabs(), loadHome()]) : loadVerify()),
+  const look = window.tokiruMemberStored ?? Promise.reject(new Error('no look into the store'));
+  const started = look.then(
+    (stored) => {
+      void (stored ? Promise.all([loadTabs(), loadHome()]) : loadVerify());
+    },
     () => undefined,
   );
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 300));
   return Promise.race([started, latest]);
-}
-
-function memberStored(): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(STORE_DATABASE.name);
-    // No database yet: a new member. Aborting leaves the database for the store to create.
-    open.onupgradeneeded = () => {
-      open.transaction?.abort();
-      resolve(false);
-    };
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        const read = db
-          .transaction(STORE_DATABASE.table, 'readonly')
-          .objectStore(STORE_DATABASE.table)
-          .count(STORE_KEYS.loginUser);
-        read.onsuccess = () => resolve(read.result > 0);
-        read.onerror = () => reject(read.error);
-      } catch (error) {
-        reject(error);
-      } finally {
-        db.close();
-      }
-    };
-  });
 }

@@ -23,3 +23,8 @@ export function whenFirstScreenIdle(): Observable<unknown> {
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 30_000));
   return from(Promise.race([shown.then(idle), latest]));
 }
+
+/** Resolves in a later task: whatever the browser has waiting (a paint, a touch) goes first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { firstValueFrom } from 'rxjs';
 import { whenFirstScreenIdle } from './first-screen';
+import { diagnosticLog } from './platform/diagnostic-log';
 import { LocalStore } from './services/local-store';
 
 type Loader = () => Promise<unknown>;
@@ -22,9 +22,13 @@ export function provideAppServiceWorker(
   offlineScreens: (memberStored: boolean) => Loader[],
 ): (Provider | EnvironmentProviders)[] {
   return [
-    provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: whenFirstScreenIdle }),
     provideAppInitializer(() => {
       if (!enabled || !('serviceWorker' in navigator)) return;
+      // Registered by hand: Angular's service worker module would only add its update and push
+      // services, which the app does not use, to the first download.
+      void firstValueFrom(whenFirstScreenIdle())
+        .then(() => navigator.serviceWorker.register('ngsw-worker.js'))
+        .catch((error) => diagnosticLog.warn('service worker not registered', error));
       const store = inject(LocalStore);
       const screens = () => store.get('loginUser').then((user) => offlineScreens(user !== null));
       void keepLoadedFiles(screens).catch(() => undefined);

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { loadOnce } from './load-once';
 import { diagnosticLog } from '../platform/diagnostic-log';
 
 /** A loading indicator asked for; dismissing it waits until it has been shown and never fails. */
@@ -11,13 +10,29 @@ export interface LoadingIndicator {
 /** The two ways every screen tells the member what is going on: toasts and the loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  // Fetched on first use: neither is part of a first screen, and home needs only the spinner.
+  private readonly toasts = loadOnce(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+  private readonly spinners = loadOnce(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
+
+  /**
+   * Fetches the overlays' code ahead of their first use; start-up calls it once the member starts
+   * using the first screen, so they need not wait for a download then.
+   */
+  prepare(): void {
+    Promise.all([this.toasts(), this.spinners()]).catch((error) =>
+      diagnosticLog.warn('feedback not loaded', error),
+    );
+  }
 
   /** A short message at the top of the screen for 2000 ms: the text alone, no title. */
   toast(message: string): void {
-    this.toastController
-      .create({ message, duration: 2000, position: 'top' })
+    this.toasts()
+      .then((toasts) => toasts.create({ message, duration: 2000, position: 'top' }))
       .then((toast) => toast.present())
       .catch((error) => diagnosticLog.warn('toast not shown', error));
   }
@@ -27,8 +42,8 @@ export class FeedbackService {
    * answer never leaves it open. `backdropDismiss: false` keeps a tap beside it from closing it.
    */
   showLoading(options: { backdropDismiss?: boolean } = {}): LoadingIndicator {
-    const shown = this.loadingController
-      .create({ message: 'Please wait...', ...options })
+    const shown = this.spinners()
+      .then((spinners) => spinners.create({ message: 'Please wait...', ...options }))
       .then(async (loading) => {
         await loading.present();
         return loading;

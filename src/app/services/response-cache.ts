@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 import { Observable, from, switchMap, tap } from 'rxjs';
 import { diagnosticLog } from '../platform/diagnostic-log';
 
@@ -16,7 +16,6 @@ interface CacheEntry {
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
-  private readonly storage = new Storage({ name: '_tokirucache', storeName: 'responses' });
   private created?: Promise<Storage>;
   private defaultTtl = 3600;
   private offlineInvalidate = true;
@@ -61,7 +60,12 @@ export class ResponseCache {
   }
 
   private db(): Promise<Storage> {
-    this.created ??= this.storage.create();
+    this.created ??= import('./store-engine')
+      .then((engine) => engine.openCacheStore())
+      .catch((error: unknown) => {
+        this.created = undefined;
+        throw error;
+      });
     return this.created;
   }
 

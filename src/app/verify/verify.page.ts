@@ -13,9 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,39 +20,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, link, phonePortraitOutline } from 'ionicons/icons';
 import { AccountService } from '../services/account.service';
-import { defineFormElements } from './form-elements';
-import { nationalNumber } from './national-number';
+import { defineFormElements, loadPhoneCheck, loadWaloRow } from './form-elements';
 import { FeedbackService } from '../services/feedback.service';
-
-/** Stage one: the number, its confirmation and the optional e-wallet. */
-export interface PhoneForm {
-  phone: string;
-  phonecheck: boolean;
-  walo: string;
-  waloVisible: boolean;
-  visible: boolean;
-  valid: boolean;
-}
-
-/** Stage two: the code from the text message. */
-export interface CodeForm {
-  verificationCode: number | null;
-  visible: boolean;
-  valid: boolean;
-}
-
-const freshPhoneForm = (): PhoneForm => ({
-  phone: '',
-  phonecheck: false,
-  walo: '',
-  waloVisible: false,
-  visible: true,
-  valid: false,
-});
-const freshCodeForm = (): CodeForm => ({ verificationCode: null, visible: false, valid: false });
+import { loadOnce } from '../services/load-once';
+import { type CodeForm, type PhoneForm, freshCodeForm, freshPhoneForm } from './verify-forms';
 
 const INVALID_PHONE = 'Invalid Phone (ID Only)';
 const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
+const NOT_LOADED = 'Tidak ada koneksi internet. Coba lagi.';
+
+type PhoneCheck = Awaited<ReturnType<typeof loadPhoneCheck>>;
 
 /**
  * Enrolment: proves the number with a code sent by text message, then registers it.
@@ -65,20 +39,9 @@ const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
   selector: 'app-verify',
   templateUrl: './verify.page.html',
   styleUrl: './verify.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonButton,
-  ],
-  // ion-input and ion-checkbox are used as plain elements (see form-elements.ts).
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonButton],
+  // Ionic's form elements and the e-wallet row's sliding parts are plain elements
+  // (see form-elements.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VerifyPage implements ViewWillEnter, ViewDidEnter {
@@ -92,6 +55,16 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   readonly generatedCode = signal<string | null>(null);
   /** True while the screen validates and rewrites the number itself. */
   readonly noCheck = signal(false);
+  /** The confirmation box and the e-wallet row show once their code is here. */
+  protected readonly phoneCheckReady = signal(false);
+  protected readonly waloRowReady = signal(false);
+  private readonly phoneCheck = loadOnce(() =>
+    loadPhoneCheck().then((check) => {
+      check.defineCheckbox();
+      this.phoneCheckReady.set(true);
+      return check;
+    }),
+  );
 
   private readonly phoneInput = viewChild('phoneInput', { read: ElementRef<HTMLIonInputElement> });
   private readonly codeInput = viewChild('codeInput', { read: ElementRef<HTMLIonInputElement> });
@@ -114,8 +87,9 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.noCheck.set(false);
   }
 
+  // After the screen's first frame: focusing lays the page out again, which need not hold it up.
   ionViewDidEnter(): void {
-    void this.phoneInput()?.nativeElement.setFocus();
+    requestAnimationFrame(() => setTimeout(() => void this.phoneInput()?.nativeElement.setFocus()));
   }
 
   // ---- What the template shows ----
@@ -135,15 +109,22 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   protected onPhoneInput(event: InputCustomEvent): void {
     this.patchForm1({ phone: String(event.detail.value ?? '') });
     this.phoneChanged();
+    this.phoneCheck().catch(() => undefined);
   }
 
-  protected onPhoneCheckChange(event: CheckboxCustomEvent): void {
+  protected async onPhoneCheckChange(event: CheckboxCustomEvent): Promise<void> {
     this.patchForm1({ phonecheck: event.detail.checked });
-    this.phoneValid();
+    await this.phoneValid();
   }
 
   protected onWaloVisibleChange(event: CheckboxCustomEvent): void {
     this.patchForm1({ waloVisible: event.detail.checked });
+    if (event.detail.checked && !this.waloRowReady()) {
+      loadWaloRow().then(
+        () => this.waloRowReady.set(true),
+        () => this.feedback.toast(NOT_LOADED),
+      );
+    }
     this.updateWaloVisible();
   }
 
@@ -159,7 +140,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
 
   // Enter, or the keyboard's go key, does what the stage's button does while it is enabled.
   protected onPhoneEnter(): void {
-    if (this.form1().valid) this.otpSubmit();
+    if (this.form1().valid) void this.otpSubmit();
   }
 
   protected onCodeEnter(): void {
@@ -172,9 +153,11 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     if (!this.noCheck()) this.patchForm1({ phonecheck: false });
   }
 
-  phoneValid(): void {
+  async phoneValid(): Promise<void> {
+    const check = await this.numberCheck();
+    if (!check) return;
     this.noCheck.set(true);
-    const national = nationalNumber(this.form1().phone);
+    const national = check.nationalNumber(this.form1().phone);
     if (national === undefined) {
       this.feedback.toast(INVALID_PHONE);
       this.patchForm1({ phonecheck: false });
@@ -213,9 +196,14 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.patchForm1({ walo: '', waloVisible: false });
   }
 
-  otpSubmit(): void {
+  async otpSubmit(): Promise<void> {
     this.onVerify.set(true);
-    const national = nationalNumber(this.form1().phone);
+    const check = await this.numberCheck();
+    if (!check) {
+      this.onVerify.set(false);
+      return;
+    }
+    const national = check.nationalNumber(this.form1().phone);
     if (national === undefined) {
       this.feedback.toast(INVALID_PHONE);
       this.onVerify.set(false);
@@ -283,6 +271,14 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   }
 
   // ---- Helpers ----
+
+  /** The number's check, or null with a message when its code cannot be fetched. */
+  private numberCheck(): Promise<PhoneCheck | null> {
+    return this.phoneCheck().catch(() => {
+      this.feedback.toast(NOT_LOADED);
+      return null;
+    });
+  }
 
   private patchForm1(change: Partial<PhoneForm>): void {
     this.form1.update((form) => ({ ...form, ...change }));

@@ -1,0 +1,64 @@
+// Runs as soon as it arrives, before the app's main script has: one raw look into the store's
+// IndexedDB table for a member, which start-up reads from `tokiruMemberStored`; and the first
+// screen's script files, named in the index by the production build, asked for at once so they
+// travel beside the main script. The look only reads and never creates the database; it fails
+// on any doubt, and start-up then decides once the store is ready.
+(function () {
+  // The store's database and table (src/app/services/store-keys.ts).
+  var DATABASE = '_ionicstorage';
+  var TABLE = '_ionickv';
+  var KEY = 'loginUser';
+
+  var stored = new Promise(function (resolve, reject) {
+    var open = indexedDB.open(DATABASE);
+    // No database yet: a new member. Aborting leaves the database for the store to create.
+    open.onupgradeneeded = function () {
+      if (open.transaction) open.transaction.abort();
+      resolve(false);
+    };
+    open.onerror = function () {
+      reject(open.error);
+    };
+    open.onsuccess = function () {
+      var db = open.result;
+      try {
+        var read = db.transaction(TABLE, 'readonly').objectStore(TABLE).count(KEY);
+        read.onsuccess = function () {
+          resolve(read.result > 0);
+        };
+        read.onerror = function () {
+          reject(read.error);
+        };
+      } catch (error) {
+        reject(error);
+      } finally {
+        db.close();
+      }
+    };
+  });
+  stored.catch(function () {});
+  window.tokiruMemberStored = stored;
+
+  var lists = null;
+  try {
+    var data = document.getElementById('first-screen-files');
+    lists = data ? JSON.parse(data.textContent) : null;
+  } catch (error) {
+    lists = null;
+  }
+  if (!lists) return;
+  stored.then(
+    function (member) {
+      var files = lists[member ? 'home' : 'verify'];
+      if (!Array.isArray(files)) return;
+      files.forEach(function (file) {
+        if (typeof file !== 'string' || !/^[\w-]+\.js$/.test(file)) return;
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        document.head.appendChild(link);
+      });
+    },
+    function () {},
+  );
+})();
