@@ -104,7 +104,7 @@ export class AppComponent {
     const events = ['pointerdown', 'keydown'] as const;
     const prepare = () => {
       for (const type of events) document.removeEventListener(type, prepare, true);
-      this.feedback.prepare();
+      void this.feedback.prepare();
     };
     for (const type of events) document.addEventListener(type, prepare, true);
   }

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 import { firstValueFrom } from 'rxjs';
 import { whenFirstScreenIdle } from './first-screen';
 import { diagnosticLog } from './platform/diagnostic-log';
+import { FeedbackService } from './services/feedback.service';
 import { LocalStore } from './services/local-store';
 
 type Loader = () => Promise<unknown>;
@@ -30,7 +31,12 @@ export function provideAppServiceWorker(
         .then(() => navigator.serviceWorker.register('ngsw-worker.js'))
         .catch((error) => diagnosticLog.warn('service worker not registered', error));
       const store = inject(LocalStore);
-      const screens = () => store.get('loginUser').then((user) => offlineScreens(user !== null));
+      const feedback = inject(FeedbackService);
+      // A start without the network tells so in a toast, whose code may not have been needed yet.
+      const screens = () =>
+        store
+          .get('loginUser')
+          .then((user) => [...offlineScreens(user !== null), () => feedback.prepare()]);
       void keepLoadedFiles(screens).catch(() => undefined);
     }),
   ];

@@ -20,12 +20,13 @@ export class FeedbackService {
   );
 
   /**
-   * Fetches the overlays' code ahead of their first use; start-up calls it once the member starts
-   * using the first screen, so they need not wait for a download then.
+   * Fetches the overlays' code ahead of their first use: start-up calls it once the member starts
+   * using the first screen, and the service worker so that a start without the network has it.
    */
-  prepare(): void {
-    Promise.all([this.toasts(), this.spinners()]).catch((error) =>
-      diagnosticLog.warn('feedback not loaded', error),
+  prepare(): Promise<void> {
+    return Promise.all([this.toasts(), this.spinners()]).then(
+      () => undefined,
+      (error) => diagnosticLog.warn('feedback not loaded', error),
     );
   }
 

@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
-import type { Storage } from '@ionic/storage-angular';
+import { loadOnce } from './load-once';
 
 /** The device's persistent key-value store of JSON values. */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
-  private created?: Promise<Storage>;
+  private readonly storage = loadOnce(() =>
+    import('./store-engine').then((engine) => engine.openAppStore()),
+  );
 
   /** Resolves once the store can be read and written; a store that failed to open is tried again. */
   async ready(): Promise<void> {
@@ -22,15 +24,5 @@ export class LocalStore {
 
   async clear(): Promise<void> {
     await (await this.storage()).clear();
-  }
-
-  private storage(): Promise<Storage> {
-    this.created ??= import('./store-engine')
-      .then((engine) => engine.openAppStore())
-      .catch((error: unknown) => {
-        this.created = undefined;
-        throw error;
-      });
-    return this.created;
   }
 }

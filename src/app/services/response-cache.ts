@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import type { Storage } from '@ionic/storage-angular';
 import { Observable, from, switchMap, tap } from 'rxjs';
 import { diagnosticLog } from '../platform/diagnostic-log';
+import { loadOnce } from './load-once';
 
 /** One stored reply. */
 interface CacheEntry {
@@ -16,7 +16,9 @@ interface CacheEntry {
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
-  private created?: Promise<Storage>;
+  private readonly db = loadOnce(() =>
+    import('./store-engine').then((engine) => engine.openCacheStore()),
+  );
   private defaultTtl = 3600;
   private offlineInvalidate = true;
 
@@ -57,16 +59,6 @@ export class ResponseCache {
         return valid ? (entry.value as T) : null;
       }),
     );
-  }
-
-  private db(): Promise<Storage> {
-    this.created ??= import('./store-engine')
-      .then((engine) => engine.openCacheStore())
-      .catch((error: unknown) => {
-        this.created = undefined;
-        throw error;
-      });
-    return this.created;
   }
 
   private async save(key: string, entry: CacheEntry): Promise<void> {
