@@ -17,31 +17,23 @@ const JSON_HEADERS = {
 export function postJson(url: string, body: unknown, timeoutMs: number): Observable<unknown> {
   return new Observable((subscriber) => {
     const abort = new AbortController();
-    let settled = false;
-    const settle = () => {
-      settled = true;
-      clearTimeout(timer);
-    };
     const timer = setTimeout(() => {
-      settled = true;
       abort.abort();
       subscriber.error(new TimeoutError());
     }, timeoutMs);
     send(url, body, abort.signal).then(
       (reply) => {
-        settle();
+        clearTimeout(timer);
         subscriber.next(reply);
         subscriber.complete();
       },
       (error: unknown) => {
-        settle();
+        clearTimeout(timer);
         subscriber.error(error);
       },
     );
-    // Dropped before its reply (the screen went away): the request is abandoned.
     return () => {
-      if (settled) return;
-      settle();
+      clearTimeout(timer);
       abort.abort();
     };
   });
