@@ -1,11 +1,10 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { Observable, TimeoutError } from 'rxjs';
+import { Observable, TimeoutError, timeout } from 'rxjs';
 import { isRecord } from '../models/is-record';
 import { Failure, Reply, Success } from '../models/reply';
 import { DeviceInfo } from '../platform/device-info';
 import { diagnosticLog } from '../platform/diagnostic-log';
-import { postJson } from './json-post';
 import { ResponseCache } from './response-cache';
 import { Operation } from './server-operations';
 
@@ -17,6 +16,7 @@ export type Request = Record<string, unknown>;
  * operation takes.
  */
 export abstract class AccountTransport {
+  private readonly http = inject(HttpClient);
   private readonly cache = inject(ResponseCache);
   private readonly device = inject(DeviceInfo);
 
@@ -73,7 +73,9 @@ export abstract class AccountTransport {
   }
 
   private post(url: string, request: Request, timeoutMs: number): Observable<unknown> {
-    return postJson(encodeURI(url), request, timeoutMs);
+    return this.http
+      .post(encodeURI(url), request, { headers: { 'Content-Type': 'application/json' } })
+      .pipe(timeout(timeoutMs));
   }
 
   /**
