@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, TimeoutError, timeout } from 'rxjs';
 import { isRecord } from '../models/is-record';
@@ -7,6 +7,9 @@ import { DeviceInfo } from '../platform/device-info';
 import { diagnosticLog } from '../platform/diagnostic-log';
 import { ResponseCache } from './response-cache';
 import { Operation } from './server-operations';
+
+// One instance for every request: HttpHeaders parses what it is given on first use and keeps it.
+const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 export type Request = Record<string, unknown>;
 
@@ -74,7 +77,7 @@ export abstract class AccountTransport {
 
   private post(url: string, request: Request, timeoutMs: number): Observable<unknown> {
     return this.http
-      .post(encodeURI(url), request, { headers: { 'Content-Type': 'application/json' } })
+      .post(encodeURI(url), request, { headers: JSON_HEADERS })
       .pipe(timeout(timeoutMs));
   }
 

@@ -20,6 +20,8 @@ export class StampScrollWatcher implements OnDestroy {
   /** What the gaps above and below the drawn groups hold the place of. */
   readonly gapAbove = computed(() => gapOf(0, this.range().from, this.rowCount()));
   readonly gapBelow = computed(() => gapOf(this.range().to, this.groups().length, this.rowCount()));
+  /** How many stamps the book holds, for the total under the last row. */
+  stampCount = 0;
   private readonly rowCount = computed(() => {
     const groups = this.groups();
     return groups.length === 0 ? 0 : (groups.length - 1) * ROWS_PER_GROUP + groups.at(-1)!.length;
@@ -31,6 +33,12 @@ export class StampScrollWatcher implements OnDestroy {
   private rest = 0;
   private resize?: ResizeObserver;
   private readonly onScroll = () => this.later();
+  private draw?: () => void;
+
+  /** `draw` is called at once whenever what is to be drawn changed. */
+  drawWith(draw: (() => void) | undefined): void {
+    this.draw = draw;
+  }
 
   /** Starts following the scrolling element of the screen and the grid in it. */
   attach(scroller: HTMLElement, grid: HTMLElement): void {
@@ -48,19 +56,21 @@ export class StampScrollWatcher implements OnDestroy {
    * The book is now laid out in `groups`. What is in view is drawn with this change; groups
    * drawn before stay if still near, and the rest of the screen around follows a frame later.
    */
-  laidOut(groups: Stamp[][][]): void {
+  laidOut(groups: Stamp[][][], stampCount: number): void {
     this.groups.set(groups);
+    this.stampCount = stampCount;
     this.groupCount = groups.length;
     const near = this.near(1);
     const inView = this.near(0);
     const before = this.range();
-    this.update({ from: near.from, to: Math.max(inView.to, Math.min(before.to, near.to)) });
+    this.update({ from: near.from, to: Math.max(inView.to, Math.min(before.to, near.to)) }, true);
     // What is out of view waits until the frame that shows the change is drawn.
     cancelAnimationFrame(this.rest);
     this.rest = requestAnimationFrame(() => setTimeout(() => this.update(this.near(1))));
   }
 
   ngOnDestroy(): void {
+    this.draw = undefined;
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
     cancelAnimationFrame(this.frame);
@@ -91,8 +101,10 @@ export class StampScrollWatcher implements OnDestroy {
     );
   }
 
-  private update(range: GroupRange): void {
+  private update(range: GroupRange, laidOut = false): void {
     const now = this.range();
-    if (range.from !== now.from || range.to !== now.to) this.range.set(range);
+    const moved = range.from !== now.from || range.to !== now.to;
+    if (moved) this.range.set(range);
+    if (moved || laidOut) this.draw?.();
   }
 }

@@ -1,6 +1,5 @@
 import {
   Component,
-  computed,
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
@@ -32,9 +31,9 @@ import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent, StampEvent } from '../services/event.service';
 import { StampChanges } from './stamp-changes';
 import { StampScrollWatcher } from './stamp-scroll-watcher';
-import { StampGroupComponent } from './stamp-group/stamp-group.component';
+import { StampGridDirective } from './stamp-group/stamp-grid.directive';
 import { StampTapsDirective } from './stamp-group/stamp-taps.directive';
-import { groupRows, populateRows, totalDividerText } from './stamp-layout';
+import { groupRows, populateRows } from './stamp-layout';
 import { FeedbackService } from '../services/feedback.service';
 import { OwnTapDirective } from './own-tap.directive';
 import { StampBannersComponent } from './stamp-banners/stamp-banners.component';
@@ -60,7 +59,7 @@ const REFRESH_SETTLE_MS = 500;
   // empty screen on: the first page of stamps then costs no stylesheet and no restyle of everything.
   styleUrls: [
     './stamp.page.scss',
-    './stamp-group/stamp-group.component.scss',
+    './stamp-group/stamp-group.scss',
     './stamp-group/stamp-cell.scss',
   ],
   encapsulation: ViewEncapsulation.None,
@@ -78,7 +77,7 @@ const REFRESH_SETTLE_MS = 500;
     IonFabList,
     IonIcon,
     TranslatePipe,
-    StampGroupComponent,
+    StampGridDirective,
     StampTapsDirective,
     OwnTapDirective,
     StampBannersComponent,
@@ -98,21 +97,16 @@ export class StampPage {
   readonly currentRec = signal(0);
   readonly banners = signal<Banner[]>([]);
   /** Whether the last refresh was answered; an empty book then has nothing to load, not a failure. */
-  private readonly refreshAnswered = signal(false);
-  protected readonly emptyBook = computed(
-    () => this.refreshAnswered() && this.stamps().length === 0,
-  );
+  private refreshAnswered = false;
+  /**
+   * Set with each layout rather than worked out from `stamps`: a page appended to the book then
+   * changes nothing in the screen's template, and the grid draws itself (StampGridDirective).
+   */
+  protected readonly emptyBook = signal(false);
 
   private readonly content = viewChild.required(IonContent);
   private readonly scrollWatcher = inject(StampScrollWatcher);
-  /** The groups near the view are drawn; gaps of the same height stand for the others. */
-  protected readonly range = this.scrollWatcher.range;
-  protected readonly drawnGroups = this.scrollWatcher.drawnGroups;
-  protected readonly gapAbove = this.scrollWatcher.gapAbove;
-  protected readonly gapBelow = this.scrollWatcher.gapBelow;
   private readonly grid = viewChild.required<ElementRef<HTMLElement>>('grid');
-  protected readonly totalDividerText = totalDividerText;
-  protected readonly revision = this.changes.revision;
 
   constructor() {
     addIcons({ ellipsisHorizontal, swapHorizontal, refresh, qrCodeOutline });
@@ -134,7 +128,9 @@ export class StampPage {
 
   populateRows(kept = 0): void {
     this.srows.set(populateRows(this.stamps(), this.srows(), kept));
-    this.scrollWatcher.laidOut(groupRows(this.srows(), this.scrollWatcher.groups(), kept));
+    this.emptyBook.set(this.refreshAnswered && this.stamps().length === 0);
+    const groups = groupRows(this.srows(), this.scrollWatcher.groups(), kept);
+    this.scrollWatcher.laidOut(groups, this.stamps().length);
   }
 
   doRefresh(gesture?: RefreshGesture, list?: PopOutList, showIndicator = true): void {
@@ -146,7 +142,7 @@ export class StampPage {
         setTimeout(async () => {
           if (gesture) await gesture.complete();
           this.stamps.set(Array.isArray(page) ? page : []);
-          this.refreshAnswered.set(true);
+          this.refreshAnswered = true;
           this.currentRec.update((n) => n + this.stamps().length);
           this.populateRows();
           void loading?.dismiss();
@@ -157,7 +153,7 @@ export class StampPage {
         void gesture?.cancel();
         void list?.close();
         void loading?.dismiss();
-        this.refreshAnswered.set(false);
+        this.refreshAnswered = false;
         this.stamps.set([]);
         this.populateRows();
       },

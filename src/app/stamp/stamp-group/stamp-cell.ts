@@ -1,37 +1,35 @@
 import { Stamp, isPresent } from '../../models/stamp';
 
-// How one cell of the grid shows its stamp. A cell is a plain element of its group's template:
-// a book holds thousands of them, so each is one element with its pictures as CSS images (they
-// load once, and only for cells that come into view) and its state as words in `data-state`.
+// How one cell of the grid shows its stamp. A cell is one plain element (see StampGroupView): a
+// book holds thousands of them, so each has its pictures as CSS images (they load once, and only
+// for cells that come into view) and its state as words in `data-state`.
 
 /** The placeholder that fills up the last row: no caption, no button, nothing to tap. */
 export function isPlaceholder(stamp: Stamp): boolean {
   return stamp.id === -1;
 }
 
-function isSelected(stamp: Stamp): boolean {
-  return isPresent(stamp.selected) && stamp.selected !== false;
+/** How a cell shows its record: `state` for its `data-state`, `label` for a screen reader. */
+export interface CellLooks {
+  /** "opened" or "closed", then "selected" and "used" where they hold. */
+  state: string;
+  /** Its number and its state, in the screen's language; null for a placeholder. */
+  label: string | null;
 }
 
-function isUsed(stamp: Stamp): boolean {
-  return isPresent(stamp.timePlayed) || isPresent(stamp.timeRedeemed);
-}
-
-/** The looks of a cell as words for its `data-state`: "opened" or "closed", "selected", "used". */
-export function cellState(stamp: Stamp): string {
-  let state = isPresent(stamp.timeOpened) ? 'opened' : 'closed';
-  if (isSelected(stamp)) state += ' selected';
-  if (isUsed(stamp)) state += ' used';
-  return state;
-}
-
-/** What a screen reader says for the cell: its number and its state, in the screen's language. */
-export function cellLabel(stamp: Stamp): string | null {
-  if (isPlaceholder(stamp)) return null;
-  let label = `Stamp ${stamp.id}, ${isPresent(stamp.timeOpened) ? 'terbuka' : 'tertutup'}`;
-  if (isSelected(stamp)) label += ', dipilih';
-  if (isUsed(stamp)) label += ', sudah dipakai';
-  return label;
+// Worked out in one go: a page of stamps asks it for a hundred cells at once.
+export function cellLooks(stamp: Stamp): CellLooks {
+  const opened = isPresent(stamp.timeOpened);
+  const selected = isPresent(stamp.selected) && stamp.selected !== false;
+  const used = isPresent(stamp.timePlayed) || isPresent(stamp.timeRedeemed);
+  let state = opened ? 'opened' : 'closed';
+  if (selected) state += ' selected';
+  if (used) state += ' used';
+  if (isPlaceholder(stamp)) return { state, label: null };
+  let label = `Stamp ${stamp.id}, ${opened ? 'terbuka' : 'tertutup'}`;
+  if (selected) label += ', dipilih';
+  if (used) label += ', sudah dipakai';
+  return { state, label };
 }
 
 const faces = new Map<string, string>();

@@ -1,5 +1,6 @@
-import { Directive, ElementRef, inject, input, output } from '@angular/core';
+import { Directive, ElementRef, inject, output } from '@angular/core';
 import { Stamp } from '../../models/stamp';
+import { StampScrollWatcher } from '../stamp-scroll-watcher';
 import { isPlaceholder } from './stamp-cell';
 
 /**
@@ -12,8 +13,8 @@ import { isPlaceholder } from './stamp-cell';
   host: { '(click)': 'onTap($event)', '(keydown)': 'onKey($event)' },
 })
 export class StampTapsDirective {
-  /** The groups as drawn, in the order of their elements in the grid. */
-  readonly appStampTaps = input.required<readonly Stamp[][][]>();
+  /** Says which groups are drawn, in the order of their elements in the grid. */
+  private readonly watcher = inject(StampScrollWatcher);
   readonly stampTap = output<Stamp>();
   private readonly grid: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -40,6 +41,8 @@ export class StampTapsDirective {
     const groups = [...this.grid.children].filter((el) => el.localName === 'app-stamp-group');
     const rows = [...group.children].filter((el) => el.classList.contains('stamp-row'));
     const cells = [...row.children];
-    return this.appStampTaps()[groups.indexOf(group)]?.[rows.indexOf(row)]?.[cells.indexOf(cell)];
+    return this.watcher.drawnGroups()[groups.indexOf(group)]?.[rows.indexOf(row)]?.[
+      cells.indexOf(cell)
+    ];
   }
 }
