@@ -40,23 +40,28 @@ export class FeedbackService {
 
   /**
    * The modal "Please wait..." spinner, shown at once. Dismissing waits until it is up, so a quick
-   * answer never leaves it open. `backdropDismiss: false` keeps a tap beside it from closing it.
+   * answer never leaves it open; an answer that comes before its code has even arrived means it is
+   * never put up, so it cannot linger over the next screen's own. `backdropDismiss: false` keeps a
+   * tap beside it from closing it.
    */
   showLoading(options: { backdropDismiss?: boolean } = {}): LoadingIndicator {
-    const shown = this.spinners()
-      .then((spinners) => spinners.create({ message: 'Please wait...', ...options }))
-      .then(async (loading) => {
-        await loading.present();
-        return loading;
-      });
+    let dismissed = false;
+    const shown = this.spinners().then(async (spinners) => {
+      if (dismissed) return null;
+      const loading = await spinners.create({ message: 'Please wait...', ...options });
+      await loading.present();
+      return loading;
+    });
     return {
-      dismiss: () =>
-        shown
-          .then((loading) => loading.dismiss())
+      dismiss: () => {
+        dismissed = true;
+        return shown
+          .then((loading) => loading?.dismiss())
           .then(
             () => undefined,
             (error) => diagnosticLog.warn('loading indicator', error),
-          ),
+          );
+      },
     };
   }
 }
