@@ -1,5 +1,3 @@
-import { Observable, from } from 'rxjs';
-
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
@@ -9,11 +7,11 @@ export function firstScreenShown(): void {
 }
 
 /**
- * Emits once the first screen is on show and the browser has an idle moment, so that work which
+ * Resolves once the first screen is on show and the browser has an idle moment, so that work which
  * can wait (the service worker) does not compete with it; after 30 s at the latest, should
  * start-up have stopped before its first screen.
  */
-export function whenFirstScreenIdle(): Observable<unknown> {
+export function whenFirstScreenIdle(): Promise<void> {
   const idle = () =>
     new Promise<void>((resolve) =>
       typeof requestIdleCallback === 'function'
@@ -21,7 +19,7 @@ export function whenFirstScreenIdle(): Observable<unknown> {
         : setTimeout(resolve, 200),
     );
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 30_000));
-  return from(Promise.race([shown.then(idle), latest]));
+  return Promise.race([shown.then(idle), latest]);
 }
 
 /** Resolves in a later task: whatever the browser has waiting (a paint, a touch) goes first. */

@@ -1,5 +1,4 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { whenFirstScreenIdle } from './first-screen';
 import { diagnosticLog } from './platform/diagnostic-log';
 import { FeedbackService } from './services/feedback.service';
@@ -25,11 +24,6 @@ export function provideAppServiceWorker(
   return [
     provideAppInitializer(() => {
       if (!enabled || !('serviceWorker' in navigator)) return;
-      // Registered by hand: Angular's service worker module would only add its update and push
-      // services, which the app does not use, to the first download.
-      void firstValueFrom(whenFirstScreenIdle())
-        .then(() => navigator.serviceWorker.register('ngsw-worker.js'))
-        .catch((error) => diagnosticLog.warn('service worker not registered', error));
       const store = inject(LocalStore);
       const feedback = inject(FeedbackService);
       // A start without the network tells so in a toast, whose code may not have been needed yet.
@@ -37,13 +31,19 @@ export function provideAppServiceWorker(
         store
           .get('loginUser')
           .then((user) => [...offlineScreens(user !== null), () => feedback.prepare()]);
-      void keepLoadedFiles(screens).catch(() => undefined);
+      // Registered by hand: Angular's service worker module would only add its update and push
+      // services, which the app does not use, to the first download.
+      void whenFirstScreenIdle()
+        .then(() => navigator.serviceWorker.register('ngsw-worker.js'))
+        .then(
+          () => keepLoadedFiles(screens).catch(() => undefined),
+          (error) => diagnosticLog.warn('service worker not registered', error),
+        );
     }),
   ];
 }
 
 async function keepLoadedFiles(screens: () => Promise<Loader[]>): Promise<void> {
-  await firstValueFrom(whenFirstScreenIdle());
   const workers = navigator.serviceWorker;
   await workers.ready;
   if (!workers.controller) {
