@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes, offlineScreens } from './app.routes';
+import { nextTask } from './first-screen';
 import { provideIonic } from './ionic-providers';
 import { provideAppServiceWorker } from './service-worker';
 import { providePlatform } from './platform';
@@ -29,6 +31,9 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     providePlatform(),
+    // The root component, and with it start-up, is made in a task after the set-up above: two
+    // shorter tasks on a slow phone instead of one long one.
+    provideAppInitializer(nextTask),
     // Browsers only: the installed app already has its files.
     provideAppServiceWorker(
       environment.production && !Capacitor.isNativePlatform(),
