@@ -7,7 +7,8 @@ import {
   type Request,
   test,
 } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -193,6 +194,39 @@ async function checkInstallable(page: Page, request: APIRequestContext): Promise
   const { errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
 }
+
+test("the build: the first screens' scripts carry the compile hint, and the worker's table matches every file it lists", () => {
+  const www = `${PWA_BUILD}/browser`;
+  const read = (file: string) => readFileSync(join(www, file));
+  const index = read('index.html').toString();
+  const data = /<script type="application\/json" id="first-screen-files">(.*?)<\/script>/.exec(
+    index,
+  );
+  expect(data, "the index names the first screens' files").not.toBeNull();
+  const lists = JSON.parse(data![1]!) as Record<'verify' | 'home', string[]>;
+  expect(lists.verify.length).toBeGreaterThan(0);
+  expect(lists.home.length).toBeGreaterThan(0);
+  const main = readdirSync(www).filter((file) => /^main-[\w-]+\.js$/.test(file));
+  expect(main).toHaveLength(1);
+  for (const file of [...main, ...lists.verify, ...lists.home]) {
+    expect(read(file).toString().startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true);
+  }
+  // A lazily loaded screen keeps its ordinary start.
+  const others = readdirSync(www).filter(
+    (file) => file.endsWith('.js') && ![...main, ...lists.verify, ...lists.home].includes(file),
+  );
+  expect(others.some((file) => !read(file).toString().startsWith('//#'))).toBe(true);
+
+  const table = JSON.parse(read('ngsw.json').toString()) as { hashTable: Record<string, string> };
+  for (const [path, hash] of Object.entries(table.hashTable)) {
+    expect(
+      createHash('sha1')
+        .update(read(path.slice(1)))
+        .digest('hex'),
+      path,
+    ).toBe(hash);
+  }
+});
 
 test.describe('the installed web app', () => {
   let server: ReferenceServer;

@@ -1,9 +1,11 @@
 // The production build for browsers, with the script files of each first screen named in the
 // index: start-up asks for them all at once instead of finding them one import after another.
+// Those files and the main script also carry V8's compile hint: their functions are compiled while
+// they download, off the main thread, instead of one by one as start-up first calls them.
 // Run: node scripts/build-web.ts [output folder]   (default dist/web; the app lands in <folder>/browser)
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** The modules each first screen needs, as start-up loads them. */
@@ -19,6 +21,8 @@ const FIRST_SCREENS: Record<string, string[]> = {
   ],
 };
 
+const MAIN_SCRIPT = /(^|\/)main-[\w-]+\.js$/;
+
 interface Metafile {
   outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
 }
@@ -31,7 +35,13 @@ export function buildWeb(out: string): string {
   );
   const www = join(out, 'browser');
   const meta = JSON.parse(readFileSync(join(out, 'browser-stats.json'), 'utf8')) as Metafile;
-  nameFirstScreenFiles(www, firstScreenFiles(meta));
+  const lists = firstScreenFiles(meta);
+  const main = Object.keys(meta.outputs)
+    .filter((file) => MAIN_SCRIPT.test(file))
+    .map((file) => file.replace(/^browser\//, ''));
+  const hinted = markCalledOnLoad(www, [...new Set([...main, ...Object.values(lists).flat()])]);
+  const index = nameFirstScreenFiles(www, lists);
+  updateWorkerTable(www, [index, ...hinted]);
   return www;
 }
 
@@ -41,9 +51,7 @@ export function firstScreenFiles(meta: Metafile): Record<string, string[]> {
   for (const [file, output] of Object.entries(meta.outputs)) {
     if (output.entryPoint) byEntry.set(output.entryPoint, file);
   }
-  const initial = new Set(
-    Object.keys(meta.outputs).filter((file) => /(^|\/)main-[\w-]+\.js$/.test(file)),
-  );
+  const initial = new Set(Object.keys(meta.outputs).filter((file) => MAIN_SCRIPT.test(file)));
   const lists: Record<string, string[]> = {};
   for (const [screen, entries] of Object.entries(FIRST_SCREENS)) {
     const found = new Set<string>();
@@ -64,20 +72,47 @@ export function firstScreenFiles(meta: Metafile): Record<string, string[]> {
   return lists;
 }
 
-/**
- * Writes the lists into the index as data, and the index's new hash into the service worker's
- * table, which would otherwise refuse the changed index.
- */
-function nameFirstScreenFiles(www: string, lists: Record<string, string[]>): void {
+/** Writes the lists into the index as data; returns the index's name in the build. */
+function nameFirstScreenFiles(www: string, lists: Record<string, string[]>): string {
   const indexFile = join(www, 'index.html');
   const data = `<script type="application/json" id="first-screen-files">${JSON.stringify(lists)}</script>`;
-  const index = readFileSync(indexFile, 'utf8').replace('</head>', `${data}</head>`);
-  writeFileSync(indexFile, index);
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${data}</head>`));
+  return 'index.html';
+}
+
+/** V8's explicit compile hint: the magic comment must open the file. */
+export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint at the top of each script; a source map beside it moves down a line. The
+ * hint only brings compilation forward: a browser without it reads an ordinary comment.
+ */
+function markCalledOnLoad(www: string, files: string[]): string[] {
+  for (const file of files) {
+    const path = join(www, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(CALLED_ON_LOAD)) continue;
+    writeFileSync(path, CALLED_ON_LOAD + code);
+    if (existsSync(`${path}.map`)) {
+      const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(`${path}.map`, JSON.stringify(map));
+    }
+  }
+  return files;
+}
+
+/** The service worker checks every file against its table, which would refuse the changed ones. */
+function updateWorkerTable(www: string, files: string[]): void {
   const tableFile = join(www, 'ngsw.json');
   const table = JSON.parse(readFileSync(tableFile, 'utf8')) as {
     hashTable: Record<string, string>;
   };
-  table.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  for (const file of files) {
+    table.hashTable[`/${file}`] = createHash('sha1')
+      .update(readFileSync(join(www, file)))
+      .digest('hex');
+  }
   writeFileSync(tableFile, JSON.stringify(table, null, 2));
 }
 
