@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { whenFirstScreenIdle } from './first-screen';
+import { nextTask, whenFirstScreenIdle } from './first-screen';
 import { diagnosticLog } from './platform/diagnostic-log';
 import { FeedbackService } from './services/feedback.service';
 import { LocalStore } from './services/local-store';
@@ -8,6 +8,7 @@ type Loader = () => Promise<unknown>;
 
 /** Script, styles, tables and pictures: what the worker keeps of a start. */
 const KEPT = /\.(js|css|json|png|svg)$/;
+const FETCHES_PER_TASK = 4;
 
 /**
  * The browser build keeps itself in a service worker, registered once the first screen is on show
@@ -54,14 +55,29 @@ async function keepLoadedFiles(screens: () => Promise<Loader[]>): Promise<void> 
   // Fetched through the worker now, they go into its cache; the HTTP cache answers most of them.
   // Loads still under way when the worker took over finish later, so new entries count too.
   const kept = new Set<string>();
+  const waiting: string[] = [];
+  let draining = false;
+  // A few requests per task: each costs the page a little, and a start loads a few dozen files.
+  const drain = async () => {
+    if (draining) return;
+    draining = true;
+    while (waiting.length) {
+      for (const href of waiting.splice(0, FETCHES_PER_TASK)) {
+        void fetch(href).catch(() => undefined);
+      }
+      await nextTask();
+    }
+    draining = false;
+  };
   const keep = (entries: PerformanceEntryList) => {
     for (const entry of entries) {
       const url = new URL(entry.name);
       if (url.origin !== location.origin || !KEPT.test(url.pathname) || kept.has(url.href))
         continue;
       kept.add(url.href);
-      void fetch(url.href).catch(() => undefined);
+      waiting.push(url.href);
     }
+    void drain();
   };
   const observer = new PerformanceObserver((list) => keep(list.getEntries()));
   observer.observe({ type: 'resource', buffered: true });
