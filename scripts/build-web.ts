@@ -39,9 +39,10 @@ export function buildWeb(out: string): string {
   const main = Object.keys(meta.outputs)
     .filter((file) => MAIN_SCRIPT.test(file))
     .map((file) => file.replace(/^browser\//, ''));
-  const hinted = markCalledOnLoad(www, [...new Set([...main, ...Object.values(lists).flat()])]);
-  const index = nameFirstScreenFiles(www, lists);
-  updateWorkerTable(www, [index, ...hinted]);
+  const hinted = [...new Set([...main, ...Object.values(lists).flat()])];
+  markCalledOnLoad(www, hinted);
+  nameFirstScreenFiles(www, lists);
+  updateWorkerTable(www, ['index.html', ...hinted]);
   return www;
 }
 
@@ -72,22 +73,21 @@ export function firstScreenFiles(meta: Metafile): Record<string, string[]> {
   return lists;
 }
 
-/** Writes the lists into the index as data; returns the index's name in the build. */
-function nameFirstScreenFiles(www: string, lists: Record<string, string[]>): string {
+/** Writes the lists into the index as data. */
+function nameFirstScreenFiles(www: string, lists: Record<string, string[]>): void {
   const indexFile = join(www, 'index.html');
   const data = `<script type="application/json" id="first-screen-files">${JSON.stringify(lists)}</script>`;
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${data}</head>`));
-  return 'index.html';
 }
 
 /** V8's explicit compile hint: the magic comment must open the file. */
-export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Puts the compile hint at the top of each script; a source map beside it moves down a line. The
  * hint only brings compilation forward: a browser without it reads an ordinary comment.
  */
-function markCalledOnLoad(www: string, files: string[]): string[] {
+function markCalledOnLoad(www: string, files: string[]): void {
   for (const file of files) {
     const path = join(www, file);
     const code = readFileSync(path, 'utf8');
@@ -99,7 +99,6 @@ function markCalledOnLoad(www: string, files: string[]): string[] {
       writeFileSync(`${path}.map`, JSON.stringify(map));
     }
   }
-  return files;
 }
 
 /** The service worker checks every file against its table, which would refuse the changed ones. */
