@@ -94,7 +94,7 @@ export class AppComponent {
     const loaded = (user: User | null): Promise<unknown> =>
       user ? Promise.all([loadTabs(), loadHome()]) : loadVerify();
     void this.store
-      .get<User>('loginUser')
+      .get<User>(STORE_KEYS.loginUser)
       .then(loaded)
       .catch(() => undefined);
   }

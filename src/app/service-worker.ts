@@ -3,6 +3,7 @@ import { nextTask, whenFirstScreenIdle } from './first-screen';
 import { diagnosticLog } from './platform/diagnostic-log';
 import { FeedbackService } from './services/feedback.service';
 import { LocalStore } from './services/local-store';
+import { STORE_KEYS } from './services/store-keys';
 
 type Loader = () => Promise<unknown>;
 
@@ -30,7 +31,7 @@ export function provideAppServiceWorker(
       // A start without the network tells so in a toast, whose code may not have been needed yet.
       const screens = () =>
         store
-          .get('loginUser')
+          .get(STORE_KEYS.loginUser)
           .then((user) => [...offlineScreens(user !== null), () => feedback.prepare()]);
       // Registered by hand: Angular's service worker module would only add its update and push
       // services, which the app does not use, to the first download.
