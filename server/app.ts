@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
 import { errorReply, statusReply } from './error-replies.ts';
 import { registerHealth, type Lifecycle } from './health.ts';
+import { LimitCounters } from './limits.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
+import { databaseLimitStore } from './rate-limit-store.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
@@ -75,7 +77,8 @@ export async function buildServer(
   });
 
   await app.register(cors, { origin: APP_ORIGINS });
-  // Limits per client address are set per operation; answers carry no rate headers.
+  // Limits are set per operation and counted in the database, so they hold across processes;
+  // answers carry no rate headers.
   const noHeaders = {
     'x-ratelimit-limit': false,
     'x-ratelimit-remaining': false,
@@ -84,6 +87,7 @@ export async function buildServer(
   };
   await app.register(rateLimit, {
     global: false,
+    store: databaseLimitStore(new LimitCounters(store)),
     addHeaders: noHeaders,
     addHeadersOnExceeding: noHeaders,
   });
