@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
+import { guardConnections } from './connection-guard.ts';
 import { errorReply, statusReply } from './error-replies.ts';
 import { registerHealth, type Lifecycle } from './health.ts';
 import { LimitCounters } from './limits.ts';
@@ -26,6 +27,7 @@ const APP_ORIGINS = [
   'https://localhost',
   'ionic://localhost',
 ];
+const BODY_LIMIT = 64 * 1024;
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'media');
 
 export interface ServerOptions {
@@ -45,6 +47,10 @@ export async function buildServer(
     // refused: stopping drains what is in flight, and only new connections are turned away.
     return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // The app's largest request is a few kilobytes.
+    bodyLimit: BODY_LIMIT,
+    // Only the named proxies' X-Forwarded-For gives the client address that limits count under.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Types are checked as sent: a number sent as text is a mistake of the caller, not something to guess at.
     ajv: {
       customOptions: {
@@ -67,6 +73,11 @@ export async function buildServer(
     frameworkErrors: statusReply,
   });
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    maxPerAddress: config.maxConnectionsPerAddress,
+    headersTimeoutMs: config.headersTimeoutMs,
+    trustProxy: config.trustProxy,
+  });
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
   const metrics = new ServerMetrics();
