@@ -3,6 +3,10 @@ import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store } from './store.ts';
 
+const RETURNING = /\bRETURNING\b/i;
+const CHANGES = 'SELECT changes() AS n';
+const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
+
 /**
  * SQLite through node:sqlite. Statements run synchronously, but the domain code awaits between
  * them, so other requests could run theirs inside an open transaction: work is queued while one
@@ -25,8 +29,10 @@ export class SqliteStore implements Store {
         for (const leftover of ['-wal', '-shm']) rmSync(path + leftover, { force: true });
     }
     this.db = new DatabaseSync(path, { timeout: 5000 });
+    // After a checkpoint a log that one large transaction made long is cut back to this size.
     this.db.exec(
-      'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;',
+      'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; ' +
+        `PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT};`,
     );
   }
 
@@ -44,14 +50,25 @@ export class SqliteStore implements Store {
     return statement;
   }
 
+  /**
+   * A write with RETURNING is read to its end. Its first row comes before SQLite has finished the
+   * statement; a statement reset there still commits, but skips the check that folds the log back
+   * into the file, so a stream of such writes would grow the log without end.
+   */
   private readonly direct: Queries = {
     all: async <T>(sql: string, params: readonly Param[] = []) =>
       this.statement(sql).all(...params) as T[],
-    get: async <T>(sql: string, params: readonly Param[] = []) =>
-      this.statement(sql).get(...params) as T | undefined,
-    run: async (sql: string, params: readonly Param[] = []) => ({
-      changes: Number(this.statement(sql).run(...params).changes),
-    }),
+    get: async <T>(sql: string, params: readonly Param[] = []) => {
+      const statement = this.statement(sql);
+      return (RETURNING.test(sql) ? statement.all(...params)[0] : statement.get(...params)) as
+        T | undefined;
+    },
+    run: async (sql: string, params: readonly Param[] = []) => {
+      if (!RETURNING.test(sql))
+        return { changes: Number(this.statement(sql).run(...params).changes) };
+      this.statement(sql).all(...params);
+      return { changes: Number(this.statement(CHANGES).get()!['n']) };
+    },
   };
 
   /** Runs `work` once everything queued before it is done, and nothing else meanwhile. */
