@@ -151,14 +151,18 @@ test('one client address holds at most its share of connections; others get thro
       });
       const port = portOf(server.origin);
       const held: number[] = [];
-      for (const [from, count] of holders) {
+      for (const [from, count, kept] of holders) {
         const mine = await Promise.all(
           Array.from({ length: count }, () => openSocket(port, '', from)),
         );
         for (const socket of mine) socket.on('error', () => {});
         sockets.push(...mine);
-        await pause(300);
-        held.push(mine.filter((socket) => !socket.closed).length);
+        // A busy machine closes the extra ones late: wait for them, then a little longer for any
+        // that should not have been closed.
+        const open = () => mine.filter((socket) => !socket.closed).length;
+        for (const until = Date.now() + 5000; open() > kept && Date.now() < until;) await pause(50);
+        await pause(200);
+        held.push(open());
       }
       assert.deepEqual(
         held,
