@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../app-settings';
 import { Banner } from '../models/banner';
 import { HistoryRecord } from '../models/history';
 import { isRecord } from '../models/is-record';
@@ -7,21 +6,21 @@ import { Failure, Reply, Success } from '../models/reply';
 import { Reward } from '../models/reward';
 import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
-import { AccountTransport } from './account-transport';
+import { AccountSigning } from './account-signing';
 import { LocalStore } from './local-store';
 import { OPERATIONS } from './server-operations';
-import { calcAuth, nonce, randomIntInc, str2ab, tohex } from './signature';
+import { nonce } from './signature';
 import { STORE_KEYS } from './store-keys';
 
 /**
  * The one gateway to the stamp server, and the keeper of the session: the logged-on user,
- * the server root (live or demo), the parameter map and the two preferences. Its transport is
- * AccountTransport; each operation's entry in OPERATIONS says how it travels and reads.
+ * the server root (live or demo), the parameter map and the two preferences. It signs through
+ * AccountSigning and sends through AccountTransport; each operation's entry in OPERATIONS says how
+ * it travels and reads.
  */
 @Injectable({ providedIn: 'root' })
-export class AccountService extends AccountTransport {
+export class AccountService extends AccountSigning {
   private readonly store = inject(LocalStore);
-  private readonly settings = inject(APP_SETTINGS);
 
   loginUser: User | null = null;
   receivePromotionalNotifications: boolean | null = true;
@@ -101,28 +100,6 @@ export class AccountService extends AccountTransport {
   async logout(): Promise<void> {
     this.loginUser = null;
     await this.store.clear();
-  }
-
-  // ---- Signature ----
-
-  randomIntInc(low: number, high: number): number {
-    return randomIntInc(low, high);
-  }
-
-  str2ab(text: string): Uint8Array {
-    return str2ab(text);
-  }
-
-  tohex(bytes: Uint8Array): string {
-    return tohex(bytes);
-  }
-
-  calcAuth(text: string): string {
-    return calcAuth(text, this.settings.signingPrefix, this.settings.signingSuffix);
-  }
-
-  private signed(text: string): { XAuth: string; XKey: string } {
-    return { XAuth: text, XKey: this.calcAuth(text) };
   }
 
   // ---- Server operations ----
