@@ -7,6 +7,7 @@ import { Reward } from '../models/reward';
 import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
 import { AccountSigning } from './account-signing';
+import type { Request } from './account-transport';
 import { LocalStore } from './local-store';
 import { OPERATIONS } from './server-operations';
 import { nonce } from './signature';
@@ -153,9 +154,28 @@ export class AccountService extends AccountSigning {
   }
 
   register(phone: string, walo: string, success: Success<unknown>, failure: Failure): void {
+    this.enrol(() => ({ membid: phone, phone, walo, ...this.signed(nonce()) }), success, failure);
+  }
+
+  /** Registration where the server checks the code: `otp` is the code as the member typed it. */
+  registerWithCode(
+    phone: string,
+    walo: string,
+    otp: string,
+    success: Success<unknown>,
+    failure: Failure,
+  ): void {
+    this.enrol(
+      () => ({ membid: phone, phone, walo, ...this.signed(nonce()), deviceid: '', otp }),
+      success,
+      failure,
+    );
+  }
+
+  private enrol(build: () => Request, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.register,
-      () => ({ membid: phone, phone, walo, ...this.signed(nonce()) }),
+      build,
       (result, reply) => {
         if (!isRecord(reply.user)) {
           failure(this.maskError('Invalid reply from server'));
