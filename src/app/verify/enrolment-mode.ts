@@ -1,4 +1,5 @@
 import { isRecord } from '../models/is-record';
+import type { CodeForm } from './verify-forms';
 
 /**
  * Who checks the code of the text message: the phone, which drew it (the first servers' protocol),
@@ -11,4 +12,23 @@ export function enrolmentMode(sendResult: unknown): EnrolmentMode {
   return isRecord(sendResult) && sendResult['verification'] === 'server'
     ? 'server-checked'
     : 'phone-checked';
+}
+
+/**
+ * Whether the typed code may go on to the registration. The phone compares it with the code it
+ * drew, as numbers, so leading zeros still match; where the server checks it, the server judges
+ * it. An empty field never goes on.
+ */
+export function codeMayRegister(
+  mode: EnrolmentMode,
+  typed: Pick<CodeForm, 'codeText' | 'verificationCode'>,
+  generatedCode: string | null,
+): boolean {
+  if (typed.codeText.trim() === '') return false;
+  if (mode === 'server-checked') return true;
+  return (
+    typed.verificationCode !== null &&
+    generatedCode !== null &&
+    typed.verificationCode === Number(generatedCode)
+  );
 }
