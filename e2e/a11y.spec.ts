@@ -12,6 +12,7 @@ import {
 } from './support/reward-fixtures';
 import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
+import { VerifyScreen } from './support/verify-screen';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -68,6 +69,22 @@ const SCREENS: [string, Opening][] = [
       await ScriptedServer.start(page);
       await page.goto('/verify');
       await expect(page.locator('app-verify ion-input input')).toBeFocused();
+    },
+  ],
+  [
+    'verification code refused by the server',
+    async (page) => {
+      await ScriptedServer.start(page, {
+        'sendOTP/': ok({ result: { verification: 'server', expiresIn: 600 } }),
+        'register/': refuse('Kode verifikasi salah.'),
+      });
+      const screen = new VerifyScreen(page);
+      await screen.open();
+      await screen.sendCode('081234567890');
+      await screen.code.fill('123456');
+      await screen.verifyButton.click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Kode verifikasi salah.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     },
   ],
   [

@@ -66,20 +66,46 @@ describe('AccountService', () => {
       expect(service.paramsGet('rewardview.reward')).toBe(reward);
       expect(service.baseUrl).toBe(testSettings.demoBaseUrl);
     });
-    it('register stores the user on OK only; other messages store nothing', async () => {
-      network.reply = () =>
-        jsonResponse({ message: 'NO', description: 'taken', user: { token: 'bad' } });
-      expect(await outcome((ok, fail) => service.register('+62812', '', ok, fail))).toEqual({
-        fail: 'taken',
+    type Start = (ok: (v: unknown) => void, fail: (v: unknown) => void) => void;
+    const registrations: [string, Start][] = [
+      ['register', (ok, fail) => service.register('+62812', '', ok, fail)],
+      [
+        'registerWithCode',
+        (ok, fail) => service.registerWithCode('+62812', '', '123456', ok, fail),
+      ],
+    ];
+    it.each(registrations)(
+      '%s stores the user on OK only; other messages store nothing',
+      async (_name, start) => {
+        network.reply = () =>
+          jsonResponse({ message: 'NO', description: 'taken', user: { token: 'bad' } });
+        expect(await outcome(start)).toEqual({ fail: 'taken' });
+        expect(store.data.has('loginUser')).toBe(false);
+        expect(service.getLoginUser()).toBeNull();
+        // An OK without a user record is no registration either.
+        network.reply = () => jsonResponse({ message: 'OK', result: 'done' });
+        expect(await outcome(start)).toEqual({ fail: 'Error: Invalid reply from server' });
+        expect(store.data.has('loginUser')).toBe(false);
+        const fresh = { token: 'new', membid: '+62812', phone: '+62812' };
+        network.reply = () => jsonResponse({ message: 'OK', result: 'done', user: fresh });
+        expect(await outcome(start)).toEqual({ ok: 'done' });
+        expect(store.data.get('loginUser')).toEqual(fresh);
+        expect(service.getLoginUser()).toEqual(fresh);
+      },
+    );
+
+    it('registerWithCode sends the code as typed and signs only a nonce, as register does', async () => {
+      await outcome((ok, fail) => service.registerWithCode('+62812', 'W-1', '007123', ok, fail));
+      const [sent] = network.sent;
+      // Text, with its leading zeros: the server compares it with the code it drew.
+      expect(sent.body).toMatchObject({
+        membid: '+62812',
+        phone: '+62812',
+        walo: 'W-1',
+        otp: '007123',
       });
-      expect(store.data.has('loginUser')).toBe(false);
-      const fresh = { token: 'new', membid: '+62812', phone: '+62812' };
-      network.reply = () => jsonResponse({ message: 'OK', result: 'done', user: fresh });
-      expect(await outcome((ok, fail) => service.register('+62812', '', ok, fail))).toEqual({
-        ok: 'done',
-      });
-      expect(store.data.get('loginUser')).toEqual(fresh);
-      expect(service.getLoginUser()).toEqual(fresh);
+      expect(String(sent.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
+      expect(sent.body['XKey']).toBe(service.calcAuth(String(sent.body['XAuth'])));
     });
 
     it('checkToken of a demo user goes to the demo root', async () => {
