@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { spawnServer, type ServerProcess } from './processes.ts';
 import { loadConfig } from '../config.ts';
-import { cli, DEMO_PHONE, register, sign, signedNonce, tempDb, type Reply } from './support.ts';
+import { NOT_LIVE, WRONG, wrongFor } from './enrolment-support.ts';
+import { sentCode } from './sent-code.ts';
+import {
+  cli,
+  DEMO_PHONE,
+  register,
+  sendCode,
+  sign,
+  signedNonce,
+  tempDb,
+  type Reply,
+} from './support.ts';
 import { signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
@@ -100,6 +111,31 @@ describe('two server processes on one database', () => {
       ]);
       assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', PHONE)).length, sent + 1);
     }
+  });
+
+  test('40 guesses at one code at once take 5 tries; 20 right ones at once register once', async (t) => {
+    const { db, servers, together } = await twoServers(t, {
+      TOKIRU_REGISTER_ADDRESS_LIMIT: '1000',
+    });
+    const enrol = (server: ServerProcess, otp: string, phone = '+6285711223344') =>
+      server.post('estamp', 'register/', { membid: phone, phone, walo: '', ...signedNonce(), otp });
+    const codeFor = async (phone: string) => {
+      assert.equal((await sendCode(servers[0]!, 'estamp', phone))['message'], 'OK');
+      return sentCode(db, 'estamp', phone);
+    };
+    const descriptions = (replies: Reply[]) =>
+      replies.map((reply) => reply['description'] ?? reply['message']).sort();
+
+    const code = await codeFor('+6285711223344');
+    let guess = 0;
+    const guesses = await together(40, (server) => enrol(server, wrongFor(code, guess++)));
+    assert.deepEqual(descriptions(guesses), [...Array(5).fill(WRONG), ...Array(35).fill(NOT_LIVE)]);
+    assert.equal(descriptions([await enrol(servers[1]!, code)])[0], NOT_LIVE, 'the code is void');
+
+    const other = '+6285799887766';
+    const right = await codeFor(other);
+    const rights = await together(20, (server) => enrol(server, right, other));
+    assert.deepEqual(descriptions(rights), [...Array(19).fill(NOT_LIVE), 'OK']);
   });
 
   test('one voucher redeemed 20 times at once, at tills on both processes: one redemption', async (t) => {
