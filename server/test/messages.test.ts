@@ -66,11 +66,18 @@ test('only the app message, live or demo, with exactly six digits, is taken, in 
           );
         }
       }
+      // The phone's protocol relays the text as it came; a verifying server sends its own.
       const taken = [...cases.entries()].filter(([, [, sent]]) => sent);
+      const kept = outbox();
       assert.deepEqual(
-        outbox().map((m) => [m['phone'], mode === 'phone' ? m['text'] : 'drawn by the server']),
-        taken.map(([i, [otp]]) => [phone(i), mode === 'phone' ? otp : 'drawn by the server']),
+        kept.map((m) => m['phone']),
+        taken.map(([i]) => phone(i)),
       );
+      if (mode === 'phone')
+        assert.deepEqual(
+          kept.map((m) => m['text']),
+          taken.map(([, [otp]]) => otp),
+        );
     });
   }
 });
