@@ -77,8 +77,11 @@ async function main(argv: string[]): Promise<void> {
         if (values.json) {
           process.stdout.write(JSON.stringify(rows) + '\n');
         } else {
-          for (const row of rows)
-            process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${row.text}\n`);
+          // One message a line: its own line breaks are written as \n.
+          for (const row of rows) {
+            const text = row.text.replaceAll('\n', '\\n');
+            process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${text}\n`);
+          }
         }
         return;
       }

@@ -14,6 +14,8 @@ export const FIELDS = {
   phone: text(30, 1),
   stampId: whole(1, Number.MAX_SAFE_INTEGER),
   rewardid: { type: ['integer', 'string'], minLength: 1, maxLength: 20 },
+  /** A typed verification code: its digits as text, or as a number. */
+  code: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: 999_999_999_999 },
   length: whole(1, 1000),
   fromPos: whole(0, Number.MAX_SAFE_INTEGER),
   text,
@@ -103,6 +105,8 @@ export const RECORDS = {
     stampCount: orNull('integer'),
     description: string,
   }),
+  /** What `sendOTP/` answers when the server checks the code itself. */
+  verification: record({ verification: string, expiresIn: integer }),
   text: string,
   list,
 } as const;
