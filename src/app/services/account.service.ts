@@ -9,6 +9,7 @@ import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
 import { AccountTransport } from './account-transport';
 import { LocalStore } from './local-store';
+import { SavedVouchers } from './saved-vouchers.service';
 import { OPERATIONS } from './server-operations';
 import { calcAuth, nonce, randomIntInc, str2ab, tohex } from './signature';
 import { STORE_KEYS } from './store-keys';
@@ -22,6 +23,7 @@ import { STORE_KEYS } from './store-keys';
 export class AccountService extends AccountTransport {
   private readonly store = inject(LocalStore);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly savedVouchers = inject(SavedVouchers);
 
   loginUser: User | null = null;
   receivePromotionalNotifications: boolean | null = true;
@@ -35,7 +37,6 @@ export class AccountService extends AccountTransport {
   private readonly params = new Map<string, unknown>();
 
   // ---- Session and preferences ----
-
   paramsGet<T = unknown>(key: string): T | undefined {
     return this.params.get(key) as T | undefined;
   }
@@ -104,7 +105,6 @@ export class AccountService extends AccountTransport {
   }
 
   // ---- Signature ----
-
   randomIntInc(low: number, high: number): number {
     return randomIntInc(low, high);
   }
@@ -126,7 +126,6 @@ export class AccountService extends AccountTransport {
   }
 
   // ---- Server operations ----
-
   login(username: string, password: string, success: Success<User>, failure: Failure): void {
     this.run(
       OPERATIONS.login,
@@ -230,7 +229,8 @@ export class AccountService extends AccountTransport {
   }
 
   loadReward(success: Success<Reward[] | unknown>, failure: Failure): void {
-    this.run(OPERATIONS.loadReward, () => ({ token: this.token() }), success, failure);
+    const keepFirst = this.savedVouchers.keeping(success);
+    this.run(OPERATIONS.loadReward, () => ({ token: this.token() }), keepFirst, failure);
   }
 
   loadHistory(
