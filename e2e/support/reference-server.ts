@@ -77,12 +77,17 @@ export class ReferenceServer {
     );
   }
 
-  /** A member registered as the app registers one, for a stored user that the server knows. */
-  async registerMember(): Promise<Record<string, unknown>> {
-    const phone = `+62813${String(Date.now()).slice(-8)}`;
+  /**
+   * A member registered as the app registers one, for a stored user that the server knows: a new
+   * phone on the live service unless told.
+   */
+  async registerMember(
+    phone = `+62813${String(Date.now()).slice(-8)}`,
+    root = '/estamp',
+  ): Promise<Record<string, unknown>> {
     const text = String(Date.now()).slice(-8);
     const XKey = signature(text);
-    const response = await fetch(`${PWA_ORIGIN}/estamp/register/`, {
+    const response = await fetch(`${PWA_ORIGIN}${root}/register/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ membid: phone, phone, walo: '', XAuth: text, XKey }),
