@@ -77,12 +77,17 @@ export class ReferenceServer {
     );
   }
 
-  /** A member registered as the app registers one, for a stored user that the server knows. */
-  async registerMember(): Promise<Record<string, unknown>> {
-    const phone = `+62813${String(Date.now()).slice(-8)}`;
+  /**
+   * A member registered as the app registers one, for a stored user that the server knows: a new
+   * phone on the live service unless told.
+   */
+  async registerMember(
+    phone = `+62813${String(Date.now()).slice(-8)}`,
+    root = '/estamp',
+  ): Promise<Record<string, unknown>> {
     const post = async (path: string, body: object) =>
       (await (
-        await fetch(`${PWA_ORIGIN}/estamp/${path}`, {
+        await fetch(`${PWA_ORIGIN}${root}/${path}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
@@ -97,10 +102,22 @@ export class ReferenceServer {
     });
     if (sent.message !== 'OK') throw new Error(`no code sent: ${JSON.stringify(sent)}`);
     // A verifying server drew a code of its own: the last line of its message carries it.
-    const outbox = execFileSync('node', ['server/cli.ts', 'outbox', '--json', '--phone', phone], {
-      env: { ...process.env, TOKIRU_DB: DB },
-      encoding: 'utf8',
-    });
+    const outbox = execFileSync(
+      'node',
+      [
+        'server/cli.ts',
+        'outbox',
+        '--json',
+        '--phone',
+        phone,
+        '--service',
+        root === '/estamp' ? 'live' : 'demo',
+      ],
+      {
+        env: { ...process.env, TOKIRU_DB: DB },
+        encoding: 'utf8',
+      },
+    );
     const otp = /^@\S+ #(\d{6})$/m.exec(JSON.parse(outbox).at(-1)?.text ?? '')?.[1];
     const text = String(Date.now()).slice(-8);
     const reply = await post('register/', {

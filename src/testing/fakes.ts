@@ -23,7 +23,10 @@ export class MemoryStore {
     this.data.set(key, value);
   }
 
+  clears = 0;
+
   async clear(): Promise<void> {
+    this.clears++;
     this.data.clear();
   }
 }

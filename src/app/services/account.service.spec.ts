@@ -152,6 +152,54 @@ describe('AccountService', () => {
     });
   });
 
+  describe('vouchers kept from the reward list', () => {
+    beforeEach(() => service.setUser(user));
+    const product = {
+      rewardid: 1,
+      rewardType: 'product',
+      code: 'C-1',
+      claimResult: null,
+      imgsrc: '',
+      header: 'Kopi',
+      detail: '',
+      expiryDate: null,
+    };
+    const listed = [product, { ...product, rewardid: 2, rewardType: 'game' }];
+
+    it('a successful load keeps its vouchers and hands the list on as it came', async () => {
+      network.reply = () => jsonResponse({ message: 'OK', listReward: listed });
+      expect(await outcome((ok, fail) => service.loadReward(ok, fail))).toEqual({ ok: listed });
+      expect(store.data.get('rewards.saved')).toEqual({
+        savedAt: expect.any(Number),
+        vouchers: [product],
+      });
+    });
+
+    it('a failed load leaves the kept vouchers as they were', async () => {
+      const kept = { savedAt: 1, vouchers: [product] };
+      store.data.set('rewards.saved', kept);
+      network.reply = () => 'refuse';
+      await outcome((ok, fail) => service.loadReward(ok, fail));
+      network.reply = () => jsonResponse({ message: 'NO', description: 'x', listReward: [] });
+      await outcome((ok, fail) => service.loadReward(ok, fail));
+      expect(store.data.get('rewards.saved')).toBe(kept);
+    });
+
+    it('a list that arrives after a logout is not kept', async () => {
+      let answer!: () => void;
+      network.reply = () =>
+        new Promise((resolve) => {
+          answer = () => resolve(jsonResponse({ message: 'OK', listReward: listed }));
+        });
+      const done = outcome((ok, fail) => service.loadReward(ok, fail));
+      await vi.waitFor(() => expect(network.sent).toHaveLength(1));
+      await service.logout();
+      answer();
+      expect(await done).toEqual({ ok: listed });
+      expect(store.data.size).toBe(0);
+    });
+  });
+
   describe('failure texts', () => {
     beforeEach(() => service.setUser(user));
 
@@ -184,6 +232,26 @@ describe('AccountService', () => {
     ])('%s', async (_case, reply, text) => {
       network.reply = reply;
       expect(await outcome((ok, fail) => service.loadReward(ok, fail))).toEqual({ fail: text });
+    });
+
+    it.each([
+      ['a refused connection', () => 'refuse' as const, 'transport'],
+      ['a time-out', () => 'hang' as const, 'transport'],
+      ['status 500', () => jsonResponse({ message: 'OK' }, 500), 'transport'],
+      ['a reply that is no object', () => jsonResponse('OK'), 'transport'],
+      ['a refusal', () => jsonResponse({ message: 'NO', description: 'Token expired' }), 'refused'],
+      ['an empty refusal', () => jsonResponse({ message: '' }), 'refused'],
+    ])('%s comes to the failure handler as a %s failure', async (_case, reply, kind) => {
+      vi.useFakeTimers();
+      network.reply = reply;
+      const failures: unknown[][] = [];
+      service.loadReward(
+        () => failures.push(['ok']),
+        (...failure) => failures.push(failure),
+      );
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(failures).toHaveLength(1);
+      expect(failures[0][1]).toBe(kind);
     });
 
     it('never writes the token, the signing pair or the user to the log', async () => {

@@ -9,6 +9,7 @@ import { User } from '../models/user';
 import { AccountSigning } from './account-signing';
 import type { Request } from './account-transport';
 import { LocalStore } from './local-store';
+import { SavedVouchers } from './saved-vouchers.service';
 import { OPERATIONS } from './server-operations';
 import { nonce } from './signature';
 import { STORE_KEYS } from './store-keys';
@@ -22,6 +23,7 @@ import { STORE_KEYS } from './store-keys';
 @Injectable({ providedIn: 'root' })
 export class AccountService extends AccountSigning {
   private readonly store = inject(LocalStore);
+  private readonly savedVouchers = inject(SavedVouchers);
 
   loginUser: User | null = null;
   receivePromotionalNotifications: boolean | null = true;
@@ -35,7 +37,6 @@ export class AccountService extends AccountSigning {
   private readonly params = new Map<string, unknown>();
 
   // ---- Session and preferences ----
-
   paramsGet<T = unknown>(key: string): T | undefined {
     return this.params.get(key) as T | undefined;
   }
@@ -104,7 +105,6 @@ export class AccountService extends AccountSigning {
   }
 
   // ---- Server operations ----
-
   login(username: string, password: string, success: Success<User>, failure: Failure): void {
     this.run(
       OPERATIONS.login,
@@ -227,7 +227,8 @@ export class AccountService extends AccountSigning {
   }
 
   loadReward(success: Success<Reward[] | unknown>, failure: Failure): void {
-    this.run(OPERATIONS.loadReward, () => ({ token: this.token() }), success, failure);
+    const keepFirst = this.savedVouchers.keeping(success);
+    this.run(OPERATIONS.loadReward, () => ({ token: this.token() }), keepFirst, failure);
   }
 
   loadHistory(

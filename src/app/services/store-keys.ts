@@ -3,6 +3,8 @@ export const STORE_KEYS = {
   loginUser: 'loginUser',
   receivePromotionalNotifications: 'receivePromotionalNotifications',
   stampHelpViewed: 'stampHelpViewed',
+  /** The vouchers of the last reward list, for the till when the network is away. */
+  savedVouchers: 'rewards.saved',
 } as const;
 
 /** Keys of the account service's parameter map, by which one screen hands a record to the next. */
