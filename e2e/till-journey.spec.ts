@@ -72,7 +72,7 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
     await openVoucher(phonePage, header);
     const barcode = await phonePage.locator('app-rewardview .barcode-area').screenshot();
     const [code] = await readCode128(barcode);
-    expect(code, 'the voucher on the phone reads as a Code 128').toMatch(/^TKR\d{10}$/);
+    expect(code, 'the voucher on the phone reads as a Code 128').toMatch(/^TKR[0-9A-Z]{12}$/);
 
     // 5. The till's camera plays the phone's barcode; the cashier redeems it.
     await cameraVideoOf(till, barcode, tillVideo);

@@ -133,7 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
     maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
-    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, timeZone }),
+    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, flag, timeZone }),
   };
 }
 

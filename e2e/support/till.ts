@@ -3,7 +3,7 @@ import { devices, expect, type APIRequestContext, type Page } from '@playwright/
 import { registerMember, serverCli, signed } from './common';
 import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
 
-/** The demo data's cashier (the server's defaults). */
+/** The demo's cashier, which the tests' server turns on (playwright.config.ts). */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
 
 /** A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. */

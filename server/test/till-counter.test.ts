@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { storeDay } from '../staff/activity.ts';
+import { DEMO_CASHIER } from '../staff/settings.ts';
 import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
 import { readyStaff, signedIn, sql, type TillClient } from './till-support.ts';
 
@@ -11,9 +12,9 @@ const EXPIRED_CODE =
 
 async function counter(t: TestContext, env: Record<string, string> = {}) {
   const db = tempDb(t);
-  const server = await start(db, env);
+  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', ...env });
   t.after(() => server.close());
-  const till = await signedIn(server, 'kasir', 'kasir-demo');
+  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
   return { db, server, till };
 }
 
@@ -114,7 +115,8 @@ describe('issuing stamps', () => {
 
 describe('redeeming vouchers', () => {
   test('20 redemptions of one voucher at once: exactly one wins, and the member sees it used', async (t) => {
-    const { server, till } = await counter(t);
+    // Each lookup holds a place in the count of unknown codes until its code is found.
+    const { server, till } = await counter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '20' });
     const { token, reward } = await memberVoucher(server, till);
     const shown = (await till.get(`vouchers/${reward.code}?service=live`)).body;
     assert.deepEqual(
