@@ -70,7 +70,11 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
      * while it is over its limit every lookup is refused, found or not, so the answer tells a
      * guesser nothing.
      */
-    const lookUp = async <T>(request: FastifyRequest, found: StaffSession, work: () => Promise<T>) => {
+    const lookUp = async <T>(
+      request: FastifyRequest,
+      found: StaffSession,
+      work: () => Promise<T>,
+    ) => {
       const key = String(found.staff.id);
       if (!(await limits.voucherMisses.take(request, key)))
         throw new TillRefusal(429, TOO_MANY_MISSES);
