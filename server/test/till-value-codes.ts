@@ -1,9 +1,9 @@
 // Rows of the till's value table (till-value.test.ts): codes issued, and vouchers taken in.
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
-import { migrations } from '../store/open.ts';
+import { connect, migrations } from '../store/open.ts';
 import { spawnServer } from './processes.ts';
-import { start, storeOf, tempDb } from './support.ts';
+import { dataSettings, start, storeOf, tempDb } from './support.ts';
 import { tillServer } from './till-value-accounts.ts';
 import { memberVoucher, readyStaff, sql, tillClient } from './till-support.ts';
 
@@ -94,34 +94,61 @@ export async function voucherMissesShutTheAccount(t: TestContext) {
 }
 
 /** Members and rewards as a database held them before codes were unique. */
-async function oldDatabase(t: TestContext, db: string) {
-  const store = storeOf(t, db);
-  await store.migrate(migrations(store.dialect).filter((m) => m.version < 6));
-  const member = async (phone: string) =>
-    (await store.get<{ id: number }>(
-      `INSERT INTO member (service, membid, phone, created_at) VALUES ('live', ?, ?, ?) RETURNING id`,
-      [phone, phone, new Date().toISOString()],
-    ))!.id;
-  const ids = [await member('+6281100000001'), await member('+6281100000002')];
-  const reward = async (memberId: number, code: string, header: string, createdAt: string) =>
-    (await store.get<{ id: number }>(
-      `INSERT INTO reward (member_id, reward_type, code, image, header, detail, expiry_date, created_at)
+async function oldDatabase(db: string) {
+  const store = connect({
+    dbPath: db,
+    databaseUrl: dataSettings(db)['TOKIRU_DATABASE_URL'] ?? null,
+    databasePoolSize: 1,
+  });
+  try {
+    await store.migrate(migrations(store.dialect).filter((m) => m.version < 6));
+    const member = async (phone: string) =>
+      (await store.get<{ id: number }>(
+        `INSERT INTO member (service, membid, phone, created_at) VALUES ('live', ?, ?, ?) RETURNING id`,
+        [phone, phone, new Date().toISOString()],
+      ))!.id;
+    const ids = [await member('+6281100000001'), await member('+6281100000002')];
+    const reward = async (memberId: number, code: string, header: string, createdAt: string) =>
+      (await store.get<{ id: number }>(
+        `INSERT INTO reward (member_id, reward_type, code, image, header, detail, expiry_date, created_at)
        VALUES (?, 'product', ?, 'reward-voucher.svg', ?, '', '2099-01-01T00:00:00.000Z', ?) RETURNING id`,
-      [memberId, code, header, createdAt],
-    ))!.id;
-  const rewards = [
-    await reward(ids[0]!, 'TKR1234567890', 'Voucher Belanja Rp10.000', '2026-01-01T00:00:00.000Z'),
-    await reward(ids[1]!, 'TKR1234567890', 'Voucher Belanja Rp20.000', '2026-01-02T00:00:00.000Z'),
-    await reward(ids[1]!, 'TKR1234567890', 'Voucher Belanja Rp30.000', '2026-01-03T00:00:00.000Z'),
-    await reward(ids[0]!, 'TKR5550001111', 'Voucher Belanja Rp40.000', '2026-01-04T00:00:00.000Z'),
-  ];
-  await store.close();
-  return { members: ids, rewards };
+        [memberId, code, header, createdAt],
+      ))!.id;
+    const rewards = [
+      await reward(
+        ids[0]!,
+        'TKR1234567890',
+        'Voucher Belanja Rp10.000',
+        '2026-01-01T00:00:00.000Z',
+      ),
+      await reward(
+        ids[1]!,
+        'TKR1234567890',
+        'Voucher Belanja Rp20.000',
+        '2026-01-02T00:00:00.000Z',
+      ),
+      await reward(
+        ids[1]!,
+        'TKR1234567890',
+        'Voucher Belanja Rp30.000',
+        '2026-01-03T00:00:00.000Z',
+      ),
+      await reward(
+        ids[0]!,
+        'TKR5550001111',
+        'Voucher Belanja Rp40.000',
+        '2026-01-04T00:00:00.000Z',
+      ),
+    ];
+    return { members: ids, rewards };
+  } finally {
+    await store.close();
+  }
 }
 
 export async function migrationRecodesDuplicates(t: TestContext) {
   const db = tempDb(t);
-  const { members, rewards } = await oldDatabase(t, db);
+  const { members, rewards } = await oldDatabase(db);
   const server = await start(db, {});
   t.after(() => server.close());
   const store = storeOf(t, db);
