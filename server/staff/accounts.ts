@@ -7,7 +7,7 @@ export type StaffRole = 'cashier' | 'manager';
 export const STAFF_ROLES: readonly StaffRole[] = ['cashier', 'manager'];
 export const MIN_PASSWORD_LENGTH = 8;
 /** A one-time password opens the change of password for a day after it was set, then no more. */
-export const ONE_TIME_PASSWORD_MS = 24 * 60 * 60 * 1000;
+const ONE_TIME_PASSWORD_MS = 24 * 60 * 60 * 1000;
 
 export interface StaffRow {
   id: number;
@@ -25,8 +25,10 @@ export interface StaffSession {
 
 const STAFF_COLUMNS = 'staff.id, staff.name, staff.role, staff.must_change';
 
-/** What a name and password open: the account, or why not (a wrong pair, a disabled account, a
- * one-time password past its day). */
+/**
+ * What a name and password open: the account, or why not (a wrong pair, a disabled account, a
+ * one-time password past its day).
+ */
 export type CheckResult =
   | { staff: StaffRow; refused?: undefined }
   | { staff?: undefined; refused: 'wrong' | 'disabled' | 'expired' };
