@@ -22,6 +22,8 @@ const USAGE = `usage: node server/cli.ts <command> [options]
   backup FILE                                          copy the SQLite database to FILE while it runs
   staff add --name NAME --role cashier|manager   a till account; prints its one-time password
   staff reset --name NAME                        a new one-time password; ends the account's sessions
+  staff disable --name NAME                      the account cannot sign in; its sessions end
+  staff enable --name NAME                       a disabled account may sign in again
   staff list                                     the till accounts`;
 
 function wholeNumber(value: string | undefined, name: string, max: number): number {

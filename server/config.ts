@@ -174,7 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     waloWindowMs: whole('TOKIRU_WALO_WINDOW_MS', 10 * MINUTE_MS, 1000),
     tokenIdleDays: whole('TOKIRU_TOKEN_IDLE_DAYS', 180, 1, 100 * 365),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
-    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, timeZone }),
+    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, flag, timeZone }),
   };
 }
 

@@ -53,6 +53,16 @@ export function body<const R extends Fields, const O extends Fields = Record<nev
   } as const;
 }
 
+/** An object of exactly these fields, each required: the till's bodies, paths and queries. */
+export function exact<const R extends Fields>(fields: R) {
+  return {
+    type: 'object',
+    required: Object.keys(fields) as (keyof R & string)[],
+    properties: fields,
+    additionalProperties: false,
+  } as const;
+}
+
 export const signed = { XAuth: FIELDS.XAuth, XKey: FIELDS.XKey } as const;
 export const withToken = { token: FIELDS.token } as const;
 export const page = {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { spawnServer, type ServerProcess } from './processes.ts';
-import { loadConfig } from '../config.ts';
+import { DEMO_CASHIER } from '../staff/settings.ts';
 import { NOT_LIVE, WRONG, wrongFor } from './enrolment-support.ts';
 import { sentCode } from './sent-code.ts';
 import {
@@ -139,7 +139,12 @@ describe('two server processes on one database', () => {
   });
 
   test('one voucher redeemed 20 times at once, at tills on both processes: one redemption', async (t) => {
-    const { db, servers, token, together, book } = await twoServers(t);
+    // A lookup holds a place in the account's count of unknown codes until its code is found:
+    // twenty at one moment need room for twenty.
+    const { db, servers, token, together, book } = await twoServers(t, {
+      TOKIRU_DEMO_CASHIER: '1',
+      TOKIRU_VOUCHER_MISS_LIMIT: '20',
+    });
     await insert(servers[0]!, mint(db, 1));
     const [stamp] = await book();
     const claimed = await servers[0]!.post('estamp', 'claimStamp/', {
@@ -148,9 +153,8 @@ describe('two server processes on one database', () => {
       qty: 1,
       ...signedNonce(),
     });
-    const { demoCashierName, demoCashierPassword } = loadConfig({}).staff;
     const tills = await Promise.all(
-      servers.map((server) => signedIn(server, demoCashierName, demoCashierPassword)),
+      servers.map((server) => signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password)),
     );
     const statuses = await together(20, (server) =>
       tills[servers.indexOf(server)]!.post('redeem', {

@@ -43,6 +43,11 @@ test('a setting that cannot be used stops the server at start, naming the settin
     ['TOKIRU_DATABASE_POOL', '0'],
     ['TOKIRU_LOG_LEVEL', 'loud'],
     ['TOKIRU_REUSE_PORT', 'yes'],
+    // Once the demo cashier's name: a name no longer turns the account on unnoticed.
+    ['TOKIRU_DEMO_CASHIER', 'kasir'],
+    ['TOKIRU_CODES_PER_HOUR', '0'],
+    ['TOKIRU_VOUCHER_MISS_LIMIT', 'ten'],
+    ['TOKIRU_SIGNIN_NAME_LIMIT', '0'],
   ];
   for (const [name, value] of cases) {
     // Port 0: a server that wrongly starts takes a free port and is stopped by the time-out.
