@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testUser } from '../e2e/support/store.ts';
+import { STORE_DATABASE, STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { buildWeb } from '../scripts/build-web.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -140,7 +141,8 @@ function storedMemberCopy(from: string, name: string): string {
   for (const [tag] of scripts) page = page.replace(tag, '');
   const later = scripts.map(([, src, kind]) => ({ src, module: kind === ' type="module"' }));
   writeFileSync(index, page.replace('</body>', '<script src="bench-seed.js"></script></body>'));
-  // The storage library's IndexedDB database and table (e2e/support/store.ts).
+  // The storage library's IndexedDB database and table, as the app names them.
+  const table = JSON.stringify(STORE_DATABASE.table);
   writeFileSync(
     join(dir, 'bench-seed.js'),
     `(function () {
@@ -154,11 +156,11 @@ function storedMemberCopy(from: string, name: string): string {
       document.body.appendChild(script);
     });
   };
-  var open = indexedDB.open('_ionicstorage', 1);
-  open.onupgradeneeded = function () { open.result.createObjectStore('_ionickv'); };
+  var open = indexedDB.open(${JSON.stringify(STORE_DATABASE.name)}, 1);
+  open.onupgradeneeded = function () { open.result.createObjectStore(${table}); };
   open.onsuccess = function () {
-    var tx = open.result.transaction('_ionickv', 'readwrite');
-    tx.objectStore('_ionickv').put(${JSON.stringify(testUser)}, 'loginUser');
+    var tx = open.result.transaction(${table}, 'readwrite');
+    tx.objectStore(${table}).put(${JSON.stringify(testUser)}, ${JSON.stringify(STORE_KEYS.loginUser)});
     tx.oncomplete = function () { open.result.close(); start(); };
   };
 })();
