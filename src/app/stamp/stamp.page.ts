@@ -245,6 +245,7 @@ export class StampPage {
       return;
     }
     const dialog = await this.alertCtrl.create({
+      cssClass: 'app-dialog',
       header: 'Konfirmasi',
       message: 'Apakah anda mau tukar stamp?',
       buttons: [
