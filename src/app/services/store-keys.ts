@@ -13,5 +13,5 @@ export const PARAM_KEYS = {
   viewedReward: 'rewardview.reward',
 } as const;
 
-/** Where the store lives in IndexedDB: the database it is given, and the table the store library names. */
+/** Where the store lives in IndexedDB: its database and table; moving either loses what is stored. */
 export const STORE_DATABASE = { name: '_ionicstorage', table: '_ionickv' } as const;
