@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it } from 'vitest';
-import { provideIonic } from './ionic-providers';
+import { pageTransition, provideIonic } from './ionic-providers';
 
 /** The tokens a set of providers provides, in order, nested sets opened. */
 function tokens(providers: unknown): unknown[] {
@@ -46,11 +46,18 @@ describe('provideIonic, the copy of provideIonicAngular', () => {
 
   it("sets Ionic up as the installed Ionic's own provider does", async () => {
     const config = { hardwareBackButton: false, animated: false };
-    const ionic = await startedWith(provideIonicAngular(config));
+    // The copy hands Ionic its page transition up front, so that no navigation has to fetch it.
+    const ionic = await startedWith(
+      provideIonicAngular({ navAnimation: pageTransition, ...config }),
+    );
     TestBed.resetTestingModule();
     document.documentElement.classList.remove('ion-ce');
     const ours = await startedWith(provideIonic(config));
-    expect(ionic).toEqual({ config, customElements: true, backButton: false });
+    expect(ionic).toEqual({
+      config: { navAnimation: pageTransition, ...config },
+      customElements: true,
+      backButton: false,
+    });
     expect(ours).toEqual(ionic);
   });
 });
