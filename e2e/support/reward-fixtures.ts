@@ -77,7 +77,9 @@ export async function openRewardTab(
   const server = await ScriptedServer.start(page, { 'getReward/': getReward, ...handlers });
   await openWithStore(page, { loginUser: testUser }, '/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  // The home tab has its own indicator; let it go so what follows belongs to the reward tab.
+  // The home tab has its own indicator, which may not be up yet: once home's banners are
+  // answered it goes (or never comes), so what follows belongs to the reward tab.
+  await server.waitForCalls('getBanner/');
   await expect(loadingMessage(page)).toHaveCount(0);
   await page.locator('ion-tab-button[tab="reward"]').click();
   await expect(page).toHaveURL(/\/tabs\/reward$/);
