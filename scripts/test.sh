@@ -10,6 +10,7 @@ source scripts/ensure-postgres.sh
 npx prettier --check .
 npx ng lint
 node --test 'eslint-rules/*.test.js'
+node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON --test 'scripts/*.test.ts'
 npm run --silent typecheck
 npx ng test --watch=false
 node --test --test-reporter=spec 'server/test/**/*.test.ts'

@@ -3,6 +3,7 @@ import { signature } from './common';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+import { SERVER_ORIGINS } from '../../src/environments/server-origins';
 
 // The production build, served by the reference server on a port of its own, so that a test can
 // stop the server under a running app.
@@ -17,8 +18,8 @@ export const PWA_LAUNCH = {
   args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
 };
 
-/** Where the production build sends its requests (src/environments/settings.ts). */
-export const LIVE_SERVER_ORIGIN = 'https://estamp.tokiru.example:8080';
+/** Where the production build sends its requests. */
+export const LIVE_SERVER_ORIGIN = SERVER_ORIGINS.production;
 
 /** The reference server as a child process: started with a fresh database, stopped on demand. */
 export class ReferenceServer {

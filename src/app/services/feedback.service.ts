@@ -89,9 +89,12 @@ export class FeedbackService {
               );
           }
         }
-        return held.gone ?? held.shown.then(
-          () => undefined,
-          () => undefined,
+        return (
+          held.gone ??
+          held.shown.then(
+            () => undefined,
+            () => undefined,
+          )
         );
       },
     };
