@@ -180,6 +180,8 @@ test('missing files, operations and paths outside the folder are not answered wi
     '/media/nothing.svg',
     '/till/tukar',
     '/staff/nothing',
+    '/console',
+    '/console/staff',
     '/..%2f..%2fetc%2fpasswd',
     '/%2e%2e/%2e%2e/etc/passwd.txt',
     '/%E0%A4%A',
