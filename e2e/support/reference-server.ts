@@ -9,6 +9,7 @@ import { SERVER_ORIGINS } from '../../src/environments/server-origins';
 // stop the server under a running app.
 export const PWA_PORT = Number(process.env['PWA_PORT'] ?? 8098);
 export const PWA_BUILD = `dist/pwa-${PWA_PORT}`;
+export const PWA_TILL_BUILD = `dist/pwa-${PWA_PORT}-till`;
 export const PWA_ORIGIN = `http://localhost:${PWA_PORT}`;
 const DB = `e2e/.output/pwa-db-${PWA_PORT}.sqlite`;
 
@@ -34,6 +35,7 @@ export class ReferenceServer {
         TOKIRU_PORT: String(PWA_PORT),
         TOKIRU_DB: DB,
         TOKIRU_STATIC: `${PWA_BUILD}/browser`,
+        TOKIRU_TILL_STATIC: `${PWA_TILL_BUILD}/browser`,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
