@@ -7,13 +7,6 @@ export interface LoadingIndicator {
   dismiss(): Promise<void>;
 }
 
-interface SharedIndicator {
-  holders: number;
-  shown: Promise<HTMLIonLoadingElement | null>;
-  /** Once the last holder has let go: the indicator's way out. */
-  gone?: Promise<void>;
-}
-
 /** The two ways every screen tells the member what is going on: toasts and the loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
@@ -45,57 +38,29 @@ export class FeedbackService {
       .catch((error) => diagnosticLog.warn('toast not shown', error));
   }
 
-  /** The indicator on screen or on its way, shared by every screen that waits. */
-  private current: SharedIndicator | null = null;
-  /** The last indicator's way out: the next one waits for it, so two are never on screen. */
-  private leaving: Promise<void> = Promise.resolve();
-
   /**
-   * The modal "Please wait..." spinner, shown at once. Screens that wait at the same time (home
-   * still loading as the member switches tab) share one spinner, which goes once the last of them
-   * is answered. Dismissing waits until it is up, so a quick answer never leaves it open; an
-   * answer that comes before its code has even arrived means it is never put up, so it cannot
-   * linger over the next screen's own. `backdropDismiss: false` keeps a tap beside it from closing
-   * it.
+   * The modal "Please wait..." spinner, shown at once. Dismissing waits until it is up, so a quick
+   * answer never leaves it open; an answer that comes before its code has even arrived means it is
+   * never put up, so it cannot linger over the next screen's own. `backdropDismiss: false` keeps a
+   * tap beside it from closing it.
    */
   showLoading(options: { backdropDismiss?: boolean } = {}): LoadingIndicator {
-    if (!this.current) {
-      const current: SharedIndicator = { holders: 0, shown: Promise.resolve(null) };
-      current.shown = this.leaving
-        .then(() => this.spinners())
-        .then(async (spinners) => {
-          if (this.current !== current) return null;
-          const loading = await spinners.create({ message: 'Please wait...', ...options });
-          await loading.present();
-          return loading;
-        });
-      this.current = current;
-    }
-    const held = this.current;
-    held.holders++;
     let dismissed = false;
+    const shown = this.spinners().then(async (spinners) => {
+      if (dismissed) return null;
+      const loading = await spinners.create({ message: 'Please wait...', ...options });
+      await loading.present();
+      return loading;
+    });
     return {
       dismiss: () => {
-        if (!dismissed) {
-          dismissed = true;
-          held.holders--;
-          if (held.holders === 0 && this.current === held) {
-            this.current = null;
-            held.gone = this.leaving = held.shown
-              .then((loading) => loading?.dismiss())
-              .then(
-                () => undefined,
-                (error) => diagnosticLog.warn('loading indicator', error),
-              );
-          }
-        }
-        return (
-          held.gone ??
-          held.shown.then(
+        dismissed = true;
+        return shown
+          .then((loading) => loading?.dismiss())
+          .then(
             () => undefined,
-            () => undefined,
-          )
-        );
+            (error) => diagnosticLog.warn('loading indicator', error),
+          );
       },
     };
   }
