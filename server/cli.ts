@@ -66,14 +66,15 @@ async function main(argv: string[]): Promise<void> {
       case 'mint': {
         const stamps = wholeNumber(values.stamps, 'stamps', 100);
         const codes = new QrCodes(new Loyalty(db, service(values.service) ?? 'live'));
+        // The picture's folder first: a code is never minted for a picture that has nowhere to go.
+        const file = values.png && pictureFile(values.png, config.dbPath);
+        if (file) mkdirSync(dirname(file), { recursive: true });
         const code = await codes.mint(stamps);
-        if (values.png) {
-          const file = pictureFile(values.png, config.dbPath);
-          mkdirSync(dirname(file), { recursive: true });
+        process.stdout.write(code + '\n');
+        if (file) {
           await QRCode.toFile(file, code, { type: 'png', width: 400, margin: 2 });
           process.stderr.write(`wrote ${file}\n`);
         }
-        process.stdout.write(code + '\n');
         return;
       }
       case 'outbox': {
