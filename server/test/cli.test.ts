@@ -126,8 +126,7 @@ test('--phone takes every form of a number the app takes, and refuses what it re
   const server = await start(db);
   t.after(() => server.close());
   const number = '+6281234567890';
-  const otp = 'Masukan 333333 di aplikasi tokiru';
-  await server.post('estamp', 'sendOTP/', { number, ...sign(number + otp), otp });
+  // Registering asks for a code first, so the number has one message in the outbox.
   await register(server, 'estamp', number);
   for (const typed of ['081234567890', '0812 3456 7890', '0812-3456-7890', '81234567890', number]) {
     const rows = JSON.parse(cli(db, 'outbox', '--json', '--phone', typed));
