@@ -8,6 +8,7 @@ import {
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
+import { calcAuth, randomIntInc, str2ab, tohex } from './signature';
 
 describe('AccountService', () => {
   let service: AccountService;
@@ -105,7 +106,13 @@ describe('AccountService', () => {
         otp: '007123',
       });
       expect(String(sent.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-      expect(sent.body['XKey']).toBe(service.calcAuth(String(sent.body['XAuth'])));
+      expect(sent.body['XKey']).toBe(
+        calcAuth(
+          String(sent.body['XAuth']),
+          testSettings.signingPrefix,
+          testSettings.signingSuffix,
+        ),
+      );
     });
 
     it('checkToken of a demo user goes to the demo root', async () => {
@@ -133,21 +140,25 @@ describe('AccountService', () => {
       ['U+20AC contributes byte AC', '\u20ac5'],
       ['a surrogate pair gives two bytes', '\u{1F600}'],
     ])('calcAuth: %s', async (_case, text) => {
-      expect(service.calcAuth(text)).toBe(await independent(text));
-      expect(service.calcAuth(text)).toMatch(/^[0-9a-f]{64}$/);
+      expect(calcAuth(text, testSettings.signingPrefix, testSettings.signingSuffix)).toBe(
+        await independent(text),
+      );
+      expect(calcAuth(text, testSettings.signingPrefix, testSettings.signingSuffix)).toMatch(
+        /^[0-9a-f]{64}$/,
+      );
     });
 
     it('str2ab keeps the low byte of each code unit', () => {
-      expect(Array.from(service.str2ab('\u00e9\u20ac'))).toEqual([0xe9, 0xac]);
-      expect(service.tohex(new Uint8Array([0, 15, 255]))).toBe('000fff');
+      expect(Array.from(str2ab('\u00e9\u20ac'))).toEqual([0xe9, 0xac]);
+      expect(tohex(new Uint8Array([0, 15, 255]))).toBe('000fff');
     });
 
     it('nonces have exactly 8 digits, at both ends of the range', () => {
       const random = vi.spyOn(Math, 'random');
       random.mockReturnValueOnce(0);
-      expect(service.randomIntInc(10000000, 99999999)).toBe(10000000);
+      expect(randomIntInc(10000000, 99999999)).toBe(10000000);
       random.mockReturnValueOnce(0.9999999999);
-      expect(service.randomIntInc(10000000, 99999999)).toBe(99999999);
+      expect(randomIntInc(10000000, 99999999)).toBe(99999999);
       random.mockRestore();
     });
   });

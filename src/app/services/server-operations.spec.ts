@@ -8,6 +8,7 @@ import {
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
+import { calcAuth } from './signature';
 
 describe('AccountService operations on the wire', () => {
   let service: AccountService;
@@ -263,7 +264,13 @@ describe('AccountService operations on the wire', () => {
     expect(qr.body['number']).toBe('+628111');
     expect(String(reg.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
     for (const sent of network.sent)
-      expect(sent.body['XKey']).toBe(service.calcAuth(String(sent.body['XAuth'])));
+      expect(sent.body['XKey']).toBe(
+        calcAuth(
+          String(sent.body['XAuth']),
+          testSettings.signingPrefix,
+          testSettings.signingSuffix,
+        ),
+      );
     expect(reg.body['walo']).toBe('');
     expect(reg.body).not.toHaveProperty('otp');
   });
