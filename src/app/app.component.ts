@@ -7,7 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { loadHome, loadTabs, loadVerify } from './app.routes';
-import { firstScreenShown, nextTask } from './first-screen';
+import { firstScreenShown, nextTask } from './start-up/first-screen';
 import { User } from './models/user';
 import { AppExit, AppInfo, SystemUi } from './platform';
 import { AccountService } from './services/account.service';

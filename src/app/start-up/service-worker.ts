@@ -1,10 +1,10 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { nextTask, whenFirstScreenIdle } from './first-screen';
-import { diagnosticLog } from './platform/diagnostic-log';
-import { ScreenAwake } from './platform/screen-awake';
-import { FeedbackService } from './services/feedback.service';
-import { LocalStore } from './services/local-store';
-import { STORE_KEYS } from './services/store-keys';
+import { diagnosticLog } from '../platform/diagnostic-log';
+import { ScreenAwake } from '../platform/screen-awake';
+import { FeedbackService } from '../services/feedback.service';
+import { LocalStore } from '../services/local-store';
+import { STORE_KEYS } from '../services/store-keys';
 
 type Loader = () => Promise<unknown>;
 

@@ -1,4 +1,4 @@
-import { loadHome, loadTabs, loadVerify } from './app.routes';
+import { loadHome, loadTabs, loadVerify } from '../app.routes';
 
 declare global {
   interface Window {
