@@ -7,6 +7,11 @@ declare global {
   }
 }
 
+/** Starts the download of the first screen's code: home with its tabs, or verification. */
+export function loadFirstScreen(memberStored: boolean): Promise<unknown> {
+  return memberStored ? Promise.all([loadTabs(), loadHome()]) : loadVerify();
+}
+
 /**
  * Starts the download of the first screen's code before the app boots, so that it travels while
  * the app starts: the look into the store decides between home and verification. Without it (the
@@ -17,9 +22,7 @@ declare global {
 export function prefetchFirstScreen(): Promise<void> {
   const look = window.tokiruMemberStored ?? Promise.reject(new Error('no look into the store'));
   const started = look.then(
-    (stored) => {
-      void (stored ? Promise.all([loadTabs(), loadHome()]) : loadVerify());
-    },
+    (stored) => void loadFirstScreen(stored),
     () => undefined,
   );
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 300));
