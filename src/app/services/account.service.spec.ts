@@ -1,10 +1,11 @@
-import { MemoryStore, testSettings } from '../../testing/fakes';
 import {
   createAccountBed,
   FakeNetwork,
   jsonResponse,
+  MemoryStore,
   outcome,
   releaseAccountBed,
+  testSettings,
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';

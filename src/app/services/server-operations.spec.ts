@@ -1,10 +1,11 @@
-import { MemoryCache, testSettings } from '../../testing/fakes';
 import {
   createAccountBed,
   FakeNetwork,
   jsonResponse,
+  MemoryCache,
   outcome,
   releaseAccountBed,
+  testSettings,
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
