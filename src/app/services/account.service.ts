@@ -8,7 +8,7 @@ import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
 import { APP_SETTINGS } from '../app-settings';
 import { LocalStore } from './local-store';
-import { SavedVouchers } from './saved-vouchers.service';
+import { SavedVouchers } from './saved-vouchers';
 import { OPERATIONS, Operation } from './server-operations';
 import { Request, ServerTransport, maskError } from './server-transport';
 import { nonce, signatureFields } from './signature';
