@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../app/app-settings';
 import { DeviceInfo } from '../app/platform/device-info';
 import { AccountService } from '../app/services/account.service';
@@ -42,22 +42,9 @@ export class MemoryCache {
     this.defaultTtl = seconds;
   }
 
-  loadFromObservable<T>(
-    key: string,
-    request: Observable<T>,
-    group: string,
-    ttl?: number,
-  ): Observable<T> {
-    return new Observable<T>((subscriber) =>
-      request.subscribe({
-        next: (value) => {
-          this.entries.set(key, { value, group, ttl });
-          subscriber.next(value);
-        },
-        error: (error) => subscriber.error(error),
-        complete: () => subscriber.complete(),
-      }),
-    );
+  /** Passes the request through, keeping each reply as the real cache would store it. */
+  loadFromObservable<T>(key: string, request: Observable<T>, group: string, ttl?: number) {
+    return request.pipe(tap((value) => void this.entries.set(key, { value, group, ttl })));
   }
 }
 
