@@ -1,6 +1,7 @@
 // Writes the names of the device's store that the index's first script reads before the app has
 // started (src/preload/store-names.js, beside it in the same bundle), from the app's own table of
-// them, so that the two cannot drift. Every build writes it first.
+// them, so that the two cannot drift. Every build writes it first; the file is kept in the tree so
+// that the unit tests, which load it too, compare it with the keys.
 // Run: node scripts/preload-store-names.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ export function writePreloadStoreNames(): void {
   writeFileSync(
     file,
     `// Written by scripts/preload-store-names.ts from src/app/services/store-keys.ts: do not edit.\n` +
-      `var tokiruStoreNames = ${names};\n`,
+      `window.tokiruStoreNames = ${names};\n`,
   );
 }
 

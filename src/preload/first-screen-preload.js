@@ -6,9 +6,9 @@
 (function () {
   // The store's database, table and member key, written beside this script by every build
   // (scripts/preload-store-names.ts).
-  var DATABASE = tokiruStoreNames.database;
-  var TABLE = tokiruStoreNames.table;
-  var KEY = tokiruStoreNames.member;
+  var DATABASE = window.tokiruStoreNames.database;
+  var TABLE = window.tokiruStoreNames.table;
+  var KEY = window.tokiruStoreNames.member;
 
   var stored = new Promise(function (resolve, reject) {
     var open = indexedDB.open(DATABASE);
