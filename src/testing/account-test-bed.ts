@@ -8,6 +8,7 @@ import { DeviceInfo } from '../app/platform/device-info';
 import { AccountService } from '../app/services/account.service';
 import { LocalStore } from '../app/services/local-store';
 import { ResponseCache } from '../app/services/response-cache';
+import { calcAuth } from '../app/services/signature';
 
 /** The local store kept in a Map, so unit tests can see what was written. */
 export class MemoryStore {
@@ -67,6 +68,11 @@ export const testSettings: AppSettings = {
   demoOTP: '741852',
   appVersion: '2.3.4',
 };
+
+/** The signature's key of a text under the test settings' prefix and suffix. */
+export function keyOf(text: unknown): string {
+  return calcAuth(String(text), testSettings.signingPrefix, testSettings.signingSuffix);
+}
 
 /**
  * Providers for the account service without a device, a store or a network: requests stay with

@@ -2,6 +2,7 @@ import {
   createAccountBed,
   FakeNetwork,
   jsonResponse,
+  keyOf,
   MemoryStore,
   outcome,
   releaseAccountBed,
@@ -9,7 +10,7 @@ import {
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
-import { calcAuth, randomIntInc, str2ab, tohex } from './signature';
+import { randomIntInc, str2ab, tohex } from './signature';
 
 describe('AccountService', () => {
   let service: AccountService;
@@ -107,13 +108,7 @@ describe('AccountService', () => {
         otp: '007123',
       });
       expect(String(sent.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-      expect(sent.body['XKey']).toBe(
-        calcAuth(
-          String(sent.body['XAuth']),
-          testSettings.signingPrefix,
-          testSettings.signingSuffix,
-        ),
-      );
+      expect(sent.body['XKey']).toBe(keyOf(sent.body['XAuth']));
     });
 
     it('checkToken of a demo user goes to the demo root', async () => {
@@ -141,12 +136,8 @@ describe('AccountService', () => {
       ['U+20AC contributes byte AC', '\u20ac5'],
       ['a surrogate pair gives two bytes', '\u{1F600}'],
     ])('calcAuth: %s', async (_case, text) => {
-      expect(calcAuth(text, testSettings.signingPrefix, testSettings.signingSuffix)).toBe(
-        await independent(text),
-      );
-      expect(calcAuth(text, testSettings.signingPrefix, testSettings.signingSuffix)).toMatch(
-        /^[0-9a-f]{64}$/,
-      );
+      expect(keyOf(text)).toBe(await independent(text));
+      expect(keyOf(text)).toMatch(/^[0-9a-f]{64}$/);
     });
 
     it('str2ab keeps the low byte of each code unit', () => {

@@ -2,6 +2,7 @@ import {
   createAccountBed,
   FakeNetwork,
   jsonResponse,
+  keyOf,
   MemoryCache,
   outcome,
   releaseAccountBed,
@@ -9,7 +10,6 @@ import {
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
-import { calcAuth } from './signature';
 
 describe('AccountService operations on the wire', () => {
   let service: AccountService;
@@ -264,14 +264,7 @@ describe('AccountService operations on the wire', () => {
     expect(qr.body['XAuth']).toBe('CODE-9+628111');
     expect(qr.body['number']).toBe('+628111');
     expect(String(reg.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-    for (const sent of network.sent)
-      expect(sent.body['XKey']).toBe(
-        calcAuth(
-          String(sent.body['XAuth']),
-          testSettings.signingPrefix,
-          testSettings.signingSuffix,
-        ),
-      );
+    for (const sent of network.sent) expect(sent.body['XKey']).toBe(keyOf(sent.body['XAuth']));
     expect(reg.body['walo']).toBe('');
     expect(reg.body).not.toHaveProperty('otp');
   });
