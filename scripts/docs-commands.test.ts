@@ -31,7 +31,10 @@ test('every npm run, npx and node in the docs names something that is there', ()
   for (const name of npmRuns) assert.ok(name in scripts, `npm run ${name}: no such script`);
   for (const bin of all(/\bnpx ([a-z][\w-]*)/g))
     assert.ok(existsSync(join(ROOT, 'node_modules/.bin', bin)), `npx ${bin}: not installed`);
-  for (const file of all(/\bnode (?:--\S+ )*([\w./-]+\.(?:ts|js|mjs))/g))
+  // The shared instruments beside the project (../shared) are not the project's to keep.
+  for (const file of all(/\bnode (?:--\S+ )*([\w./-]+\.(?:ts|js|mjs))/g).filter(
+    (file) => !file.startsWith('../'),
+  ))
     assert.ok(existsSync(join(ROOT, file)), `node ${file}: no such file`);
 });
 
