@@ -123,7 +123,14 @@ async function migrate(): Promise<void> {
   }
 }
 
-/** An online copy: the server may keep writing while the backup runs. */
+/** node:sqlite's backup takes a page count per step; this one covers any file SQLite can hold. */
+const ALL_PAGES = 2 ** 31 - 1;
+
+/**
+ * An online copy: the server may keep writing while the backup runs. The copy is taken in one
+ * step, inside one read of the file: copied a few pages at a time, it started over whenever the
+ * server wrote between two steps, and under a steady trickle of writes it never finished.
+ */
 async function backupTo(args: string[]): Promise<void> {
   const [file, ...extra] = args;
   if (!file || extra.length) throw new UsageError('backup takes one FILE');
@@ -133,7 +140,7 @@ async function backupTo(args: string[]): Promise<void> {
   if (!existsSync(config.dbPath)) throw new CommandError(`no database at ${config.dbPath}`);
   const store = new SqliteStore(config.dbPath);
   try {
-    const pages = await backup(store.database, file);
+    const pages = await backup(store.database, file, { rate: ALL_PAGES });
     process.stdout.write(`backed up ${config.dbPath} to ${file} (${pages} pages)\n`);
   } finally {
     await store.close();
