@@ -65,7 +65,7 @@ export async function buildServer(
     frameworkErrors: statusReply,
   });
   app.server.maxConnections = config.maxConnections;
-  const store = await openStore(config);
+  const store = await openStore(config, (line) => app.log.warn(line));
   app.addHook('onClose', () => store.close());
   const metrics = new ServerMetrics();
   metrics.register(app);

@@ -27,6 +27,8 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections each server process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** How long a starting server keeps trying a PostgreSQL it cannot reach before it gives up. */
+  databaseWaitMs: number;
   /** Log level of the JSON log on standard output (fatal, error, warn, info, debug) or silent. */
   logLevel: string;
   /** How long a stopping server waits for requests in flight before it exits anyway. */
@@ -112,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbPath: resolve(text('TOKIRU_DB', resolve(root, 'server/data/tokiru.db'))),
     databaseUrl: databaseUrl(env['TOKIRU_DATABASE_URL']),
     databasePoolSize: whole('TOKIRU_DATABASE_POOL', 10, 1, 1000),
+    databaseWaitMs: whole('TOKIRU_DATABASE_WAIT_MS', 30000, 0, 2 ** 31 - 1),
     logLevel: choice('TOKIRU_LOG_LEVEL', 'info', LOG_LEVELS),
     shutdownTimeoutMs: whole('TOKIRU_SHUTDOWN_TIMEOUT_MS', 10000, 0, 2 ** 31 - 1),
     reusePort: flag('TOKIRU_REUSE_PORT', false),

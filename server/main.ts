@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts';
 import { loadConfig, SettingError, type ServerConfig } from './config.ts';
 import type { Lifecycle } from './health.ts';
+import { DatabaseUnavailable } from './store/wait.ts';
 
 let config: ServerConfig;
 try {
@@ -11,7 +12,14 @@ try {
   process.exit(1);
 }
 const lifecycle: Lifecycle = { draining: false };
-const app = await buildServer(config, { lifecycle });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(config, { lifecycle });
+} catch (error) {
+  if (!(error instanceof DatabaseUnavailable)) throw error;
+  console.error(`tokiru stamp server not started: ${error.message}`);
+  process.exit(1);
+}
 // Fastify hands its options on to Node's listen, which knows reusePort: with it, several
 // processes on this machine take connections at one port.
 const listenOptions = { port: config.port, host: config.host, reusePort: config.reusePort };

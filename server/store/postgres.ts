@@ -59,8 +59,14 @@ export class PostgresStore implements Store {
   private readonly pool: pg.Pool;
   private readonly direct: Queries;
 
-  constructor(url: string, poolSize: number) {
-    this.pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  /** `statementTimeoutMs`: the longest any statement may run (0: no limit), a request's at most. */
+  constructor(url: string, poolSize: number, statementTimeoutMs = 0) {
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      types,
+      ...(statementTimeoutMs > 0 ? { statement_timeout: statementTimeoutMs } : {}),
+    });
     // An idle connection that the server drops is replaced; it must not take the process down.
     this.pool.on('error', () => undefined);
     // Likewise for one in use: its query fails, and that failure is what the caller sees.

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer, connect, type Server } from 'node:net';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { databaseName } from '../store/wait.ts';
+import { onPostgres, tempDb } from './support.ts';
+
+const MAIN = join(import.meta.dirname, '../main.ts');
+
+/** A loopback port nobody listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function startMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, [MAIN], {
+    env: {
+      ...process.env,
+      TOKIRU_PORT: '0',
+      TOKIRU_STATIC: '',
+      TOKIRU_PRINT_OUTBOX: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, exited, out: () => stdout, err: () => stderr };
+}
+
+test('a PostgreSQL URL is named without its password', () => {
+  assert.equal(
+    databaseName('postgres://tokiru:s3cret@db.internal:6432/loyalty?sslmode=require'),
+    'postgres://tokiru@db.internal:6432/loyalty',
+  );
+  assert.equal(
+    databaseName('postgres://tokiru@localhost/postgres?host=/tmp/pg.1'),
+    'postgres://tokiru@/tmp/pg.1:5432/postgres',
+  );
+});
+
+test('with PostgreSQL down the server says so in one line, keeps trying, then exits 1', async (t) => {
+  const port = await closedPort();
+  const started = Date.now();
+  const server = startMain({
+    TOKIRU_DATABASE_URL: `postgres://tokiru:s3cret@127.0.0.1:${port}/tokiru`,
+    TOKIRU_DATABASE_WAIT_MS: '1500',
+  });
+  t.after(() => server.child.kill('SIGKILL'));
+  assert.equal(await server.exited, 1);
+  const waited = Date.now() - started;
+  assert.ok(waited >= 1500 && waited < 8000, `exited after ${waited} ms`);
+  const database = `postgres://tokiru@127.0.0.1:${port}/tokiru`;
+  const logged = server
+    .out()
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { msg: string });
+  assert.deepEqual(
+    logged.map((record) => record.msg),
+    [`database ${database} not reachable (ECONNREFUSED); trying again for up to 1.5 s`],
+  );
+  assert.equal(
+    server.err(),
+    `tokiru stamp server not started: database ${database} not reachable after 1.5 s (ECONNREFUSED)\n`,
+  );
+  assert.ok(!(server.out() + server.err()).includes('s3cret'));
+});
+
+test(
+  'a PostgreSQL that comes up while the server waits is used',
+  { skip: !onPostgres && 'needs the PostgreSQL test cluster' },
+  async (t) => {
+    // The cluster listens on a socket; a loopback port in front of it opens after a second.
+    const db = new URL(tempDb(t));
+    const socket = join(db.searchParams.get('host')!, '.s.PGSQL.5432');
+    const port = await closedPort();
+    const proxy: Server = createServer((client) => {
+      const upstream = connect(socket);
+      client.pipe(upstream).pipe(client);
+      client.on('error', () => upstream.destroy());
+      upstream.on('error', () => client.destroy());
+    });
+    t.after(() => new Promise((resolve) => proxy.close(resolve)));
+    setTimeout(() => proxy.listen(port, '127.0.0.1'), 1000);
+    const server = startMain({
+      TOKIRU_DATABASE_URL: `postgres://tokiru@127.0.0.1:${port}${db.pathname}`,
+      TOKIRU_DATABASE_WAIT_MS: '20000',
+    });
+    t.after(() => {
+      server.child.kill('SIGKILL');
+      return server.exited;
+    });
+    for (let waited = 0; !server.out().includes('tokiru stamp server on'); waited += 50) {
+      assert.ok(waited < 15000, `not listening: ${server.out()} ${server.err()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.match(server.out(), /not reachable \(ECONNREFUSED\); trying again/);
+  },
+);
