@@ -33,6 +33,8 @@ export interface ServerConfig {
   logLevel: string;
   /** How long a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
+  /** How long a server told to stop keeps taking requests, with /readyz at 503, before it closes its port. */
+  drainGraceMs: number;
   /** Share the port with other server processes on this machine (SO_REUSEPORT, Linux). */
   reusePort: boolean;
   /** Folder of the built app served at "/", or null to serve none. */
@@ -117,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseWaitMs: whole('TOKIRU_DATABASE_WAIT_MS', 30000, 0, 2 ** 31 - 1),
     logLevel: choice('TOKIRU_LOG_LEVEL', 'info', LOG_LEVELS),
     shutdownTimeoutMs: whole('TOKIRU_SHUTDOWN_TIMEOUT_MS', 10000, 0, 2 ** 31 - 1),
+    drainGraceMs: whole('TOKIRU_DRAIN_GRACE_MS', 5000, 0, 2 ** 31 - 1),
     reusePort: flag('TOKIRU_REUSE_PORT', false),
     staticDir: staticDir === '' ? null : resolve(staticDir ?? resolve(root, 'dist/tokiru/browser')),
     signingPrefix: text('TOKIRU_SIGNING_PREFIX', shared.signingPrefix),
