@@ -10,6 +10,7 @@ import { errorReply, statusReply } from './error-replies.ts';
 import { registerHealth, type Lifecycle } from './health.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
+import { serveMetrics } from './metrics-endpoint.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
@@ -69,6 +70,7 @@ export async function buildServer(
   app.addHook('onClose', () => store.close());
   const metrics = new ServerMetrics();
   metrics.register(app);
+  await serveMetrics(app, metrics.registry, config.metrics);
   registerHealth(app, store, lifecycle);
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-request-id', request.id);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MetricsSettings } from './metrics-endpoint.ts';
 import { loadStaffConfig, type StaffConfig } from './staff/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +64,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
+  /** Who may read /metrics, and on which port. */
+  metrics: MetricsSettings;
   /** The till and its staff. */
   staff: StaffConfig;
 }
@@ -139,6 +142,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
     maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
+    metrics: {
+      token: metricsToken(env['TOKIRU_METRICS_TOKEN']),
+      port: env['TOKIRU_METRICS_PORT'] ? whole('TOKIRU_METRICS_PORT', 0, 0, 65535) : null,
+      host: text('TOKIRU_METRICS_HOST', '127.0.0.1'),
+      instance: whole('TOKIRU_INSTANCE', 0, 0, 999),
+    },
     staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, timeZone }),
   };
 }
@@ -157,6 +166,19 @@ function publicUrl(value: string | undefined): string | null {
   if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
     throw new SettingError('TOKIRU_PUBLIC_URL', value, expected);
   return url.href.replace(/\/+$/, '');
+}
+
+/** The scraper's bearer token: long enough not to be guessed, and only what a header can carry. */
+function metricsToken(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^[\x21-\x7e]{32,}$/.test(value))
+    // The value is not echoed: it is a secret.
+    throw new SettingError(
+      'TOKIRU_METRICS_TOKEN',
+      '…',
+      'at least 32 printable characters without spaces, such as the output of openssl rand -hex 32',
+    );
+  return value;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;

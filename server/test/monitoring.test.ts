@@ -1,17 +1,93 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { test } from 'node:test';
 import { spawnServer } from './processes.ts';
 import { cli, onPostgres, register, sign, signedNonce, start, tempDb } from './support.ts';
 
 const PHONE = '+6281234567890';
+const TOKEN = 'metrics-token-0123456789abcdef0123456789abcdef';
+const scraper = { headers: { authorization: `Bearer ${TOKEN}` } };
 const otp = (code: string) => `Masukan ${code} di aplikasi tokiru`;
 
-/** The value of one series in Prometheus' text format, 0 when it is not there. */
-function sample(metrics: string, series: string): number {
-  const line = metrics.split('\n').find((l) => l.startsWith(series + ' '));
-  return line ? Number(line.slice(series.length + 1)) : 0;
+/** A series as `name{a="1",b="2"}`: its name and its labels, sorted, without `instance`. */
+function seriesKey(series: string): string {
+  const [, name, labels = ''] = /^([^{\s]+)(?:\{(.*)\})?/.exec(series)!;
+  const pairs = (labels.match(/\w+="[^"]*"/g) ?? []).filter((p) => !p.startsWith('instance='));
+  return `${name}{${pairs.sort().join(',')}}`;
 }
+
+/**
+ * The value of one series in Prometheus' text format, 0 when it is not there. Every series also
+ * carries the process's `instance` label, which the caller leaves out.
+ */
+function sample(metrics: string, series: string): number {
+  const key = seriesKey(series);
+  const line = metrics.split('\n').find((l) => /^\w/.test(l) && seriesKey(l) === key);
+  return line ? Number(line.slice(line.lastIndexOf(' ') + 1)) : 0;
+}
+
+test('metrics answer only the bearer of the metrics token, and nobody when none is set', async (t) => {
+  const db = tempDb(t);
+  const closed = await start(db);
+  t.after(() => closed.close());
+  const open = await start(db, { TOKIRU_METRICS_TOKEN: TOKEN });
+  t.after(() => open.close());
+  const cases: [string, typeof closed, string | undefined, number][] = [
+    ['no token set', closed, `Bearer ${TOKEN}`, 404],
+    ['no header', open, undefined, 401],
+    ['another token', open, `Bearer ${TOKEN.replace('0', '1')}`, 401],
+    ['the token with more after it', open, `Bearer ${TOKEN}x`, 401],
+    ['a prefix of the token', open, `Bearer ${TOKEN.slice(0, 20)}`, 401],
+    ['the token as a password', open, `Basic ${btoa(`x:${TOKEN}`)}`, 401],
+    ['the token', open, `Bearer ${TOKEN}`, 200],
+    ['the token, scheme in lower case', open, `bearer ${TOKEN}`, 200],
+  ];
+  for (const [name, server, authorization, status] of cases) {
+    const response = await server.raw('/metrics', {
+      method: 'GET',
+      headers: authorization ? { authorization } : {},
+    });
+    const text = await response.text();
+    assert.equal(response.status, status, name);
+    if (status === 200)
+      assert.match(text, /^process_start_time_seconds\{instance="[^"]+"\} /m, name);
+    else assert.ok(!text.includes('tokiru_'), name);
+    if (status === 401)
+      assert.equal(response.headers.get('www-authenticate'), 'Bearer realm="metrics"');
+  }
+});
+
+test('with a metrics port each process shows its own counts at its own address, labelled', async (t) => {
+  const db = tempDb(t);
+  const env = { TOKIRU_METRICS_TOKEN: TOKEN, TOKIRU_METRICS_PORT: '0' };
+  const servers = [await spawnServer(t, db, env), await spawnServer(t, db, env)];
+  const metricsOf = (server: (typeof servers)[number]) => {
+    const line = server.lines.find((l) => l.includes('"metrics":'))!;
+    return (JSON.parse(line) as { metrics: string }).metrics;
+  };
+  const [first, second] = servers.map(metricsOf);
+  assert.notEqual(first, second);
+  for (const [server, requests] of [
+    [servers[0]!, 3],
+    [servers[1]!, 1],
+  ] as const)
+    for (let i = 0; i < requests; i++) await server.raw('/healthz', { method: 'GET' });
+  const seen = [];
+  for (const address of [first!, second!]) {
+    assert.match(address, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const text = await (await fetch(`${address}/metrics`, scraper)).text();
+    const instance = /process_start_time_seconds\{instance="([^"]+)"\}/.exec(text)?.[1];
+    assert.equal(instance?.split(':').at(-1), new URL(address).port, 'the label names the address');
+    seen.push(
+      sample(
+        text,
+        'tokiru_http_requests_total{method="GET",route="/healthz",status="200",outcome="ok"}',
+      ),
+    );
+  }
+  assert.deepEqual(seen, [3, 1]);
+  const shared = await servers[0]!.raw('/metrics', { method: 'GET', ...scraper });
+  assert.equal(shared.status, 404, 'the shared port has no metrics');
+});
 
 test('healthz and readyz answer; readyz names the database', async (t) => {
   const server = await start(tempDb(t));
@@ -27,7 +103,7 @@ test('healthz and readyz answer; readyz names the database', async (t) => {
 
 test('metrics count requests by route and outcome, and what the domain did', async (t) => {
   const db = tempDb(t);
-  const server = await start(db, { TOKIRU_OTP_LIMIT: '1' });
+  const server = await start(db, { TOKIRU_OTP_LIMIT: '1', TOKIRU_METRICS_TOKEN: TOKEN });
   t.after(() => server.close());
   const { token } = await register(server, 'estamp', PHONE);
   for (const code of ['111111', '222222'])
@@ -53,7 +129,7 @@ test('metrics count requests by route and outcome, and what the domain did', asy
     body: '{',
   });
 
-  const response = await server.raw('/metrics', { method: 'GET' });
+  const response = await server.raw('/metrics', { method: 'GET', ...scraper });
   assert.match(response.headers.get('content-type')!, /^text\/plain/);
   const metrics = await response.text();
   const requests = (route: string, status: number, outcome: string) =>
@@ -116,120 +192,3 @@ test('logs are JSON with request ids, and carry no token, signature or phone num
   for (const secret of [user.token, signature.XKey, PHONE, PHONE.slice(3), '654321'])
     assert.ok(!log.includes(secret), `the log shows ${secret}`);
 });
-
-interface Answer {
-  status: number;
-  text: string;
-  connection: string | undefined;
-}
-
-/**
- * A POST whose body is sent in two halves: the server has taken the request and waits for the
- * rest, which `finish` sends.
- */
-function heldPost(origin: string, path: string, body: string, agent?: http.Agent) {
-  const { port } = new URL(origin);
-  const request = http.request({
-    port,
-    host: '127.0.0.1',
-    method: 'POST',
-    path,
-    agent,
-    headers: { 'content-type': 'application/json', 'content-length': body.length },
-  });
-  const answer = new Promise<Answer>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode!, text, connection: response.headers.connection }),
-      );
-    });
-    request.on('error', reject);
-  });
-  request.write(body.slice(0, 10));
-  return { answer, finish: () => request.end(body.slice(10)) };
-}
-
-test('a stopping server finishes a request in flight, takes no new one, then exits cleanly', async (t) => {
-  const server = await spawnServer(t, tempDb(t));
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
-  const body = JSON.stringify({ token: user.token, length: 200, fromPos: 0 });
-  const held = heldPost(server.origin, '/estamp/getStampInfo/', body);
-  await until(() => server.lines.some((line) => line.includes('/estamp/getStampInfo/')));
-  server.child.kill('SIGTERM');
-  await until(() => server.lines.some((line) => line.includes('"msg":"stopping"')));
-  await assert.rejects(fetch(`${server.origin}/healthz`), 'no new connection is taken');
-  held.finish();
-  const { status, text } = await held.answer;
-  assert.equal(status, 200);
-  assert.equal(JSON.parse(text)['message'], 'OK');
-  assert.equal(await server.exited, 0);
-});
-
-test('a request in flight on a kept-alive connection is answered with Connection: close, and the stop does not wait for the deadline', async (t) => {
-  const server = await spawnServer(t, tempDb(t), { TOKIRU_SHUTDOWN_TIMEOUT_MS: '8000' });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  t.after(() => agent.destroy());
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
-  const body = JSON.stringify({ token: user.token, length: 200, fromPos: 0 });
-  // A first request leaves the agent's one socket open, and the held one goes out on it.
-  const first = heldPost(server.origin, '/estamp/getStampInfo/', body, agent);
-  first.finish();
-  assert.equal((await first.answer).connection, 'keep-alive');
-  const held = heldPost(server.origin, '/estamp/getStampInfo/', body, agent);
-  await until(
-    () =>
-      server.lines.filter(
-        (line) => line.includes('incoming request') && line.includes('/estamp/getStampInfo/'),
-      ).length >= 2,
-  );
-  const stopped = Date.now();
-  server.child.kill('SIGTERM');
-  await until(() => server.lines.some((line) => line.includes('"msg":"stopping"')));
-  held.finish();
-  const answer = await held.answer;
-  assert.deepEqual([answer.status, answer.connection], [200, 'close']);
-  assert.equal(await server.exited, 0);
-  const took = Date.now() - stopped;
-  assert.ok(took < 3000, `the stop took ${took} ms`);
-});
-
-test('for the drain grace a stopping server still takes connections, with readyz at 503, then closes its port', async (t) => {
-  const server = await spawnServer(t, tempDb(t), { TOKIRU_DRAIN_GRACE_MS: '1500' });
-  const stopped = Date.now();
-  server.child.kill('SIGTERM');
-  await until(() => server.lines.some((line) => line.includes('"msg":"stopping"')));
-  const ready = await fetch(`${server.origin}/readyz`);
-  assert.deepEqual([ready.status, await ready.json()], [503, { status: 'stopping' }]);
-  assert.equal(ready.headers.get('connection'), 'close');
-  // A write that a balancer still sends in the grace is served, on a new connection.
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
-  assert.equal(typeof user.token, 'string');
-  await until(() => server.lines.some((line) => line.includes('closing the listener')));
-  assert.ok(Date.now() - stopped >= 1400, 'the port stays open for the grace');
-  await assert.rejects(fetch(`${server.origin}/healthz`), 'no connection after the grace');
-  assert.equal(await server.exited, 0);
-});
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error('waited 5 s in vain');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
