@@ -11,6 +11,7 @@ import { registerHealth, type Lifecycle } from './health.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
 import { serveMetrics } from './metrics-endpoint.ts';
+import { requestDeadline } from './request-deadline.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
@@ -53,10 +54,9 @@ export async function buildServer(
         allowUnionTypes: true,
       },
     },
-    // A client that sends its request slowly, or a request that takes too long, loses its
-    // connection instead of holding it.
+    // A client that sends its request slowly loses its connection instead of holding it. The
+    // time to answer is limited by requestDeadline, below.
     requestTimeout: config.bodyTimeoutMs,
-    handlerTimeout: config.requestTimeoutMs,
     http: {
       requestTimeout: config.bodyTimeoutMs,
       headersTimeout: config.bodyTimeoutMs,
@@ -66,7 +66,11 @@ export async function buildServer(
     frameworkErrors: statusReply,
   });
   app.server.maxConnections = config.maxConnections;
-  const store = await openStore(config, (line) => app.log.warn(line));
+  requestDeadline(app, config.requestTimeoutMs);
+  const store = await openStore(
+    { ...config, statementTimeoutMs: config.requestTimeoutMs },
+    (line) => app.log.warn(line),
+  );
   app.addHook('onClose', () => store.close());
   const metrics = new ServerMetrics();
   metrics.register(app);

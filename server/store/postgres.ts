@@ -7,10 +7,13 @@ import {
   type Store,
   type TransactionOptions,
 } from './store.ts';
+import { currentDeadline, DeadlineExceeded } from './deadline.ts';
 
 /** PostgreSQL says to run the transaction again: a serialization failure or a deadlock. */
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 10;
+/** What PostgreSQL answers when statement_timeout cancels a statement. */
+const QUERY_CANCELED = '57014';
 /** Any fixed number: the advisory lock held while migrations run, so two processes apply each once. */
 const MIGRATION_LOCK = 7_402_201;
 
@@ -37,9 +40,22 @@ function statement(sql: string): { name: string; text: string } {
   return found;
 }
 
-function queries(client: pg.Pool | pg.PoolClient): Queries {
-  const query = (sql: string, params: readonly Param[] = []) =>
-    client.query({ ...statement(sql), values: params as Param[] });
+/** A statement outside a transaction that may write: it commits as it runs. */
+const READ_ONLY = /^\s*SELECT\b/i;
+
+/**
+ * Statements on a pool (each commits by itself) or on a transaction's connection. Each first
+ * checks the request's deadline: past it, nothing more is sent.
+ */
+function queries(client: pg.Pool | pg.PoolClient, autocommit: boolean): Queries {
+  const query = (sql: string, params: readonly Param[] = []) => {
+    const deadline = currentDeadline();
+    const run = () => client.query({ ...statement(sql), values: params as Param[] });
+    if (!deadline) return run();
+    if (autocommit && !READ_ONLY.test(sql)) return deadline.commit(run);
+    deadline.check();
+    return run();
+  };
   return {
     all: async <T>(sql: string, params?: readonly Param[]) =>
       (await query(sql, params)).rows as T[],
@@ -71,7 +87,7 @@ export class PostgresStore implements Store {
     this.pool.on('error', () => undefined);
     // Likewise for one in use: its query fails, and that failure is what the caller sees.
     this.pool.on('connect', (client) => client.on('error', () => undefined));
-    this.direct = queries(this.pool);
+    this.direct = queries(this.pool, true);
   }
 
   all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
@@ -89,19 +105,30 @@ export class PostgresStore implements Store {
     options: TransactionOptions = {},
   ): Promise<T> {
     const begin = options.serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
+    const deadline = currentDeadline();
     for (let attempt = 1; ; attempt++) {
+      deadline?.check();
       const client = await this.pool.connect();
       let open = false;
       try {
-        await client.query(begin);
+        // PostgreSQL itself cancels a statement (a wait for a lock included) that would outlast
+        // the request; the transaction then rolls back.
+        deadline?.check();
+        await client.query(
+          deadline
+            ? `${begin}; SET LOCAL statement_timeout = ${deadline.remainingMs() + 1}`
+            : begin,
+        );
         open = true;
-        const result = await work(queries(client));
-        await client.query('COMMIT');
+        const result = await work(queries(client, false));
+        if (deadline) await deadline.commit(() => client.query('COMMIT'));
+        else await client.query('COMMIT');
         open = false;
         return result;
       } catch (error) {
         if (open) await client.query('ROLLBACK').catch(() => undefined);
         const code = (error as { code?: string }).code;
+        if (code === QUERY_CANCELED && deadline?.expired) throw new DeadlineExceeded();
         if (!RETRY_CODES.has(code ?? '') || attempt === MAX_ATTEMPTS) throw error;
       } finally {
         client.release();
@@ -114,6 +141,8 @@ export class PostgresStore implements Store {
   async migrate(migrations: readonly Migration[]): Promise<number[]> {
     const client = await this.pool.connect();
     try {
+      // A migration may take longer than any request.
+      await client.query('SET statement_timeout = 0');
       await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
       await client.query(MIGRATION_TABLE);
       const applied: number[] = [];
@@ -139,6 +168,7 @@ export class PostgresStore implements Store {
       return applied;
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+      await client.query('RESET statement_timeout').catch(() => undefined);
       client.release();
     }
   }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { currentDeadline } from './deadline.ts';
 import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store } from './store.ts';
 
 /**
@@ -44,20 +45,36 @@ export class SqliteStore implements Store {
     return statement;
   }
 
+  /** Each statement first checks the request's deadline: past it, nothing more runs. */
   private readonly direct: Queries = {
     all: async <T>(sql: string, params: readonly Param[] = []) =>
-      this.statement(sql).all(...params) as T[],
+      this.checked(sql).all(...params) as T[],
     get: async <T>(sql: string, params: readonly Param[] = []) =>
-      this.statement(sql).get(...params) as T | undefined,
+      this.checked(sql).get(...params) as T | undefined,
     run: async (sql: string, params: readonly Param[] = []) => ({
-      changes: Number(this.statement(sql).run(...params).changes),
+      changes: Number(this.checked(sql).run(...params).changes),
     }),
   };
 
-  /** Runs `work` once everything queued before it is done, and nothing else meanwhile. */
+  private checked(sql: string): StatementSync {
+    currentDeadline()?.check();
+    return this.statement(sql);
+  }
+
+  /**
+   * Runs `work` once everything queued before it is done, and nothing else meanwhile. Work whose
+   * request has run out of time while it waited is dropped, not run.
+   */
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     this.queued++;
-    const run = this.tail.then(work, work).finally(() => this.queued--);
+    const deadline = currentDeadline();
+    const turn = deadline
+      ? () => {
+          deadline.check();
+          return work();
+        }
+      : work;
+    const run = this.tail.then(turn, turn).finally(() => this.queued--);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -85,6 +102,8 @@ export class SqliteStore implements Store {
     this.db.exec('BEGIN IMMEDIATE');
     try {
       const result = await work();
+      // Statements run on this thread, so no timer fires between this check and the commit.
+      currentDeadline()?.check();
       this.db.exec('COMMIT');
       return result;
     } catch (error) {

@@ -79,7 +79,7 @@ test(
   'a PostgreSQL that comes up while the server waits is used',
   { skip: !onPostgres && 'needs the PostgreSQL test cluster' },
   async (t) => {
-    // The cluster listens on a socket; a loopback port in front of it opens after a second.
+    // The cluster listens on a socket; a loopback port in front of it opens once the server waits.
     const db = new URL(tempDb(t));
     const socket = join(db.searchParams.get('host')!, '.s.PGSQL.5432');
     const port = await closedPort();
@@ -90,7 +90,6 @@ test(
       upstream.on('error', () => client.destroy());
     });
     t.after(() => new Promise((resolve) => proxy.close(resolve)));
-    setTimeout(() => proxy.listen(port, '127.0.0.1'), 1000);
     const server = startMain({
       TOKIRU_DATABASE_URL: `postgres://tokiru@127.0.0.1:${port}${db.pathname}`,
       TOKIRU_DATABASE_WAIT_MS: '20000',
@@ -99,10 +98,14 @@ test(
       server.child.kill('SIGKILL');
       return server.exited;
     });
-    for (let waited = 0; !server.out().includes('tokiru stamp server on'); waited += 50) {
-      assert.ok(waited < 15000, `not listening: ${server.out()} ${server.err()}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    assert.match(server.out(), /not reachable \(ECONNREFUSED\); trying again/);
+    const until = async (text: string) => {
+      for (let waited = 0; !server.out().includes(text); waited += 50) {
+        assert.ok(waited < 15000, `no "${text}": ${server.out()} ${server.err()}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    await until('not reachable (ECONNREFUSED); trying again');
+    proxy.listen(port, '127.0.0.1');
+    await until('tokiru stamp server on');
   },
 );
