@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventSink } from '../events.ts';
+import { idempotentWrites } from '../idempotency.ts';
 import { Refusal } from '../refusal.ts';
 import type { Service } from '../service.ts';
 import type { Store } from '../store/store.ts';
@@ -100,6 +101,8 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
         throw new TillRefusal(415, 'Isi permintaan harus berupa JSON.');
     });
 
+    await idempotentWrites(app, db, async (r) => `staff:${(await session(r)).staff.id}`);
+
     app.post(
       '/signin',
       { schema: body({ name: text(100), password: text(200), till: text(60) }) },
@@ -146,6 +149,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       '/codes',
       {
         schema: body({ amount: { type: 'integer', minimum: 1, maximum: 1_000_000_000 }, service }),
+        config: { idempotent: true },
       },
       async (request) => {
         const found = await session(request);
@@ -184,7 +188,8 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       },
     );
 
-    app.post('/redeem', { schema: body({ code: voucherCode, service }) }, async (request) => {
+    const redeem = { schema: body({ code: voucherCode, service }), config: { idempotent: true } };
+    app.post('/redeem', redeem, async (request) => {
       const found = await session(request);
       const b = request.body as Body;
       return counter.redeem(found, b['service'] as Service, (b['code'] as string).trim());

@@ -66,3 +66,6 @@ export const withDeadline = <T>(deadline: Deadline, work: () => T): T =>
 
 /** The deadline of the request being served, if any (the command-line tool has none). */
 export const currentDeadline = (): Deadline | undefined => deadlines.getStore();
+
+/** Runs `work` outside any request's deadline: for what must be kept once a write was kept. */
+export const withoutDeadline = <T>(work: () => T): T => deadlines.exit(work);
