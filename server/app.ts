@@ -6,11 +6,14 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from './config.ts';
+import { guardConnections } from './connection-guard.ts';
 import { errorReply, statusReply } from './error-replies.ts';
 import { registerHealth, type Lifecycle } from './health.ts';
+import { LimitCounters } from './limits.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
 import { serveMetrics } from './metrics-endpoint.ts';
+import { databaseLimitStore } from './rate-limit-store.ts';
 import { requestDeadline } from './request-deadline.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { staticFiles } from './static-files.ts';
@@ -26,6 +29,7 @@ const APP_ORIGINS = [
   'https://localhost',
   'ionic://localhost',
 ];
+const BODY_LIMIT = 64 * 1024;
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'media');
 
 export interface ServerOptions {
@@ -45,6 +49,10 @@ export async function buildServer(
     // refused: stopping drains what is in flight, and only new connections are turned away.
     return503OnClosing: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // The app's largest request is a few kilobytes.
+    bodyLimit: BODY_LIMIT,
+    // Only the named proxies' X-Forwarded-For gives the client address that limits count under.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Types are checked as sent: a number sent as text is a mistake of the caller, not something to guess at.
     ajv: {
       customOptions: {
@@ -66,6 +74,11 @@ export async function buildServer(
     frameworkErrors: statusReply,
   });
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    maxPerAddress: config.maxConnectionsPerAddress,
+    headersTimeoutMs: config.headersTimeoutMs,
+    trustProxy: config.trustProxy,
+  });
   requestDeadline(app, config.requestTimeoutMs);
   const store = await openStore(
     { ...config, statementTimeoutMs: config.requestTimeoutMs },
@@ -81,7 +94,8 @@ export async function buildServer(
   });
 
   await app.register(cors, { origin: APP_ORIGINS });
-  // Limits per client address are set per operation; answers carry no rate headers.
+  // Limits are set per operation and counted in the database, so they hold across processes;
+  // answers carry no rate headers.
   const noHeaders = {
     'x-ratelimit-limit': false,
     'x-ratelimit-remaining': false,
@@ -90,6 +104,7 @@ export async function buildServer(
   };
   await app.register(rateLimit, {
     global: false,
+    store: databaseLimitStore(new LimitCounters(store)),
     addHeaders: noHeaders,
     addHeadersOnExceeding: noHeaders,
   });

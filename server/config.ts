@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MetricsSettings } from './metrics-endpoint.ts';
@@ -62,6 +63,20 @@ export interface ServerConfig {
   bodyTimeoutMs: number;
   /** Connections held open at once; more are closed as they come. */
   maxConnections: number;
+  /** Connections held open at once from one client address (the trusted proxies: no limit). */
+  maxConnectionsPerAddress: number;
+  /** Longest time from a connection's opening to its first request's headers. */
+  headersTimeoutMs: number;
+  /**
+   * Addresses and subnets (such as 10.0.0.0/8) of the proxies whose X-Forwarded-For is believed;
+   * empty: the header is ignored.
+   */
+  trustProxy: string[];
+  /** E-wallet lookups from one client address within `waloWindowMs`. */
+  waloLimit: number;
+  waloWindowMs: number;
+  /** A member's token stops working after this many days without use. */
+  tokenIdleDays: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
   /** Who may read /metrics, and on which port. */
@@ -141,6 +156,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: whole('TOKIRU_REQUEST_TIMEOUT_MS', 30000, 0, 2 ** 31 - 1),
     bodyTimeoutMs: whole('TOKIRU_BODY_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
     maxConnections: whole('TOKIRU_MAX_CONNECTIONS', 500, 1),
+    maxConnectionsPerAddress: whole('TOKIRU_MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    headersTimeoutMs: whole('TOKIRU_HEADERS_TIMEOUT_MS', 10000, 100, 2 ** 31 - 1),
+    trustProxy: trustedProxies(env['TOKIRU_TRUST_PROXY']),
+    waloLimit: whole('TOKIRU_WALO_LIMIT', 30, 1),
+    waloWindowMs: whole('TOKIRU_WALO_WINDOW_MS', 10 * MINUTE_MS, 1000),
+    tokenIdleDays: whole('TOKIRU_TOKEN_IDLE_DAYS', 180, 1, 100 * 365),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
     metrics: {
       token: metricsToken(env['TOKIRU_METRICS_TOKEN']),
@@ -166,6 +187,25 @@ function publicUrl(value: string | undefined): string | null {
   if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
     throw new SettingError('TOKIRU_PUBLIC_URL', value, expected);
   return url.href.replace(/\/+$/, '');
+}
+
+/** Addresses or subnets, separated by commas: "10.0.0.5, 10.1.0.0/16, fd00::/8". */
+function trustedProxies(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0)
+      throw new SettingError(
+        'TOKIRU_TRUST_PROXY',
+        value,
+        'addresses or subnets separated by commas, such as 10.0.0.5,10.1.0.0/16',
+      );
+  }
+  return entries;
 }
 
 /** The scraper's bearer token: long enough not to be guessed, and only what a header can carry. */

@@ -22,6 +22,9 @@ export function drawLogo(): string {
   return n < 2 ? '_noluck' : BRAND_LOGOS[n % 2]!;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const USE_RECORDED_EVERY_MS = DAY_MS;
+
 /** Rows of one multi-row INSERT: enough to save round trips, few enough for any parameter limit. */
 const INSERT_CHUNK = 200;
 
@@ -35,22 +38,45 @@ export class Loyalty {
   readonly db: Store;
   readonly service: Service;
   private readonly events: EventSink;
+  private readonly tokenIdleMs: number;
 
-  constructor(db: Store, service: Service, events: EventSink = ignoreEvents) {
+  /** `tokenIdleDays`: a token unused for this long stops working. */
+  constructor(db: Store, service: Service, events: EventSink = ignoreEvents, tokenIdleDays = 180) {
     this.db = db;
     this.service = service;
     this.events = events;
+    this.tokenIdleMs = tokenIdleDays * DAY_MS;
   }
 
   // ---- Members and sessions ----
 
-  async memberByToken(token: string): Promise<MemberRow> {
-    const row = await this.db.get<MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND token_hash = ?`,
-      [this.service, hashToken(token)],
+  /**
+   * The member whose token this is, unless it lay unused too long. A use is written down at most
+   * once a day, so that reads stay reads.
+   */
+  async memberByToken(token: string, now = Date.now()): Promise<MemberRow> {
+    const tokenHash = hashToken(token);
+    const row = await this.db.get<MemberRow & { token_used_at: string | null }>(
+      `SELECT ${MEMBER_COLUMNS}, token_used_at FROM member WHERE service = ? AND token_hash = ?`,
+      [this.service, tokenHash],
     );
     if (!row) throw new Refusal(INVALID_SESSION);
-    return row;
+    const { token_used_at: usedAt, ...member } = row;
+    const idleMs = now - (usedAt === null ? -Infinity : Date.parse(usedAt));
+    if (!(idleMs < this.tokenIdleMs)) {
+      await this.db.run('UPDATE member SET token_hash = NULL WHERE id = ? AND token_hash = ?', [
+        member.id,
+        tokenHash,
+      ]);
+      throw new Refusal(INVALID_SESSION);
+    }
+    if (idleMs >= USE_RECORDED_EVERY_MS)
+      await this.db.run('UPDATE member SET token_used_at = ? WHERE id = ? AND token_hash = ?', [
+        new Date(now).toISOString(),
+        member.id,
+        tokenHash,
+      ]);
+    return member;
   }
 
   memberByMembid(membid: string, db: Queries = this.db): Promise<MemberRow | undefined> {
@@ -63,11 +89,13 @@ export class Loyalty {
   /** Creates or updates the member of that phone and gives it a fresh token; older tokens stop working. */
   async register(phone: string, walo: string): Promise<{ member: MemberRow; token: string }> {
     const token = newToken();
+    const now = new Date().toISOString();
     const member = await this.db.get<MemberRow>(
-      `INSERT INTO member (service, membid, phone, walo, token_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (service, membid) DO UPDATE SET phone = excluded.phone, walo = excluded.walo, token_hash = excluded.token_hash
+      `INSERT INTO member (service, membid, phone, walo, token_hash, token_used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (service, membid) DO UPDATE SET phone = excluded.phone, walo = excluded.walo,
+         token_hash = excluded.token_hash, token_used_at = excluded.token_used_at
        RETURNING ${MEMBER_COLUMNS}`,
-      [this.service, phone, phone, walo, hashToken(token), new Date().toISOString()],
+      [this.service, phone, phone, walo, hashToken(token), now, now],
     );
     return { member: member!, token };
   }
@@ -83,7 +111,11 @@ export class Loyalty {
     );
     if (!(await passwordMatches(password, row?.password_hash ?? null)) || !row) return undefined;
     const token = newToken();
-    await this.db.run('UPDATE member SET token_hash = ? WHERE id = ?', [hashToken(token), row.id]);
+    await this.db.run('UPDATE member SET token_hash = ?, token_used_at = ? WHERE id = ?', [
+      hashToken(token),
+      new Date().toISOString(),
+      row.id,
+    ]);
     const { password_hash: _hidden, ...member } = row;
     return { member, token };
   }

@@ -23,7 +23,7 @@ export function serviceRoutes(
   publicOrigin: () => string,
   events: EventSink,
 ) {
-  const loyalty = new Loyalty(db, service, events);
+  const loyalty = new Loyalty(db, service, events, config.tokenIdleDays);
   const context: OperationContext = {
     service,
     config,

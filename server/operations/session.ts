@@ -57,7 +57,15 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
 
   app.post(
     '/getWaloNumber/',
-    { schema: { body: body({ phone: FIELDS.phone, ...signed }), response: envelope() } },
+    {
+      // Each answer tells whether a number has an e-wallet account: no sweeping through numbers.
+      config: perAddress(
+        config.waloLimit,
+        config.waloWindowMs,
+        `Terlalu banyak permintaan dari alamat ini. ${AGAIN_LATER}`,
+      ),
+      schema: { body: body({ phone: FIELDS.phone, ...signed }), response: envelope() },
+    },
     async (request) => {
       checkSignature(config, request.body);
       checkPhone(request.body.phone, NATIONAL_PHONE);

@@ -4,6 +4,10 @@ import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { currentDeadline } from './deadline.ts';
 import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store } from './store.ts';
 
+const RETURNING = /\bRETURNING\b/i;
+const CHANGES = 'SELECT changes() AS n';
+const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
+
 /**
  * SQLite through node:sqlite. Statements run synchronously, but the domain code awaits between
  * them, so other requests could run theirs inside an open transaction: work is queued while one
@@ -26,8 +30,10 @@ export class SqliteStore implements Store {
         for (const leftover of ['-wal', '-shm']) rmSync(path + leftover, { force: true });
     }
     this.db = new DatabaseSync(path, { timeout: 5000 });
+    // After a checkpoint a log that one large transaction made long is cut back to this size.
     this.db.exec(
-      'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;',
+      'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; ' +
+        `PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT};`,
     );
   }
 
@@ -45,15 +51,26 @@ export class SqliteStore implements Store {
     return statement;
   }
 
-  /** Each statement first checks the request's deadline: past it, nothing more runs. */
+  /**
+   * A write with RETURNING is read to its end. Its first row comes before SQLite has finished the
+   * statement; a statement reset there still commits, but skips the check that folds the log back
+   * into the file, so a stream of such writes would grow the log without end. Each statement first
+   * checks the request's deadline: past it, nothing more runs.
+   */
   private readonly direct: Queries = {
     all: async <T>(sql: string, params: readonly Param[] = []) =>
       this.checked(sql).all(...params) as T[],
-    get: async <T>(sql: string, params: readonly Param[] = []) =>
-      this.checked(sql).get(...params) as T | undefined,
-    run: async (sql: string, params: readonly Param[] = []) => ({
-      changes: Number(this.checked(sql).run(...params).changes),
-    }),
+    get: async <T>(sql: string, params: readonly Param[] = []) => {
+      const statement = this.checked(sql);
+      return (RETURNING.test(sql) ? statement.all(...params)[0] : statement.get(...params)) as
+        T | undefined;
+    },
+    run: async (sql: string, params: readonly Param[] = []) => {
+      if (!RETURNING.test(sql))
+        return { changes: Number(this.checked(sql).run(...params).changes) };
+      this.checked(sql).all(...params);
+      return { changes: Number(this.statement(CHANGES).get()!['n']) };
+    },
   };
 
   private checked(sql: string): StatementSync {

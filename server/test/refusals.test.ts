@@ -24,7 +24,7 @@ describe('claimGame/ status', () => {
   const cases: [string, string, boolean][] = [
     ['a text', '"won"', true],
     ['an object of lists', '{"score": 3, "prizes": ["a", "b", null]}', true],
-    ['200,000 levels deep', nested(200_000), false],
+    ['20,000 levels deep', nested(20_000), false],
     ['three levels deep', '{"a": {"b": {"c": 1}}}', false],
     ['a text of 10,000 characters', JSON.stringify('x'.repeat(10_000)), false],
     ['a list of 1,000 items', JSON.stringify(Array(1000).fill(1)), false],
