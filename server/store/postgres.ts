@@ -8,6 +8,7 @@ import {
   type TransactionOptions,
 } from './store.ts';
 import { currentDeadline, DeadlineExceeded } from './deadline.ts';
+import { notReachable } from './wait.ts';
 
 /** PostgreSQL says to run the transaction again: a serialization failure or a deadlock. */
 const RETRY_CODES = new Set(['40001', '40P01']);
@@ -40,6 +41,12 @@ function statement(sql: string): { name: string; text: string } {
   return found;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** At once on another connection first, then a pause that doubles, for a database coming back. */
+const reconnectPause = (attempt: number) =>
+  attempt === 1 ? 0 : Math.min(50 * 2 ** (attempt - 2), 1000);
+
 /** A statement outside a transaction that may write: it commits as it runs. */
 const READ_ONLY = /^\s*SELECT\b/i;
 
@@ -48,13 +55,20 @@ const READ_ONLY = /^\s*SELECT\b/i;
  * checks the request's deadline: past it, nothing more is sent.
  */
 function queries(client: pg.Pool | pg.PoolClient, autocommit: boolean): Queries {
-  const query = (sql: string, params: readonly Param[] = []) => {
+  const query = async (sql: string, params: readonly Param[] = []) => {
     const deadline = currentDeadline();
     const run = () => client.query({ ...statement(sql), values: params as Param[] });
-    if (!deadline) return run();
-    if (autocommit && !READ_ONLY.test(sql)) return deadline.commit(run);
-    deadline.check();
-    return run();
+    if (autocommit && !READ_ONLY.test(sql)) return deadline ? deadline.commit(run) : run();
+    // A read on a connection that was lost is read again on another: it changed nothing.
+    for (let attempt = 1; ; attempt++) {
+      deadline?.check();
+      try {
+        return await run();
+      } catch (error) {
+        if (!autocommit || !notReachable(error) || attempt === MAX_ATTEMPTS) throw error;
+      }
+      await pause(reconnectPause(attempt));
+    }
   };
   return {
     all: async <T>(sql: string, params?: readonly Param[]) =>
@@ -66,8 +80,6 @@ function queries(client: pg.Pool | pg.PoolClient, autocommit: boolean): Queries 
     }),
   };
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** PostgreSQL through a pool of node-postgres connections. */
 export class PostgresStore implements Store {
@@ -108,9 +120,12 @@ export class PostgresStore implements Store {
     const deadline = currentDeadline();
     for (let attempt = 1; ; attempt++) {
       deadline?.check();
-      const client = await this.pool.connect();
+      let client: pg.PoolClient | undefined;
       let open = false;
+      let committing = false;
+      let lost = false;
       try {
+        client = await this.pool.connect();
         // PostgreSQL itself cancels a statement (a wait for a lock included) that would outlast
         // the request; the transaction then rolls back.
         deadline?.check();
@@ -121,20 +136,27 @@ export class PostgresStore implements Store {
         );
         open = true;
         const result = await work(queries(client, false));
-        if (deadline) await deadline.commit(() => client.query('COMMIT'));
+        committing = true;
+        const connection = client;
+        if (deadline) await deadline.commit(() => connection.query('COMMIT'));
         else await client.query('COMMIT');
         open = false;
         return result;
       } catch (error) {
-        if (open) await client.query('ROLLBACK').catch(() => undefined);
+        // A connection lost before COMMIT went out (the database restarting, say) took its
+        // transaction with it: nothing was kept, and the work can run again on a new one.
+        lost = !committing && notReachable(error);
+        if (open && !lost) await client!.query('ROLLBACK').catch(() => undefined);
         const code = (error as { code?: string }).code;
         if (code === QUERY_CANCELED && deadline?.expired) throw new DeadlineExceeded();
-        if (!RETRY_CODES.has(code ?? '') || attempt === MAX_ATTEMPTS) throw error;
+        if (!(lost || RETRY_CODES.has(code ?? '')) || attempt === MAX_ATTEMPTS) throw error;
       } finally {
-        client.release();
+        // A connection that failed is dropped, not handed to the next request.
+        client?.release(lost || undefined);
       }
-      // Spread the retries out, so the transactions that collided do not collide again.
-      await pause(Math.random() * 5 * attempt);
+      // Spread the retries out, so the transactions that collided do not collide again; a
+      // database coming back gets a pause that doubles.
+      await pause(lost ? reconnectPause(attempt) : Math.random() * 5 * attempt);
     }
   }
 
