@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { Deadline, DeadlineExceeded, withDeadline } from '../store/deadline.ts';
 import { spawnServer, type ServerProcess } from './processes.ts';
 import { cli, onPostgres, sign, signedNonce, storeOf, tempDb, type Reply } from './support.ts';
 import { addStaff, signedIn } from './till-support.ts';
@@ -96,3 +97,32 @@ for (const { name, table, send, written } of cases)
     assert.equal((await send(server, state)).status, 200);
     assert.equal(Number((await written(store, state))?.n) > 0, true);
   });
+
+test(
+  'on SQLite, work queued behind a transaction is dropped once its request is out of time',
+  { skip: onPostgres && 'the queue is SQLite’s' },
+  async (t) => {
+    const db = tempDb(t);
+    cli(db, 'migrate');
+    const store = storeOf(t, db);
+    let release!: () => void;
+    const holding = store.transaction(async (tx) => {
+      await tx.run("INSERT INTO meta (key, value) VALUES ('first', 'kept')");
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const queued = withDeadline(new Deadline(50), () =>
+      store.transaction((tx) => tx.run("INSERT INTO meta (key, value) VALUES ('late', 'x')")),
+    );
+    await pause(100);
+    release();
+    await holding;
+    await assert.rejects(queued, DeadlineExceeded);
+    const keys = await store.all<{ key: string }>(
+      "SELECT key FROM meta WHERE key IN ('first', 'late')",
+    );
+    assert.deepEqual(
+      keys.map((row) => row.key),
+      ['first'],
+    );
+  },
+);
