@@ -7,11 +7,13 @@ import {
   openRewardTab,
   openVoucher,
   productReward,
+  pullDown,
   rewardCards,
   usedReward,
 } from './support/reward-fixtures';
 import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
+import { VerifyScreen } from './support/verify-screen';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -32,6 +34,25 @@ const historyRecords = ['scan', 'open', 'exchange', 'game'].map((kind, i) => ({
   stampCount: kind === 'game' ? null : 1 + i,
   description: `Catatan ${i}`,
 }));
+
+/** Vouchers kept from an earlier reward list: two to show, one expired since. */
+const keptVouchers = {
+  savedAt: Date.UTC(2026, 2, 5, 7, 30),
+  vouchers: [
+    { ...productReward, rewardid: 41, expiryDate: '2099-12-31' },
+    { ...productReward, rewardid: 42, header: 'Es Teh Manis', expiryDate: '2026-03-10' },
+    { ...usedReward, rewardid: 43, claimResult: null, expiryDate: '2099-01-31' },
+  ],
+};
+
+/** Starts the app for a member with kept vouchers and no network: the invalid-session screen. */
+async function offlineMember(page: Page): Promise<void> {
+  const refused = ['token/get', 'version', 'getBanner/', 'getReward/'];
+  await ScriptedServer.start(page, Object.fromEntries(refused.map((p) => [p, connectionRefused])));
+  await openWithStore(page, { loginUser: testUser, 'rewards.saved': keptVouchers });
+  await expect(page).toHaveURL(/\/invalidtoken$/);
+  await expect(page.locator('page-invalidtoken .offline-line')).toBeVisible();
+}
 
 /** Opens a screen as a member would reach it, and waits until it has settled. */
 type Opening = (page: Page) => Promise<void>;
@@ -68,6 +89,22 @@ const SCREENS: [string, Opening][] = [
       await ScriptedServer.start(page);
       await page.goto('/verify');
       await expect(page.locator('app-verify ion-input input')).toBeFocused();
+    },
+  ],
+  [
+    'verification code refused by the server',
+    async (page) => {
+      await ScriptedServer.start(page, {
+        'sendOTP/': ok({ result: { verification: 'server', expiresIn: 600 } }),
+        'register/': refuse('Kode verifikasi salah.'),
+      });
+      const screen = new VerifyScreen(page);
+      await screen.open();
+      await screen.sendCode('081234567890');
+      await screen.code.fill('123456');
+      await screen.verifyButton.click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Kode verifikasi salah.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     },
   ],
   [
@@ -190,6 +227,29 @@ const SCREENS: [string, Opening][] = [
       await expect(page.locator('page-invalidtoken .invalid-heading')).toHaveText(
         'Gagal Verifikasi Akun',
       );
+    },
+  ],
+  ['invalid session, no connection', offlineMember],
+  [
+    'saved vouchers',
+    async (page) => {
+      await offlineMember(page);
+      await page.getByRole('button', { name: 'Voucher tersimpan (3)' }).click();
+      await expect(page.locator('app-vouchers .reward-card')).toHaveCount(3);
+      await expect(page.locator('page-invalidtoken')).toHaveClass(/ion-page-hidden/);
+    },
+  ],
+  [
+    'reward list, not loaded, vouchers kept',
+    async (page) => {
+      let loads = 0;
+      await openRewardTab(page, () =>
+        loads++ === 0 ? ok({ listReward: keptVouchers.vouchers.slice(0, 1) }) : connectionRefused,
+      );
+      await expect(rewardCards(page)).toHaveCount(1);
+      await pullDown(page, 200);
+      await expect(page.locator('app-reward .saved-vouchers ion-button')).toBeVisible();
+      await expect(loadingMessage(page)).toHaveCount(0);
     },
   ],
   [

@@ -1,6 +1,6 @@
 import { pullDown as pullDownContent } from './support/gestures';
 import { toastMessage } from './support/common';
-import { mint, signed } from './support/common';
+import { mint, registerMember, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
@@ -348,14 +348,10 @@ test.describe('history against the reference server', () => {
   test('after enrolling, two scans, opening a stamp and an exchange, the tab shows those events with their stamps', async ({
     page,
     baseURL,
+    request,
   }) => {
     const phone = `+62813${String(process.env['E2E_PORT'] ?? '90').slice(-2)}${String(Date.now()).slice(-6)}`;
-    const user = (
-      await call(baseURL!, 'register/', { membid: phone, phone, walo: '', ...signed('24681357') })
-    )['user'] as {
-      token: string;
-      membid: string;
-    };
+    const user = (await registerMember(request, phone)) as { token: string; membid: string };
     for (const stamps of [3, 2]) {
       const code = mint(stamps);
       await call(baseURL!, 'qrcode/insert', {

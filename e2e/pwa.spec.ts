@@ -20,7 +20,9 @@ import {
   ReferenceServer,
 } from './support/reference-server';
 import { toastMessage } from './support/common';
-import { openWithStore } from './support/store';
+import { readCode128 } from './support/reward-barcode-reader';
+import { openWithStore, readStore } from './support/store';
+import shared from '../config/shared-settings.json' with { type: 'json' };
 
 // Run by playwright.pwa.config.ts against the production build.
 
@@ -91,6 +93,21 @@ function isAppFile(f: Fetch): boolean {
     /^\/assets\/(i18n|icons)\//.test(f.path) ||
     f.path.startsWith('/img/stamp/')
   );
+}
+
+interface Voucher {
+  header: string;
+  code: string;
+}
+
+/** The one script of the build that holds this text. */
+function builtFileWith(text: string): string {
+  const www = `${PWA_BUILD}/browser`;
+  const files = readdirSync(www).filter(
+    (file) => file.endsWith('.js') && readFileSync(join(www, file), 'utf8').includes(text),
+  );
+  expect(files, `the script holding "${text}"`).toHaveLength(1);
+  return files[0]!;
 }
 
 /** Waits until the service worker controls the page and holds every file it prefetches. */
@@ -337,6 +354,97 @@ test.describe('the installed web app', () => {
     test.info().annotations.push({ type: 'network bytes', description: summary });
     console.log(summary);
     expect(repeatStart.app).toBeLessThan(firstStart.app / 10);
+  });
+
+  test("a start with the network off after a first visit reaches a kept voucher's barcode, every file from the worker", async ({
+    context,
+  }) => {
+    await forwardLiveServer(context);
+    // The demo member: the demo service holds vouchers for it.
+    const member = await server.registerMember(shared.demoPhone, '/estamp_dev');
+
+    // First visit: the reward list loads once, which keeps its vouchers.
+    const page = await context.newPage();
+    await openWithStore(page, { loginUser: member }, '/');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('ion-tab-button[tab="reward"]').click();
+    await expect(page.locator('app-reward .reward-card').first()).toBeVisible();
+    const keptVouchers = async () =>
+      ((await readStore(page))['rewards.saved'] as { vouchers: Voucher[] } | undefined)?.vouchers;
+    await expect.poll(async () => (await keptVouchers())?.length ?? 0).toBeGreaterThan(0);
+    const kept = { vouchers: (await keptVouchers())! };
+    const voucher = kept.vouchers[0]!;
+    await waitForOfflineReady(page);
+    // The screens of the way to a voucher, which this visit never opened, are in the worker's cache
+    // too: the saved vouchers, the reward view with its barcode, and the code that keeps the screen on.
+    const lazy = ['Kasir akan memeriksa voucher', 'Tunjukan ke kasir', 'wakeLock'].map(
+      builtFileWith,
+    );
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (files) => {
+            const missing: string[] = [];
+            for (const file of files) if (!(await caches.match(`/${file}`))) missing.push(file);
+            return missing;
+          }, lazy),
+        { timeout: 20_000 },
+      )
+      .toEqual([]);
+    await page.close();
+
+    await server.stop();
+    await context.setOffline(true);
+    const fetches = recordFetches(context);
+    const failed: string[] = [];
+    context.on('requestfailed', (request) => {
+      if (request.url().startsWith(PWA_ORIGIN)) failed.push(new URL(request.url()).pathname);
+    });
+    const offline = await context.newPage();
+    // What the voucher asks of the screen: to stay on.
+    await offline.addInitScript(() => {
+      const held: string[] = [];
+      (window as unknown as { __wakeLocks: string[] }).__wakeLocks = held;
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: async (type: string) => {
+            held.push(type);
+            return { release: async () => undefined, addEventListener: () => undefined };
+          },
+        },
+      });
+    });
+    await offline.goto('/');
+    await expect(offline).toHaveURL(/\/invalidtoken$/);
+    const invalid = offline.locator('page-invalidtoken');
+    await expect(invalid.locator('.offline-line')).toHaveText('Tidak ada koneksi internet.');
+    await invalid
+      .getByRole('button', { name: `Voucher tersimpan (${kept.vouchers.length})` })
+      .click();
+    await expect(offline).toHaveURL(/\/vouchers$/);
+    await offline
+      .locator('app-vouchers .reward-card')
+      .filter({ hasText: voucher.header })
+      .first()
+      .click();
+    await expect(offline).toHaveURL(/\/rewardview\//);
+    const area = offline.locator('app-rewardview .barcode-area');
+    await expect(area.locator('svg#barcode text')).toHaveText(voucher.code);
+    expect(await readCode128(await area.screenshot())).toEqual([voucher.code]);
+    await expect
+      .poll(() =>
+        offline.evaluate(() => (window as unknown as { __wakeLocks: string[] }).__wakeLocks),
+      )
+      .toEqual(['screen']);
+    await offline.screenshot({ path: 'test-results/pwa-offline-voucher.png' });
+
+    const appFiles = (await fetches.stop()).filter(isAppFile);
+    expect(appFiles.filter((f) => !f.fromServiceWorker).map((f) => f.path)).toEqual([]);
+    // Only the rewards' pictures, which come from the stamp server, and the worker's own check of
+    // its version went without an answer.
+    expect(failed.filter((path) => !/^\/(ngsw|media\/)/.test(path))).toEqual([]);
+    expect(failed.length).toBeGreaterThan(0);
+    await context.setOffline(false);
   });
 
   test("a new member's second start without the server shows the verification screen", async ({

@@ -36,55 +36,63 @@ test.describe('reward view', () => {
     expect(server.calls.length).toBe(callsBefore);
   });
 
-  test('the barcode is whole-pixel black on white, centred, with at least ten modules of quiet zone', async ({
-    page,
-  }) => {
-    await openRewardTab(page, [productReward]);
-    await openVoucher(page, productReward.header);
-    const drawing = await barcode(page).evaluate((svg) => {
-      const rects = [...svg.querySelectorAll('rect')];
-      const ground = rects[0];
-      const bars = rects.slice(1);
-      const widths = bars.map((bar) => Number(bar.getAttribute('width')));
-      const xs = bars.map(
-        (bar) =>
-          Number(bar.getAttribute('x')) +
-          Number(
-            bar
-              .closest('g')!
-              .getAttribute('transform')!
-              .match(/translate\(([\d.]+)/)![1],
-          ),
-      );
-      const module = Math.min(...widths);
-      const box = svg.getBoundingClientRect();
-      const area = svg.closest('.barcode-area')!.getBoundingClientRect();
-      return {
-        module,
-        wholePixels:
-          widths.every((w) => Number.isInteger(w)) && xs.every((x) => Number.isInteger(x)),
-        ground: ground.getAttribute('style') ?? ground.getAttribute('fill'),
-        bars:
-          bars[0].closest('g')!.getAttribute('style') ?? bars[0].closest('g')!.getAttribute('fill'),
-        leftQuiet: Math.min(...xs) / module,
-        rightQuiet:
-          (Number(svg.getAttribute('width')!.replace('px', '')) -
-            Math.max(...bars.map((b, i) => xs[i] + widths[i]))) /
+  // At 390 px wide: a shop's 13 digits, and a voucher code as the server draws it (15 characters).
+  for (const [code, module] of [
+    [productReward.code, 2],
+    ['TKR7QX2B9M4KZ0P', 1],
+  ] as const) {
+    test(`the barcode of ${code} is whole-pixel black on white, centred, with at least ten modules of quiet zone`, async ({
+      page,
+    }) => {
+      const reward = { ...productReward, code };
+      await openRewardTab(page, [reward]);
+      await openVoucher(page, reward.header);
+      const drawing = await barcode(page).evaluate((svg) => {
+        const rects = [...svg.querySelectorAll('rect')];
+        const ground = rects[0];
+        const bars = rects.slice(1);
+        const widths = bars.map((bar) => Number(bar.getAttribute('width')));
+        const xs = bars.map(
+          (bar) =>
+            Number(bar.getAttribute('x')) +
+            Number(
+              bar
+                .closest('g')!
+                .getAttribute('transform')!
+                .match(/translate\(([\d.]+)/)![1],
+            ),
+        );
+        const module = Math.min(...widths);
+        const box = svg.getBoundingClientRect();
+        const area = svg.closest('.barcode-area')!.getBoundingClientRect();
+        return {
           module,
-        centreOffset: Math.abs(box.left + box.width / 2 - (area.left + area.width / 2)),
-        fitsScreen: box.left >= 0 && box.right <= window.innerWidth,
-      };
+          wholePixels:
+            widths.every((w) => Number.isInteger(w)) && xs.every((x) => Number.isInteger(x)),
+          ground: ground.getAttribute('style') ?? ground.getAttribute('fill'),
+          bars:
+            bars[0].closest('g')!.getAttribute('style') ??
+            bars[0].closest('g')!.getAttribute('fill'),
+          leftQuiet: Math.min(...xs) / module,
+          rightQuiet:
+            (Number(svg.getAttribute('width')!.replace('px', '')) -
+              Math.max(...bars.map((b, i) => xs[i] + widths[i]))) /
+            module,
+          centreOffset: Math.abs(box.left + box.width / 2 - (area.left + area.width / 2)),
+          fitsScreen: box.left >= 0 && box.right <= window.innerWidth,
+        };
+      });
+      expect(drawing.module).toBe(module);
+      expect(drawing.wholePixels).toBe(true);
+      expect(drawing.ground).toContain('#ffffff');
+      expect(drawing.bars).toContain('#000000');
+      expect(drawing.leftQuiet).toBeGreaterThanOrEqual(10);
+      expect(drawing.rightQuiet).toBeGreaterThanOrEqual(10);
+      expect(drawing.centreOffset).toBeLessThanOrEqual(1);
+      expect(drawing.fitsScreen).toBe(true);
+      await page.screenshot({ path: `/tmp/shots/reward-voucher-${code}.png` });
     });
-    expect(drawing.module).toBe(2);
-    expect(drawing.wholePixels).toBe(true);
-    expect(drawing.ground).toContain('#ffffff');
-    expect(drawing.bars).toContain('#000000');
-    expect(drawing.leftQuiet).toBeGreaterThanOrEqual(10);
-    expect(drawing.rightQuiet).toBeGreaterThanOrEqual(10);
-    expect(drawing.centreOffset).toBeLessThanOrEqual(1);
-    expect(drawing.fitsScreen).toBe(true);
-    await page.screenshot({ path: '/tmp/shots/reward-voucher.png' });
-  });
+  }
 
   test('a game reward: "Buka" shows the code on success, the refusal otherwise, one request per tap', async ({
     page,

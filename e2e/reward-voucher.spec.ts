@@ -7,6 +7,8 @@ const codes = [
   { kind: 'numeric', code: '8991002105423', scheme: 'light' },
   { kind: 'alphanumeric', code: 'TKR-7QX2-B9', scheme: 'light' },
   { kind: 'long', code: 'TOKIRU2026-VCHR-000184672', scheme: 'light' },
+  // As the server draws them: TKR and twelve random capitals or digits.
+  { kind: 'exchanged', code: 'TKR7QX2B9M4KZ0P', scheme: 'light' },
   { kind: 'alphanumeric', code: 'TKR-7QX2-B9', scheme: 'dark' },
 ] as const;
 
@@ -30,18 +32,19 @@ for (const { kind, code, scheme } of codes) {
 }
 
 test.describe('the barcode across the whole screen', () => {
-  const code = 'TOKIRU2026-VCHR-0001846'; // 23 characters: 1-px bars in the card
   const narrowestBar = (svg: Locator) =>
     svg.evaluate((s) =>
       Math.min(...[...s.querySelectorAll('g rect')].map((r) => Number(r.getAttribute('width')))),
     );
 
-  for (const [width, height] of [
-    [390, 844],
-    [360, 640],
-    [844, 390],
-  ]) {
-    test(`at ${width}x${height} a tap draws it along the long side with wider bars, still exactly the code`, async ({
+  // 23 characters: 1-px bars in the card; 15, as the server's exchanged vouchers have.
+  for (const [code, width, height] of [
+    ['TOKIRU2026-VCHR-0001846', 390, 844],
+    ['TOKIRU2026-VCHR-0001846', 360, 640],
+    ['TOKIRU2026-VCHR-0001846', 844, 390],
+    ['TKR7QX2B9M4KZ0P', 390, 844],
+  ] as const) {
+    test(`at ${width}x${height} a tap draws ${code} along the long side with wider bars, still exactly the code`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });

@@ -1,6 +1,6 @@
 import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { mint, signed } from './support/common';
+import { mint, registerMember } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
 import { toastMessage } from './support/common';
 import { openScanFromHome } from './support/scan-screen';
@@ -19,6 +19,7 @@ async function call(baseURL: string, path: string, body: object): Promise<Record
 
 test('a minted code scanned through the camera adds its stamps once; the same code again is refused', async ({
   baseURL,
+  request,
 }) => {
   // A member of its own, registered with the server as the app would.
   const phone = `+62812${port.slice(-2)}${String(Date.now()).slice(-4)}${Math.floor(
@@ -26,14 +27,7 @@ test('a minted code scanned through the camera adds its stamps once; the same co
   )
     .toString()
     .padStart(2, '0')}`;
-  const registered = await call(baseURL!, 'register/', {
-    membid: phone,
-    phone,
-    walo: '',
-    ...signed('12345678'),
-  });
-  expect(registered['message'], JSON.stringify(registered)).toBe('OK');
-  const user = registered['user'] as { token: string };
+  const user = await registerMember(request, phone);
 
   const code = mint(3);
   expect(code).toMatch(/\S/);

@@ -70,9 +70,12 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
     const header = 'Voucher Belanja Rp10.000';
     await expect(rewardCards(phonePage).filter({ hasText: header })).toHaveCount(1);
     await openVoucher(phonePage, header);
-    const barcode = await phonePage.locator('app-rewardview .barcode-area').screenshot();
+    // In screen (CSS) pixels, as the till's camera would see the phone's bars.
+    const barcode = await phonePage
+      .locator('app-rewardview svg#barcode')
+      .screenshot({ scale: 'css' });
     const [code] = await readCode128(barcode);
-    expect(code, 'the voucher on the phone reads as a Code 128').toMatch(/^TKR\d{10}$/);
+    expect(code, 'the voucher on the phone reads as a Code 128').toMatch(/^TKR[0-9A-Z]{12}$/);
 
     // 5. The till's camera plays the phone's barcode; the cashier redeems it.
     await cameraVideoOf(till, barcode, tillVideo);

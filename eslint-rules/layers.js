@@ -2,12 +2,20 @@
 // Keeps the app's imports one way: screens -> services -> platform. A screen imports from its own
 // folder, the shared account parts, services, platform and models, never from another screen's
 // folder (routes may load another screen's module lazily). Services never import a screen, and
-// platform imports nothing from services.
+// platform imports nothing from services. Only platform and the app's set-up (app.config.ts) import
+// Capacitor and the device plugins, so nothing above them knows whether it runs on a phone.
 const { existsSync, statSync } = require('node:fs');
 const { dirname, join, relative, resolve, sep } = require('node:path');
 
 const APP = resolve(__dirname, '..', 'src', 'app');
 const SHARED = ['account', 'services', 'platform', 'models'];
+
+/** Packages that reach the device: Capacitor, its plugins and the push service's plugin. */
+const DEVICE_PACKAGE =
+  /^(@capacitor\/|@capacitor-community\/|@capacitor-mlkit\/|onesignal-cordova-plugin(\/|$))/;
+
+/** Where a device package may be imported. */
+const DEVICE_AREAS = new Set(['platform', 'root:app.config']);
 
 /** What each kind of folder may import, besides its own folder. */
 const ALLOWED = {
@@ -42,14 +50,19 @@ const rule = {
     messages: {
       wrongWay:
         '{{from}} may not import from {{to}}: imports run screens -> services -> platform, and no screen imports from another screen.',
+      devicePackage:
+        '{{from}} may not import {{source}}: only platform/ and app.config.ts touch Capacitor and the device plugins.',
     },
     schema: [],
   },
   create(context) {
     const from = areaOf(context.filename);
-    if (from === null || from.startsWith('root:')) return {};
-    const kind = from in ALLOWED ? from : 'screen';
-    const allowed = new Set([from, ...ALLOWED[/** @type {keyof ALLOWED} */ (kind)]]);
+    if (from === null) return {};
+    const kind = from.startsWith('root:') ? 'root' : from in ALLOWED ? from : 'screen';
+    const allowed = new Set([
+      from,
+      ...(kind === 'root' ? [] : ALLOWED[/** @type {keyof ALLOWED} */ (kind)]),
+    ]);
 
     /**
      * @param {import('estree').Node} node
@@ -57,7 +70,19 @@ const rule = {
      * @param {boolean} lazy
      */
     function check(node, source, lazy) {
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      if (typeof source !== 'string') return;
+      if (DEVICE_PACKAGE.test(source)) {
+        if (!DEVICE_AREAS.has(from)) {
+          context.report({
+            node,
+            messageId: 'devicePackage',
+            data: { from: from.replace(/^root:/, ''), source },
+          });
+        }
+        return;
+      }
+      // The files beside the route table put the app together and may import any folder.
+      if (kind === 'root' || !source.startsWith('.')) return;
       const to = areaOf(join(dirname(context.filename), source));
       if (to === null) return;
       const name = to.startsWith('root:') ? to.slice(5) : to;

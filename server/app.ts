@@ -36,11 +36,13 @@ export interface ServerOptions {
   lifecycle?: Lifecycle;
   /** Where the log goes; standard output when not given. */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the verification codes' times; tests move it on instead of waiting. */
+  now?: () => number;
 }
 
 export async function buildServer(
   config: ServerConfig,
-  { lifecycle = { draining: false }, logStream }: ServerOptions = {},
+  { lifecycle = { draining: false }, logStream, now }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
@@ -122,7 +124,7 @@ export async function buildServer(
 
   const publicOrigin = () => config.publicUrl ?? listenOrigin(app.server.address(), config.host);
   for (const service of SERVICES) {
-    await app.register(serviceRoutes(store, service, config, publicOrigin, metrics.events), {
+    await app.register(serviceRoutes(store, service, config, publicOrigin, metrics.events, now), {
       prefix: SERVICE_ROOTS[service],
     });
   }

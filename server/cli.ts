@@ -22,6 +22,8 @@ const USAGE = `usage: node server/cli.ts <command> [options]
   backup FILE                                          copy the SQLite database to FILE while it runs
   staff add --name NAME --role cashier|manager   a till account; prints its one-time password
   staff reset --name NAME                        a new one-time password; ends the account's sessions
+  staff disable --name NAME                      the account cannot sign in; its sessions end
+  staff enable --name NAME                       a disabled account may sign in again
   staff list                                     the till accounts`;
 
 function wholeNumber(value: string | undefined, name: string, max: number): number {
@@ -77,8 +79,11 @@ async function main(argv: string[]): Promise<void> {
         if (values.json) {
           process.stdout.write(JSON.stringify(rows) + '\n');
         } else {
-          for (const row of rows)
-            process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${row.text}\n`);
+          // One message a line: its own line breaks are written as \n.
+          for (const row of rows) {
+            const text = row.text.replaceAll('\n', '\\n');
+            process.stdout.write(`${row.sentAt}  ${row.service}  ${row.phone}  ${text}\n`);
+          }
         }
         return;
       }

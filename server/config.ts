@@ -15,6 +15,9 @@ const shared = JSON.parse(readFileSync(resolve(root, 'config/shared-settings.jso
 };
 
 const MINUTE_MS = 60 * 1000;
+
+export const ENROLMENTS = ['verified', 'phone'] as const;
+export type Enrolment = (typeof ENROLMENTS)[number];
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /** Settings of the reference stamp server; each can be overridden from the environment. */
@@ -46,11 +49,23 @@ export interface ServerConfig {
   /** The app version that "version" answers. */
   appVersion: string;
   demoPhone: string;
+  /** The demo phone's fixed code, which the app knows too. */
+  demoCode: string;
   /** Verification messages within `otpWindowMs`: to one number, from one client address, in all. */
   otpLimit: number;
   otpAddressLimit: number;
   otpTotalLimit: number;
   otpWindowMs: number;
+  /**
+   * How a member proves the number: `verified`, the server draws, sends and checks the code;
+   * `phone`, the app's first protocol, in which the phone does and the server takes its word.
+   */
+  enrolment: Enrolment;
+  /** Life of a code the server drew. */
+  enrolmentCodeSeconds: number;
+  /** Registrations asked for from one client address within `registerWindowMs`. */
+  registerAddressLimit: number;
+  registerWindowMs: number;
   /** Log-on attempts from one client address within `loginWindowMs`. */
   loginLimit: number;
   loginWindowMs: number;
@@ -144,10 +159,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signingSuffix: text('TOKIRU_SIGNING_SUFFIX', shared.signingSuffix),
     appVersion: text('TOKIRU_APP_VERSION', shared.appVersion),
     demoPhone: shared.demoPhone,
+    demoCode: shared.demoOTP,
     otpLimit: whole('TOKIRU_OTP_LIMIT', 5, 1),
     otpAddressLimit: whole('TOKIRU_OTP_ADDRESS_LIMIT', 20, 1),
     otpTotalLimit: whole('TOKIRU_OTP_TOTAL_LIMIT', 1000, 1),
     otpWindowMs: whole('TOKIRU_OTP_WINDOW_MS', 10 * MINUTE_MS, 1000),
+    enrolment: choice('TOKIRU_ENROLMENT', 'verified', ENROLMENTS) as Enrolment,
+    enrolmentCodeSeconds: whole('TOKIRU_ENROLMENT_CODE_SECONDS', 600, 10, 24 * 60 * 60),
+    registerAddressLimit: whole('TOKIRU_REGISTER_ADDRESS_LIMIT', 30, 1),
+    registerWindowMs: whole('TOKIRU_REGISTER_WINDOW_MS', 10 * MINUTE_MS, 1000),
     loginLimit: whole('TOKIRU_LOGIN_LIMIT', 10, 1),
     loginWindowMs: whole('TOKIRU_LOGIN_WINDOW_MS', 10 * MINUTE_MS, 1000),
     outboxMaxAgeMs: whole('TOKIRU_OUTBOX_MAX_AGE_MS', 7 * DAY_MS, MINUTE_MS),
@@ -169,7 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       host: text('TOKIRU_METRICS_HOST', '127.0.0.1'),
       instance: whole('TOKIRU_INSTANCE', 0, 0, 999),
     },
-    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, timeZone }),
+    staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, flag, timeZone }),
   };
 }
 

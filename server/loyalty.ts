@@ -87,10 +87,14 @@ export class Loyalty {
   }
 
   /** Creates or updates the member of that phone and gives it a fresh token; older tokens stop working. */
-  async register(phone: string, walo: string): Promise<{ member: MemberRow; token: string }> {
+  async register(
+    phone: string,
+    walo: string,
+    db: Queries = this.db,
+  ): Promise<{ member: MemberRow; token: string }> {
     const token = newToken();
     const now = new Date().toISOString();
-    const member = await this.db.get<MemberRow>(
+    const member = await db.get<MemberRow>(
       `INSERT INTO member (service, membid, phone, walo, token_hash, token_used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (service, membid) DO UPDATE SET phone = excluded.phone, walo = excluded.walo,
          token_hash = excluded.token_hash, token_used_at = excluded.token_used_at

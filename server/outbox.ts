@@ -37,37 +37,51 @@ export class Outbox {
    * `perNumber` already. Old messages leave the outbox on the way.
    */
   async send(phone: string, text: string, perNumber: number): Promise<void> {
-    const { otpTotalLimit, otpWindowMs } = this.limits;
     const refusal = await this.db.transaction(
-      async (tx) => {
-        const since = new Date(Date.now() - otpWindowMs).toISOString();
-        const count = async (sql: string, ...params: string[]) =>
-          (await tx.get<{ n: number }>(sql, [this.service, ...params]))!.n;
-        if (
-          (await count(
-            'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND sent_at > ?',
-            since,
-          )) >= otpTotalLimit
-        )
-          return `Layanan pesan sedang sibuk. ${AGAIN_LATER}`;
-        if (
-          perNumber !== Infinity &&
-          (await count(
-            'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
-            phone,
-            since,
-          )) >= perNumber
-        )
-          return `Terlalu banyak permintaan kode untuk nomor ini. ${AGAIN_LATER}`;
-        await this.keep(tx, phone, text);
-        return null;
-      },
+      (tx) => this.sendIn(tx, phone, text, perNumber),
       // There is no row to lock before the first message: two sent together must not both pass
       // a count, so the transaction runs as if alone, and again when it was not.
       { serializable: true },
     );
-    this.events(refusal ? 'message-refused' : 'message-sent', this.service);
+    this.report(refusal);
     if (refusal) throw new Refusal(refusal);
+  }
+
+  /**
+   * `send` inside the caller's transaction, which must run serializable: the refusal's text, or
+   * null once the message is kept. The caller reports the outcome when it has committed.
+   */
+  async sendIn(
+    tx: Queries,
+    phone: string,
+    text: string,
+    perNumber: number,
+  ): Promise<string | null> {
+    const { otpTotalLimit, otpWindowMs } = this.limits;
+    const since = new Date(Date.now() - otpWindowMs).toISOString();
+    const count = async (sql: string, ...params: string[]) =>
+      (await tx.get<{ n: number }>(sql, [this.service, ...params]))!.n;
+    if (
+      (await count('SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND sent_at > ?', since)) >=
+      otpTotalLimit
+    )
+      return `Layanan pesan sedang sibuk. ${AGAIN_LATER}`;
+    if (
+      perNumber !== Infinity &&
+      (await count(
+        'SELECT COUNT(*) AS n FROM outbox WHERE service = ? AND phone = ? AND sent_at > ?',
+        phone,
+        since,
+      )) >= perNumber
+    )
+      return `Terlalu banyak permintaan kode untuk nomor ini. ${AGAIN_LATER}`;
+    await this.keep(tx, phone, text);
+    return null;
+  }
+
+  /** Counts a message sent, or refused with its reason. */
+  report(refusal: string | null): void {
+    this.events(refusal ? 'message-refused' : 'message-sent', this.service);
   }
 
   private async keep(tx: Queries, phone: string, text: string): Promise<void> {

@@ -6,9 +6,22 @@ import type { Queries, Store } from './store/store.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A voucher code the till's Code 128 scanner reads: capitals and digits only. */
+const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const CODE_LENGTH = 12;
+
+/**
+ * A voucher code the till's Code 128 scanner reads: TKR and twelve random capitals or digits,
+ * about 62 bits, too many to guess at the till. `randomInt` draws each without modulo bias.
+ */
 export function voucherCode(): string {
-  return `TKR${randomInt(10 ** 9, 10 ** 10)}`;
+  let code = 'TKR';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** A code as typed or read at the till, in the form codes are kept: no spaces, capitals. */
+export function normalVoucherCode(typed: string): string {
+  return typed.replace(/\s+/g, '').toUpperCase();
 }
 
 const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;

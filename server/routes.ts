@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config.ts';
 import type { EventSink } from './events.ts';
+import { Enrolment } from './enrolment.ts';
 import { Loyalty } from './loyalty.ts';
 import { codeOperations } from './operations/codes.ts';
 import type { OperationContext } from './operations/context.ts';
 import { rewardOperations } from './operations/rewards.ts';
+import { enrolmentOperations } from './operations/enrolment.ts';
 import { sessionOperations } from './operations/session.ts';
 import { stampOperations } from './operations/stamps.ts';
 import { Outbox } from './outbox.ts';
@@ -22,21 +24,41 @@ export function serviceRoutes(
   config: ServerConfig,
   publicOrigin: () => string,
   events: EventSink,
+  now: () => number = Date.now,
 ) {
   const loyalty = new Loyalty(db, service, events, config.tokenIdleDays);
+  const outbox = new Outbox(db, service, config, events);
+  const enrolment = new Enrolment(
+    db,
+    { service, outbox, loyalty },
+    {
+      codeSeconds: config.enrolmentCodeSeconds,
+      otpLimit: config.otpLimit,
+      demoPhone: config.demoPhone,
+      demoCode: config.demoCode,
+    },
+    now,
+  );
   const context: OperationContext = {
     service,
     config,
     loyalty,
     rewards: new Rewards(db, service),
-    outbox: new Outbox(db, service, config, events),
+    outbox,
+    enrolment,
     codes: new QrCodes(loyalty, events),
     publicOrigin,
   };
   return async (app: FastifyInstance) => {
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-    for (const operations of [sessionOperations, stampOperations, rewardOperations, codeOperations])
-      await typed.register(operations, { context });
+    const plugins = [
+      sessionOperations,
+      enrolmentOperations,
+      stampOperations,
+      rewardOperations,
+      codeOperations,
+    ];
+    for (const operations of plugins) await typed.register(operations, { context });
   };
 }
 

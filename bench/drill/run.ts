@@ -57,7 +57,10 @@ const settings = {
   TOKIRU_METRICS_PORT: String(PORT + 1),
   // Every client is at this one address: the limits per address would refuse the drill itself.
   TOKIRU_MAX_CONNECTIONS_PER_ADDRESS: '10000',
+  TOKIRU_REGISTER_ADDRESS_LIMIT: '1000',
   TOKIRU_CODES_PER_HOUR: '1000000',
+  // The members enrol through the first protocol, which asks for no code from a text message.
+  TOKIRU_ENROLMENT: 'phone',
 };
 const servers = [0, 1].map((n) => new ServerProcess({ ...settings, TOKIRU_INSTANCE: String(n) }));
 await Promise.all(servers.map((server) => server.start()));

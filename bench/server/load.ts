@@ -25,7 +25,7 @@ export interface LoadOptions {
 }
 
 export interface LoadResult {
-  latencies: Float64Array;
+  latencies: Float64Array<ArrayBuffer>;
   /** Answered with status 200, by operation: carried out, or refused as the mix expects. */
   ok: Record<string, number>;
   refused: Record<string, number>;

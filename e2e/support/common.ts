@@ -39,19 +39,41 @@ export function serverCli(...args: string[]): string {
 export const mint = (stamps: number, service: 'live' | 'demo' = 'live') =>
   serverCli('mint', '--stamps', String(stamps), '--service', service);
 
+/** The code a verifying server sent last to `phone`, read from its outbox: the `#` of its last line. */
+export function sentCode(phone: string, service: 'live' | 'demo' = 'live'): string {
+  const messages = JSON.parse(
+    serverCli('outbox', '--json', '--phone', phone, '--service', service),
+  ) as { text: string }[];
+  const code = /^@\S+ #(\d{6})$/m.exec(messages.at(-1)?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code in the outbox for ${phone}`);
+  return code;
+}
+
 /**
  * Registers a member on a service (the live one unless told), signed as the app signs, and answers
- * its User record. Registering replaces the member's token, so journeys that run side by side each
- * use a phone of their own.
+ * its User record: asks for a code and, when the server checks codes itself, registers with the
+ * one it sent. Registering replaces the member's token, so journeys that run side by side each use
+ * a phone of their own.
  */
 export async function registerMember(
   request: APIRequestContext,
   phone: string,
   root = '/estamp',
 ): Promise<Record<string, unknown> & { token: string }> {
+  const text = `Masukan ${randomInt(100000, 1000000)} di aplikasi tokiru`;
+  const sent = await (
+    await request.post(`${root}/sendOTP/`, {
+      data: { number: phone, ...signed(phone + text), otp: text, deviceid: 'journey' },
+    })
+  ).json();
+  expect(sent.message, JSON.stringify(sent)).toBe('OK');
+  const otp =
+    sent.result?.verification === 'server'
+      ? sentCode(phone, root === '/estamp' ? 'live' : 'demo')
+      : undefined;
   const nonce = String(randomInt(10000000, 100000000));
   const reply = await request.post(`${root}/register/`, {
-    data: { membid: phone, phone, walo: '', ...signed(nonce), deviceid: 'journey' },
+    data: { membid: phone, phone, walo: '', ...signed(nonce), deviceid: 'journey', otp },
   });
   const body = await reply.json();
   expect(body.message, JSON.stringify(body)).toBe('OK');

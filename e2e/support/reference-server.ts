@@ -77,20 +77,60 @@ export class ReferenceServer {
     );
   }
 
-  /** A member registered as the app registers one, for a stored user that the server knows. */
-  async registerMember(): Promise<Record<string, unknown>> {
-    const phone = `+62813${String(Date.now()).slice(-8)}`;
-    const text = String(Date.now()).slice(-8);
-    const XKey = signature(text);
-    const response = await fetch(`${PWA_ORIGIN}/estamp/register/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ membid: phone, phone, walo: '', XAuth: text, XKey }),
+  /**
+   * A member registered as the app registers one, for a stored user that the server knows: a new
+   * phone on the live service unless told.
+   */
+  async registerMember(
+    phone = `+62813${String(Date.now()).slice(-8)}`,
+    root = '/estamp',
+  ): Promise<Record<string, unknown>> {
+    const post = async (path: string, body: object) =>
+      (await (
+        await fetch(`${PWA_ORIGIN}${root}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { message: string; result?: { verification?: string }; user?: object };
+    const message = `Masukan ${String(Date.now()).slice(-6)} di aplikasi tokiru`;
+    const sent = await post('sendOTP/', {
+      number: phone,
+      XAuth: phone + message,
+      XKey: signature(phone + message),
+      otp: message,
     });
-    const reply = (await response.json()) as { message: string; user?: Record<string, unknown> };
+    if (sent.message !== 'OK') throw new Error(`no code sent: ${JSON.stringify(sent)}`);
+    // A verifying server drew a code of its own: the last line of its message carries it.
+    const outbox = execFileSync(
+      'node',
+      [
+        'server/cli.ts',
+        'outbox',
+        '--json',
+        '--phone',
+        phone,
+        '--service',
+        root === '/estamp' ? 'live' : 'demo',
+      ],
+      {
+        env: { ...process.env, TOKIRU_DB: DB },
+        encoding: 'utf8',
+      },
+    );
+    const otp = /^@\S+ #(\d{6})$/m.exec(JSON.parse(outbox).at(-1)?.text ?? '')?.[1];
+    const text = String(Date.now()).slice(-8);
+    const reply = await post('register/', {
+      membid: phone,
+      phone,
+      walo: '',
+      XAuth: text,
+      XKey: signature(text),
+      ...(sent.result?.verification === 'server' ? { otp } : {}),
+    });
     if (reply.message !== 'OK' || !reply.user)
       throw new Error(`registration refused: ${JSON.stringify(reply)}`);
-    return reply.user;
+    return reply.user as Record<string, unknown>;
   }
 }
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { STORE_DATABASE } from '../../src/app/services/store-keys.ts';
 
 // The app's local store in a browser: the IndexedDB database that the storage library keeps.
-const DB = '_ionicstorage';
-const STORE = '_ionickv';
+const DB = STORE_DATABASE.name;
+const STORE = STORE_DATABASE.table;
 
 /** Puts values into the app's local store before the app starts, then opens the app at `path`. */
 export async function openWithStore(

@@ -3,7 +3,7 @@ import { devices, expect, type APIRequestContext, type Page } from '@playwright/
 import { registerMember, serverCli, signed } from './common';
 import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
 
-/** The demo data's cashier (the server's defaults). */
+/** The demo's cashier, which the tests' server turns on (playwright.config.ts). */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
 
 /** A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. */
@@ -55,7 +55,9 @@ export async function cameraVideoOf(page: Page, png: Buffer, path: string): Prom
       const context = canvas.getContext('2d')!;
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, width, height);
-      const scale = Math.min((width - 40) / image.width, (height - 40) / image.height, 2);
+      const fit = Math.min((width - 40) / image.width, (height - 40) / image.height, 2);
+      // Whole camera pixels per screen pixel where it fits, so a 1-pixel bar stays one bar.
+      const scale = fit >= 1 ? Math.floor(fit) : fit;
       const w = Math.round(image.width * scale);
       const h = Math.round(image.height * scale);
       context.imageSmoothingEnabled = false;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ServerConfig } from '../config.ts';
+import type { Enrolment } from '../enrolment.ts';
 import type { Loyalty } from '../loyalty.ts';
 import type { Outbox } from '../outbox.ts';
 import type { QrCodes } from '../qr-codes.ts';
@@ -16,6 +17,7 @@ export interface OperationContext {
   loyalty: Loyalty;
   rewards: Rewards;
   outbox: Outbox;
+  enrolment: Enrolment;
   codes: QrCodes;
   /** Scheme, host and port that picture URLs start with. */
   publicOrigin: () => string;
@@ -30,6 +32,13 @@ export const BAD_SIGNATURE = 'Tanda tangan permintaan tidak valid.';
 const BAD_PHONE = 'Nomor telepon tidak valid. Gunakan nomor seluler Indonesia.';
 export const INTERNATIONAL_PHONE = /^\+62[1-9]\d{7,12}$/;
 export const NATIONAL_PHONE = /^0[1-9]\d{7,12}$/;
+
+export const AGAIN_LATER = 'Silakan coba lagi beberapa menit lagi.';
+
+/** A limit per client address; going over it is refused in the envelope, as other refusals are. */
+export const perAddress = (max: number, timeWindow: number, description: string) => ({
+  rateLimit: { max, timeWindow, errorResponseBuilder: () => new Refusal(description) },
+});
 
 /** The envelope of a carried-out operation. */
 export const ok = <T extends object>(fields: T) => ({ message: 'OK', ...fields });

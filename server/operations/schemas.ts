@@ -14,6 +14,8 @@ export const FIELDS = {
   phone: text(30, 1),
   stampId: whole(1, Number.MAX_SAFE_INTEGER),
   rewardid: { type: ['integer', 'string'], minLength: 1, maxLength: 20 },
+  /** A typed verification code: its digits as text, or as a number. */
+  code: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: 999_999_999_999 },
   length: whole(1, 1000),
   fromPos: whole(0, Number.MAX_SAFE_INTEGER),
   text,
@@ -48,6 +50,16 @@ export function body<const R extends Fields, const O extends Fields = Record<nev
     type: 'object',
     required: Object.keys(required) as (keyof R & string)[],
     properties: { ...required, ...(optional ?? ({} as O)), deviceid: FIELDS.deviceid },
+  } as const;
+}
+
+/** An object of exactly these fields, each required: the till's bodies, paths and queries. */
+export function exact<const R extends Fields>(fields: R) {
+  return {
+    type: 'object',
+    required: Object.keys(fields) as (keyof R & string)[],
+    properties: fields,
+    additionalProperties: false,
   } as const;
 }
 
@@ -103,6 +115,8 @@ export const RECORDS = {
     stampCount: orNull('integer'),
     description: string,
   }),
+  /** What `sendOTP/` answers when the server checks the code itself. */
+  verification: record({ verification: string, expiresIn: integer }),
   text: string,
   list,
 } as const;

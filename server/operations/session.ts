@@ -3,28 +3,20 @@ import { Refusal } from '../refusal.ts';
 import {
   checkPhone,
   checkSignature,
-  INTERNATIONAL_PHONE,
   memberOf,
   NATIONAL_PHONE,
   ok,
+  AGAIN_LATER,
+  perAddress,
   type OperationsPlugin,
 } from './context.ts';
 import { body, envelope, FIELDS, RECORDS, signed, withToken } from './schemas.ts';
 
 const withUser = envelope({ user: RECORDS.user });
 
-/** The verification texts the app sends, live and demo, each with its six-digit code. */
-const APP_MESSAGE = /^Masukan \d{6} di aplikasi tokiru(?: \(demo\))?$/;
-
-/** A limit per client address; going over it is refused in the envelope, as other refusals are. */
-const perAddress = (max: number, timeWindow: number, description: string) => ({
-  rateLimit: { max, timeWindow, errorResponseBuilder: () => new Refusal(description) },
-});
-const AGAIN_LATER = 'Silakan coba lagi beberapa menit lagi.';
-
-/** Version check, log-on, the e-wallet lookup, verification messages and registration. */
+/** Version check, log-on, the e-wallet lookup and the token check. */
 export const sessionOperations: OperationsPlugin = async (app, { context }) => {
-  const { config, loyalty, outbox, service } = context;
+  const { config, loyalty } = context;
 
   app.post(
     '/version',
@@ -70,56 +62,6 @@ export const sessionOperations: OperationsPlugin = async (app, { context }) => {
       checkSignature(config, request.body);
       checkPhone(request.body.phone, NATIONAL_PHONE);
       return ok({ description: await loyalty.waloNumber(request.body.phone) });
-    },
-  );
-
-  app.post(
-    '/sendOTP/',
-    {
-      config: perAddress(
-        config.otpAddressLimit,
-        config.otpWindowMs,
-        `Terlalu banyak permintaan kode dari alamat ini. ${AGAIN_LATER}`,
-      ),
-      schema: {
-        body: body({ number: FIELDS.phone, ...signed, otp: FIELDS.text(500, 1) }),
-        response: envelope({ result: RECORDS.text }),
-      },
-    },
-    async (request) => {
-      const { number, otp } = request.body;
-      checkSignature(config, request.body, number + otp);
-      checkPhone(number, INTERNATIONAL_PHONE);
-      // Only the app's own message goes out, so the server relays no text of a caller's choosing.
-      if (!APP_MESSAGE.test(otp)) throw new Refusal('Pesan verifikasi tidak dikenal.');
-      // The demo phone of the demo service reaches no real phone, and demos and tests send it many.
-      const limit = service === 'demo' && number === config.demoPhone ? Infinity : config.otpLimit;
-      await outbox.send(number, otp, limit);
-      if (config.printOutbox) console.log(`[outbox ${service}] to ${number}: ${otp}`);
-      return ok({ result: 'Kode verifikasi telah dikirim' });
-    },
-  );
-
-  app.post(
-    '/register/',
-    {
-      schema: {
-        body: body({
-          membid: FIELDS.phone,
-          phone: FIELDS.phone,
-          walo: FIELDS.text(40, 0),
-          ...signed,
-        }),
-        response: envelope({ result: RECORDS.text, user: RECORDS.user }),
-      },
-    },
-    async (request) => {
-      const { membid, phone, walo } = request.body;
-      checkSignature(config, request.body);
-      checkPhone(phone, INTERNATIONAL_PHONE);
-      if (membid !== phone) throw new Refusal('Nomor anggota harus sama dengan nomor telepon.');
-      const { member, token } = await loyalty.register(phone, walo);
-      return ok({ result: 'Registrasi berhasil', user: userRecord(member, token) });
     },
   );
 

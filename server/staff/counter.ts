@@ -3,7 +3,8 @@ import { QrCodes } from '../qr-codes.ts';
 import type { EventSink } from '../events.ts';
 import type { Service } from '../service.ts';
 import type { Queries, Store } from '../store/store.ts';
-import type { StaffSession } from './accounts.ts';
+import { normalVoucherCode } from '../rewards.ts';
+import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
 import { stampsForPurchase } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
@@ -85,8 +86,12 @@ export class Counter {
     return { code, stamps, amount, expiresAt };
   }
 
-  /** Where a till's code stands; codes minted elsewhere are not the till's to watch. */
-  async codeStatus(code: string): Promise<CodeStatus | undefined> {
+  /**
+   * Where a till's code stands, for the cashier who issued it or a manager; codes minted elsewhere
+   * are not the till's to watch.
+   */
+  async codeStatus(code: string, reader: StaffRow): Promise<CodeStatus | undefined> {
+    const own = reader.role === 'manager' ? null : reader.id;
     const row = await this.db.get<{
       stamps: number;
       used_at: string | null;
@@ -94,8 +99,9 @@ export class Counter {
       phone: string | null;
     }>(
       `SELECT q.stamps, q.used_at, q.expires_at, m.phone FROM till_code t
-       JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by WHERE t.code = ?`,
-      [code],
+       JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by
+       WHERE t.code = ? AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
+      [code, own, own],
     );
     if (!row) return undefined;
     const expired = row.used_at === null && row.expires_at <= new Date().toISOString();
@@ -143,15 +149,14 @@ export class Counter {
     code: string,
     lock: string,
   ): Promise<VoucherRow> {
-    const rows = await db.all<VoucherRow>(
+    const row = await db.get<VoucherRow>(
       `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone
        FROM reward r JOIN member m ON m.id = r.member_id
-       WHERE r.code = ? AND m.service = ? LIMIT 2${lock}`,
-      [code, service],
+       WHERE r.code = ? AND m.service = ?${lock}`,
+      [normalVoucherCode(code), service],
     );
-    // Two rewards with one code cannot be told apart at the till: neither is taken.
-    if (rows.length !== 1) throw new TillRefusal(404, UNKNOWN_VOUCHER);
-    return rows[0]!;
+    if (!row) throw new TillRefusal(404, UNKNOWN_VOUCHER);
+    return row;
   }
 }
 

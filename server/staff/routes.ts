@@ -1,35 +1,32 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventSink } from '../events.ts';
 import { idempotentWrites } from '../idempotency.ts';
+import { exact, FIELDS } from '../operations/schemas.ts';
 import { Refusal } from '../refusal.ts';
-import type { Service } from '../service.ts';
 import type { Store } from '../store/store.ts';
-import { StaffAccounts, type StaffSession } from './accounts.ts';
+import { ONE_TIME_EXPIRED, StaffAccounts, type StaffSession } from './accounts.ts';
 import { activityCsv, activitySince, storeDay } from './activity.ts';
-import { Counter } from './counter.ts';
-import { seedDemoCashier } from './demo-cashier.ts';
+import { Counter, UNKNOWN_VOUCHER } from './counter.ts';
+import { settleDemoCashier } from './demo-cashier.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from './session-cookie.ts';
 import type { StaffConfig } from './settings.ts';
-import { SignInLimit } from './sign-in-limit.ts';
+import { signInTry, tillLimits } from './till-limits.ts';
 import { TillRefusal } from './till-refusal.ts';
 
-const text = (maxLength: number, minLength = 1) => ({ type: 'string', minLength, maxLength });
-const service = { type: 'string', enum: ['live', 'demo'] };
-const body = (properties: Record<string, object>) => ({
-  body: {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-    additionalProperties: false,
-  },
-});
-const voucherCode = text(100);
+const service = { type: 'string', enum: ['live', 'demo'] } as const;
+const voucherCode = FIELDS.text(100, 1);
 
 const SIGNED_OUT = 'Sesi kasir berakhir. Silakan masuk lagi.';
 const MUST_CHANGE = 'Ganti kata sandi sekali pakai anda dulu.';
+const WRONG_PASSWORD = 'Nama atau kata sandi salah.';
+const DISABLED = 'Akun staf ini dinonaktifkan. Hubungi manajer.';
 const TOO_MANY = 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 15 menit.';
-
-const ADDRESS_FACTOR = 4;
+const TOO_MANY_PASSWORD = 'Terlalu banyak percobaan kata sandi. Coba lagi dalam 15 menit.';
+const TOO_MANY_MISSES =
+  'Terlalu banyak kode voucher yang tidak dikenal. Coba lagi dalam 10 menit, atau hubungi manajer.';
+const tooManyCodes = (perHour: number) =>
+  `Akun ini sudah membuat ${perHour} kode dalam satu jam. Coba lagi nanti, atau hubungi manajer.`;
 
 function originHost(origin: string | undefined): string | null {
   if (!origin) return null;
@@ -41,20 +38,10 @@ function originHost(origin: string | undefined): string | null {
   }
 }
 
-type Body = Record<string, unknown>;
-interface SignIn {
-  name: string;
-  password: string;
-  till: string;
-}
-
 /** The staff API of the till, registered under "/staff". */
 export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
   const accounts = new StaffAccounts(db);
   const counter = new Counter(db, events);
-  const names = new SignInLimit(config.signInLimit, config.signInWindowMs);
-  // One store's tills may share an address: it gets room for several names' mistakes.
-  const addresses = new SignInLimit(config.signInLimit * ADDRESS_FACTOR, config.signInWindowMs);
 
   /** The caller's session; a one-time password opens only the change of password. */
   const session = async (request: FastifyRequest, allowOneTime = false): Promise<StaffSession> => {
@@ -75,7 +62,34 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
   });
 
   return async (app: FastifyInstance) => {
-    await seedDemoCashier(db, config);
+    const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+    const limits = tillLimits(app, config);
+    await settleDemoCashier(db, config, app.log);
+
+    /**
+     * A voucher looked up by a till account: each unknown code counts against the account, and
+     * while it is over its limit every lookup is refused, found or not, so the answer tells a
+     * guesser nothing.
+     */
+    const lookUp = async <T>(
+      request: FastifyRequest,
+      found: StaffSession,
+      work: () => Promise<T>,
+    ) => {
+      const key = String(found.staff.id);
+      if (!(await limits.voucherMisses.take(request, key)))
+        throw new TillRefusal(429, TOO_MANY_MISSES);
+      try {
+        const result = await work();
+        await limits.voucherMisses.giveBack(request, key);
+        return result;
+      } catch (error) {
+        const miss = error instanceof TillRefusal && error.description === UNKNOWN_VOUCHER;
+        if (!miss) await limits.voucherMisses.giveBack(request, key);
+        throw error;
+      }
+    };
+
     app.setErrorHandler((error: FastifyError | TillRefusal, request, reply) => {
       if (error instanceof TillRefusal)
         return reply.code(error.status).send({ description: error.description });
@@ -103,103 +117,118 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
 
     await idempotentWrites(app, db, async (r) => `staff:${(await session(r)).staff.id}`);
 
-    app.post(
+    typed.post(
       '/signin',
-      { schema: body({ name: text(100), password: text(200), till: text(60) }) },
+      {
+        schema: {
+          body: exact({
+            name: FIELDS.text(100, 1),
+            password: FIELDS.text(200, 1),
+            till: FIELDS.text(60, 1),
+          }),
+        },
+      },
       async (request, reply) => {
-        const { name, password, till } = request.body as SignIn;
-        const nameKey = name.toLowerCase();
-        if (names.blocked(nameKey) || addresses.blocked(request.ip))
-          throw new TillRefusal(429, TOO_MANY);
-        const staff = await accounts.check(name, password);
-        if (!staff) {
-          names.fail(nameKey);
-          addresses.fail(request.ip);
-          throw new TillRefusal(401, 'Nama atau kata sandi salah.');
-        }
-        names.clear(nameKey);
+        const { name, password, till } = request.body;
+        const attempt = signInTry(limits, request, name.toLowerCase());
+        if (!(await attempt.take())) throw new TillRefusal(429, TOO_MANY);
+        const checked = await accounts.check(name, password);
+        if (checked.refused === 'wrong') throw new TillRefusal(401, WRONG_PASSWORD);
+        await attempt.giveBack();
+        if (!checked.staff)
+          throw checked.refused === 'disabled'
+            ? new TillRefusal(403, DISABLED)
+            : new TillRefusal(401, ONE_TIME_EXPIRED);
         const place = till.trim() || 'Kasir';
-        const opened = await accounts.openSession(staff, place, config.shiftMs);
+        const opened = await accounts.openSession(checked.staff, place, config.shiftMs);
         setSessionCookie(request, reply, opened.token, config.shiftMs);
-        return me({ staff, till: place, expiresAt: opened.expiresAt });
+        return me({ staff: checked.staff, till: place, expiresAt: opened.expiresAt });
       },
     );
 
-    app.post('/signout', { schema: body({}) }, async (request, reply) => {
+    typed.post('/signout', { schema: { body: exact({}) } }, async (request, reply) => {
       const token = sessionToken(request);
       if (token !== undefined) await accounts.closeSession(token);
       clearSessionCookie(request, reply);
       return { signedOut: true };
     });
 
-    app.get('/me', async (request) => me(await session(request, true)));
+    typed.get('/me', async (request) => me(await session(request, true)));
 
-    app.post(
+    typed.post(
       '/password',
-      { schema: body({ current: text(200), next: text(200) }) },
+      { schema: { body: exact({ current: FIELDS.text(200, 1), next: FIELDS.text(200, 1) }) } },
       async (request) => {
         const found = await session(request, true);
-        const { current, next } = request.body as { current: string; next: string };
-        await accounts.changePassword(found.staff, current, next);
+        const key = String(found.staff.id);
+        if (!(await limits.password.take(request, key)))
+          throw new TillRefusal(429, TOO_MANY_PASSWORD);
+        const { current, next } = request.body;
+        await accounts.changePassword(found.staff, current, next, sessionToken(request));
+        await limits.password.giveBack(request, key);
         return me({ ...found, staff: { ...found.staff, must_change: 0 } });
       },
     );
 
-    app.post(
+    typed.post(
       '/codes',
       {
-        schema: body({ amount: { type: 'integer', minimum: 1, maximum: 1_000_000_000 }, service }),
+        schema: { body: exact({ amount: FIELDS.whole(1, 1_000_000_000), service }) },
         config: { idempotent: true },
       },
       async (request) => {
         const found = await session(request);
-        const b = request.body as Body;
-        const issued = await counter.issueCode(
-          found,
-          b['service'] as Service,
-          b['amount'] as number,
-          config.rupiahPerStamp,
-          config.codeValidMs,
-        );
+        const key = String(found.staff.id);
+        if (!(await limits.codes.take(request, key)))
+          throw new TillRefusal(429, tooManyCodes(config.codesPerHour));
+        const { amount, service: chosen } = request.body;
+        const issued = await counter
+          .issueCode(found, chosen, amount, config.rupiahPerStamp, config.codeValidMs)
+          .catch(async (error: unknown) => {
+            // A code refused (a purchase too small) was never issued.
+            await limits.codes.giveBack(request, key);
+            throw error;
+          });
         return { ...issued, expiresInMs: Date.parse(issued.expiresAt) - Date.now() };
       },
     );
 
-    app.get('/codes/:code', async (request) => {
-      await session(request);
-      const status = await counter.codeStatus((request.params as { code: string }).code);
-      if (!status) throw new TillRefusal(404, 'Kode tidak dikenal.');
-      return { ...status, expiresInMs: Math.max(0, Date.parse(status.expiresAt) - Date.now()) };
-    });
-
-    app.get(
-      '/vouchers/:code',
-      {
-        schema: {
-          params: { type: 'object', properties: { code: voucherCode } },
-          querystring: { type: 'object', required: ['service'], properties: { service } },
-        },
-      },
+    typed.get(
+      '/codes/:code',
+      { schema: { params: exact({ code: FIELDS.text(200, 1) }) } },
       async (request) => {
-        await session(request);
-        const { code } = request.params as { code: string };
-        const { service: chosen } = request.query as { service: Service };
-        return counter.voucher(chosen, code.trim());
+        const found = await session(request);
+        const status = await counter.codeStatus(request.params.code, found.staff);
+        if (!status) throw new TillRefusal(404, 'Kode tidak dikenal.');
+        return { ...status, expiresInMs: Math.max(0, Date.parse(status.expiresAt) - Date.now()) };
       },
     );
 
-    const redeem = { schema: body({ code: voucherCode, service }), config: { idempotent: true } };
-    app.post('/redeem', redeem, async (request) => {
-      const found = await session(request);
-      const b = request.body as Body;
-      return counter.redeem(found, b['service'] as Service, (b['code'] as string).trim());
-    });
+    typed.get(
+      '/vouchers/:code',
+      { schema: { params: exact({ code: voucherCode }), querystring: exact({ service }) } },
+      async (request) => {
+        const found = await session(request);
+        const { code } = request.params;
+        return lookUp(request, found, () => counter.voucher(request.query.service, code));
+      },
+    );
 
-    app.get('/activity', async (request) =>
+    typed.post(
+      '/redeem',
+      { schema: { body: exact({ code: voucherCode, service }) }, config: { idempotent: true } },
+      async (request) => {
+        const found = await session(request);
+        const { code, service: chosen } = request.body;
+        return lookUp(request, found, () => counter.redeem(found, chosen, code));
+      },
+    );
+
+    typed.get('/activity', async (request) =>
       activitySince(db, await session(request), storeDay(config.timeZone).start),
     );
 
-    app.get('/activity.csv', async (request, reply: FastifyReply) => {
+    typed.get('/activity.csv', async (request, reply: FastifyReply) => {
       const today = storeDay(config.timeZone);
       const activity = await activitySince(db, await session(request), today.start);
       const day = today.date;

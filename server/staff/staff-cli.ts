@@ -1,9 +1,21 @@
 import { CommandError, UsageError } from '../cli-errors.ts';
 import { Refusal } from '../refusal.ts';
 import type { Store } from '../store/store.ts';
-import { oneTimePassword, STAFF_ROLES, StaffAccounts, type StaffRole } from './accounts.ts';
+import {
+  oneTimePassword,
+  STAFF_ROLES,
+  StaffAccounts,
+  type StaffRole,
+  type StaffRow,
+} from './accounts.ts';
 
-/** `staff add` and `staff list`; answers what to print. */
+async function named(accounts: StaffAccounts, name: string | undefined): Promise<StaffRow> {
+  const staff = name === undefined ? undefined : await accounts.byName(name.trim());
+  if (!staff) throw new CommandError(`no staff member ${name ?? ''}`);
+  return staff;
+}
+
+/** `staff add`, `reset`, `disable`, `enable` and `list`; answers what to print. */
 export async function staffCommand(
   db: Store,
   positionals: string[],
@@ -27,22 +39,33 @@ export async function staffCommand(
       return `${name} (${values.role}) added. One-time password, to change at first sign-in:\n${password}\n`;
     }
     case 'reset': {
-      const staff =
-        values.name === undefined ? undefined : await accounts.byName(values.name.trim());
-      if (!staff) throw new CommandError(`no staff member ${values.name ?? ''}`);
+      const staff = await named(accounts, values.name);
       const password = oneTimePassword();
       await accounts.resetPassword(staff, password);
       return `${staff.name} signed out everywhere. One-time password, to change at first sign-in:\n${password}\n`;
     }
+    case 'disable': {
+      const staff = await named(accounts, values.name);
+      await accounts.disable(staff);
+      return `${staff.name} disabled and signed out everywhere.\n`;
+    }
+    case 'enable': {
+      const staff = await named(accounts, values.name);
+      await accounts.enable(staff);
+      return `${staff.name} may sign in again.\n`;
+    }
     case 'list': {
-      const rows = await db.all<{ name: string; role: string; must_change: number }>(
-        'SELECT name, role, must_change FROM staff ORDER BY name',
-      );
-      return rows
-        .map((row) => `${row.name}  ${row.role}${row.must_change ? '  (one-time password)' : ''}\n`)
-        .join('');
+      const rows = await db.all<{
+        name: string;
+        role: string;
+        must_change: number;
+        disabled_at: string | null;
+      }>('SELECT name, role, must_change, disabled_at FROM staff ORDER BY name');
+      const notes = (row: (typeof rows)[number]) =>
+        (row.must_change ? '  (one-time password)' : '') + (row.disabled_at ? '  (disabled)' : '');
+      return rows.map((row) => `${row.name}  ${row.role}${notes(row)}\n`).join('');
     }
     default:
-      throw new UsageError('staff needs add, reset or list');
+      throw new UsageError('staff needs add, reset, disable, enable or list');
   }
 }

@@ -52,7 +52,8 @@ test('mint prints only the code and writes a PNG that scans to the same text', a
 
 test('outbox lists messages oldest first, by phone and service, as text or JSON', async (t) => {
   const db = tempDb(t);
-  const server = await start(db);
+  // The phone's protocol keeps each text as the app sent it.
+  const server = await start(db, { TOKIRU_ENROLMENT: 'phone' });
   t.after(() => server.close());
   const sent = [
     ['estamp', '+6281234567890', 'Masukan 111111 di aplikasi tokiru'],

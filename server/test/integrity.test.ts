@@ -8,6 +8,7 @@ import {
   onPostgres,
   register,
   scan,
+  sendCode,
   sign,
   signedNonce,
   start,
@@ -15,6 +16,7 @@ import {
   type Reply,
   type Running,
 } from './support.ts';
+import { sentCode } from './sent-code.ts';
 
 const json = (body: unknown): RequestInit => ({
   method: 'POST',
@@ -120,9 +122,12 @@ test('data survives a restart on the same file, and demo data is seeded only onc
 
 test('a phone is sent at most the configured number of messages within the window', async (t) => {
   const db = tempDb(t);
-  const server = await start(db, { TOKIRU_OTP_LIMIT: '2' });
+  // The codes' clock moves on past each wait between resends; the limit's window is real time.
+  let now = Date.now();
+  const server = await start(db, { TOKIRU_OTP_LIMIT: '2' }, { now: () => now });
   t.after(() => server.close());
   const send = (number: string) => {
+    now += 60 * 60 * 1000;
     const otp = `Masukan ${number.slice(-6)} di aplikasi tokiru`;
     return server.post('estamp', 'sendOTP/', { number, ...sign(number + otp), otp, deviceid: '' });
   };
@@ -193,8 +198,10 @@ test(
       [
         'registering',
         'BEFORE UPDATE ON member',
-        (server) => {
-          const body = { membid: DEMO_PHONE, phone: DEMO_PHONE, walo: '', ...signedNonce() };
+        async (server) => {
+          await sendCode(server, 'estamp_dev', DEMO_PHONE);
+          const otp = await sentCode(server.db, 'estamp_dev', DEMO_PHONE);
+          const body = { membid: DEMO_PHONE, phone: DEMO_PHONE, walo: '', ...signedNonce(), otp };
           return server.raw('/estamp_dev/register/', json(body));
         },
       ],
@@ -209,7 +216,7 @@ test(
             done();
           },
         });
-        const server = await start(db, {}, logStream);
+        const server = await start(db, {}, { logStream });
         t.after(() => server.close());
         const { token } = await register(server, 'estamp_dev', DEMO_PHONE);
         const file = new DatabaseSync(db);

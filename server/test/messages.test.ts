@@ -35,8 +35,7 @@ async function serve(t: TestContext, env: Record<string, string> = {}) {
 
 const phone = (n: number) => `+62812340000${String(n).padStart(2, '0')}`;
 
-test('only the app message, live or demo, with exactly six digits, is sent', async (t) => {
-  const { server, outbox } = await serve(t);
+test('only the app message, live or demo, with exactly six digits, is taken, in either protocol', async (t) => {
   const cases: [string, boolean][] = [
     [appMessage('123456'), true],
     [appMessage('741852', true), true],
@@ -51,22 +50,36 @@ test('only the app message, live or demo, with exactly six digits, is sent', asy
     [appMessage('123456').toLowerCase(), false],
     [appMessage('123456') + ' (demo) (demo)', false],
   ];
-  for (const [otp, sent] of cases) {
-    const reply = await sendOtp(server, phone(1), otp);
-    if (sent) {
-      assert.equal(reply['message'], 'OK', otp);
-    } else {
+  for (const mode of ['phone', 'verified']) {
+    await t.test(mode, async (t) => {
+      const { server, outbox } = await serve(t, { TOKIRU_ENROLMENT: mode });
+      // A number each, so that no wait between resends comes into it.
+      for (const [i, [otp, sent]] of cases.entries()) {
+        const reply = await sendOtp(server, phone(i), otp);
+        if (sent) {
+          assert.equal(reply['message'], 'OK', otp);
+        } else {
+          assert.deepEqual(
+            reply,
+            { message: 'ERROR', description: 'Pesan verifikasi tidak dikenal.' },
+            otp,
+          );
+        }
+      }
+      // The phone's protocol relays the text as it came; a verifying server sends its own.
+      const taken = [...cases.entries()].filter(([, [, sent]]) => sent);
+      const kept = outbox();
       assert.deepEqual(
-        reply,
-        { message: 'ERROR', description: 'Pesan verifikasi tidak dikenal.' },
-        otp,
+        kept.map((m) => m['phone']),
+        taken.map(([i]) => phone(i)),
       );
-    }
+      if (mode === 'phone')
+        assert.deepEqual(
+          kept.map((m) => m['text']),
+          taken.map(([, [otp]]) => otp),
+        );
+    });
   }
-  assert.deepEqual(
-    outbox().map((m) => m['text']),
-    cases.filter(([, sent]) => sent).map(([otp]) => otp),
-  );
 });
 
 test('messages are limited per client address and in total, each by its own setting', async (t) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { spawnServer } from './processes.ts';
 import { cli, onPostgres, register, sign, signedNonce, start, tempDb } from './support.ts';
+import { sentCode } from './sent-code.ts';
 
 const PHONE = '+6281234567890';
 const TOKEN = 'metrics-token-0123456789abcdef0123456789abcdef';
@@ -106,7 +107,8 @@ test('metrics count requests by route and outcome, and what the domain did', asy
   const server = await start(db, { TOKIRU_OTP_LIMIT: '1', TOKIRU_METRICS_TOKEN: TOKEN });
   t.after(() => server.close());
   const { token } = await register(server, 'estamp', PHONE);
-  for (const code of ['111111', '222222'])
+  // One message more than the limit: registering sent the first.
+  for (const code of ['111111'])
     await server.post('estamp', 'sendOTP/', {
       number: PHONE,
       ...sign(PHONE + otp(code)),
@@ -167,12 +169,8 @@ test('metrics count requests by route and outcome, and what the domain did', asy
 
 test('logs are JSON with request ids, and carry no token, signature or phone number', async (t) => {
   const server = await spawnServer(t, tempDb(t));
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
+  const user = await register(server, 'estamp', PHONE);
+  const code = await sentCode(server.db, 'estamp', PHONE);
   const signature = sign(PHONE + otp('654321'));
   await server.post('estamp', 'sendOTP/', { number: PHONE, ...signature, otp: otp('654321') });
   const tagged = await fetch(`${server.origin}/healthz`, {
@@ -183,12 +181,12 @@ test('logs are JSON with request ids, and carry no token, signature or phone num
 
   const records = server.lines.map((line) => JSON.parse(line) as Record<string, unknown>);
   const completed = records.filter((r) => r['msg'] === 'request completed');
-  assert.equal(completed.length, 3);
+  assert.equal(completed.length, 4);
   assert.ok(
     completed.every((r) => typeof r['reqId'] === 'string' && r['responseTime'] !== undefined),
   );
   assert.ok(completed.some((r) => r['reqId'] === 'lb-7f3a'));
   const log = server.lines.join('\n');
-  for (const secret of [user.token, signature.XKey, PHONE, PHONE.slice(3), '654321'])
+  for (const secret of [user['token'], signature.XKey, PHONE, PHONE.slice(3), '654321', code])
     assert.ok(!log.includes(secret), `the log shows ${secret}`);
 });

@@ -121,9 +121,9 @@ describe('session operations', () => {
     }
   });
 
-  test('sendOTP puts the message text in the outbox of its service', async (t) => {
+  test("sendOTP of the phone's protocol puts the app's text in the outbox of its service", async (t) => {
     const db = tempDb(t);
-    const server = await start(db);
+    const server = await start(db, { TOKIRU_ENROLMENT: 'phone' });
     t.after(() => server.close());
     const number = '+6281234567890';
     const otp = 'Masukan 123456 di aplikasi tokiru';
@@ -133,8 +133,7 @@ describe('session operations', () => {
       otp,
       deviceid: '',
     });
-    assert.equal(reply['message'], 'OK');
-    assert.ok(reply['result']);
+    assert.deepEqual(reply, { message: 'OK', result: 'Kode verifikasi telah dikirim' });
     const outbox = JSON.parse(cli(db, 'outbox', '--json'));
     assert.deepEqual(
       outbox.map((m: Reply) => [m['phone'], m['text'], m['service']]),

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { dataSettings, type Reply, type Root } from './support.ts';
+import { dataSettings, type Enrolling, type Reply, type Root } from './support.ts';
 
 /** A server in a process of its own, as production runs it. */
-export interface ServerProcess {
+export interface ServerProcess extends Enrolling {
   origin: string;
   child: ChildProcess;
   /** Every line the process wrote to standard output so far. */
@@ -51,6 +51,7 @@ export async function spawnServer(
     });
   });
   return {
+    db,
     origin,
     child,
     lines,

@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { spawnServer, type ServerProcess } from './processes.ts';
-import { loadConfig } from '../config.ts';
-import { cli, DEMO_PHONE, sign, signedNonce, tempDb, type Reply } from './support.ts';
+import { DEMO_CASHIER } from '../staff/settings.ts';
+import { NOT_LIVE, WRONG, wrongFor } from './enrolment-support.ts';
+import { sentCode } from './sent-code.ts';
+import {
+  cli,
+  DEMO_PHONE,
+  register,
+  sendCode,
+  sign,
+  signedNonce,
+  tempDb,
+  type Reply,
+} from './support.ts';
 import { signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
@@ -12,12 +23,7 @@ async function twoServers(t: TestContext, env: Record<string, string> = {}) {
   const db = tempDb(t);
   const servers = await Promise.all([spawnServer(t, db, env), spawnServer(t, db, env)]);
   const [first] = servers;
-  const { user } = await first.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
+  const user = await register(first, 'estamp', PHONE);
   /** `count` requests at once, taking turns between the two processes. */
   const together = (count: number, request: (server: ServerProcess) => Promise<Reply>) =>
     Promise.all(Array.from({ length: count }, (_, i) => request(servers[i % 2]!)));
@@ -25,7 +31,7 @@ async function twoServers(t: TestContext, env: Record<string, string> = {}) {
     (await first.post('estamp', 'getStampInfo/', { token: user.token, length: 200, fromPos: 0 }))[
       'listEstamp'
     ] as Reply[];
-  return { db, servers, token: user.token as string, together, book };
+  return { db, servers, token: user['token'] as string, together, book };
 }
 
 const mint = (db: string, stamps: number) => cli(db, 'mint', '--stamps', String(stamps)).trim();
@@ -37,19 +43,14 @@ describe('two server processes on one database', () => {
   test('start together and seed the demo data once', async (t) => {
     const { servers } = await twoServers(t);
     for (const server of servers) {
-      const { user } = await server.post('estamp_dev', 'register/', {
-        membid: DEMO_PHONE,
-        phone: DEMO_PHONE,
-        walo: '',
-        ...signedNonce(),
-      });
+      const user = await register(server, 'estamp_dev', DEMO_PHONE);
       const page = await server.post('estamp_dev', 'getStampInfo/', {
-        token: user.token,
+        token: user['token'],
         length: 200,
         fromPos: 0,
       });
       assert.equal(page['listEstamp'].length, 36);
-      const banners = await server.post('estamp_dev', 'getBanner/', { token: user.token });
+      const banners = await server.post('estamp_dev', 'getBanner/', { token: user['token'] });
       assert.equal(banners['listBanner'].length, 3);
     }
   });
@@ -91,18 +92,59 @@ describe('two server processes on one database', () => {
     assert.equal(rewards['listReward'].length, 1);
   });
 
-  test('20 messages to one number at once: exactly the limit goes out', async (t) => {
-    const { db, together } = await twoServers(t, { TOKIRU_OTP_LIMIT: '3' });
-    const replies = await together(20, (server) => {
-      const otp = `Masukan ${100000 + Math.floor(Math.random() * 900000)} di aplikasi tokiru`;
-      return server.post('estamp', 'sendOTP/', { number: PHONE, ...sign(PHONE + otp), otp });
+  test('20 messages to one number at once: exactly what the limits let through goes out', async (t) => {
+    // Registering sent the first message. The phone's protocol has only the limit per number; a
+    // code the server draws also waits between resends, so one of the 20 goes out.
+    const cases: [Record<string, string>, number][] = [
+      [{ TOKIRU_OTP_LIMIT: '3', TOKIRU_ENROLMENT: 'phone' }, 2],
+      [{ TOKIRU_OTP_LIMIT: '3' }, 1],
+    ];
+    for (const [env, sent] of cases) {
+      const { db, together } = await twoServers(t, env);
+      const replies = await together(20, (server) => {
+        const otp = `Masukan ${100000 + Math.floor(Math.random() * 900000)} di aplikasi tokiru`;
+        return server.post('estamp', 'sendOTP/', { number: PHONE, ...sign(PHONE + otp), otp });
+      });
+      assert.deepEqual(messages(replies), [
+        ...Array(20 - sent).fill('ERROR'),
+        ...Array(sent).fill('OK'),
+      ]);
+      assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', PHONE)).length, sent + 1);
+    }
+  });
+
+  test('40 guesses at one code at once take 5 tries; 20 right ones at once register once', async (t) => {
+    const { db, servers, together } = await twoServers(t, {
+      TOKIRU_REGISTER_ADDRESS_LIMIT: '1000',
     });
-    assert.deepEqual(messages(replies), [...Array(17).fill('ERROR'), ...Array(3).fill('OK')]);
-    assert.equal(JSON.parse(cli(db, 'outbox', '--json', '--phone', PHONE)).length, 3);
+    const enrol = (server: ServerProcess, otp: string, phone = '+6285711223344') =>
+      server.post('estamp', 'register/', { membid: phone, phone, walo: '', ...signedNonce(), otp });
+    const codeFor = async (phone: string) => {
+      assert.equal((await sendCode(servers[0]!, 'estamp', phone))['message'], 'OK');
+      return sentCode(db, 'estamp', phone);
+    };
+    const descriptions = (replies: Reply[]) =>
+      replies.map((reply) => reply['description'] ?? reply['message']).sort();
+
+    const code = await codeFor('+6285711223344');
+    let guess = 0;
+    const guesses = await together(40, (server) => enrol(server, wrongFor(code, guess++)));
+    assert.deepEqual(descriptions(guesses), [...Array(5).fill(WRONG), ...Array(35).fill(NOT_LIVE)]);
+    assert.equal(descriptions([await enrol(servers[1]!, code)])[0], NOT_LIVE, 'the code is void');
+
+    const other = '+6285799887766';
+    const right = await codeFor(other);
+    const rights = await together(20, (server) => enrol(server, right, other));
+    assert.deepEqual(descriptions(rights), [...Array(19).fill(NOT_LIVE), 'OK']);
   });
 
   test('one voucher redeemed 20 times at once, at tills on both processes: one redemption', async (t) => {
-    const { db, servers, token, together, book } = await twoServers(t);
+    // A lookup holds a place in the account's count of unknown codes until its code is found:
+    // twenty at one moment need room for twenty.
+    const { db, servers, token, together, book } = await twoServers(t, {
+      TOKIRU_DEMO_CASHIER: '1',
+      TOKIRU_VOUCHER_MISS_LIMIT: '20',
+    });
     await insert(servers[0]!, mint(db, 1));
     const [stamp] = await book();
     const claimed = await servers[0]!.post('estamp', 'claimStamp/', {
@@ -111,9 +153,8 @@ describe('two server processes on one database', () => {
       qty: 1,
       ...signedNonce(),
     });
-    const { demoCashierName, demoCashierPassword } = loadConfig({}).staff;
     const tills = await Promise.all(
-      servers.map((server) => signedIn(server, demoCashierName, demoCashierPassword)),
+      servers.map((server) => signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password)),
     );
     const statuses = await together(20, (server) =>
       tills[servers.indexOf(server)]!.post('redeem', {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Deadline, DeadlineExceeded, withDeadline } from '../store/deadline.ts';
 import { spawnServer, type ServerProcess } from './processes.ts';
-import { cli, onPostgres, sign, signedNonce, storeOf, tempDb, type Reply } from './support.ts';
+import { cli, onPostgres, register, sign, storeOf, tempDb, type Reply } from './support.ts';
 import { addStaff, signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
@@ -21,21 +21,16 @@ async function post(server: ServerProcess, path: string, body: unknown) {
 
 /** A member with one unopened stamp, and a till signed in. */
 async function setUp(server: ServerProcess, db: string) {
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
+  const user = await register(server, 'estamp', PHONE);
   const qrcode = cli(db, 'mint', '--stamps', '1').trim();
   await server.post('estamp', 'qrcode/insert', { qrcode, number: PHONE, ...sign(qrcode + PHONE) });
   const [stamp] = (
-    await server.post('estamp', 'getStampInfo/', { token: user.token, length: 10, fromPos: 0 })
+    await server.post('estamp', 'getStampInfo/', { token: user['token'], length: 10, fromPos: 0 })
   )['listEstamp'];
   const oneTime = addStaff(db, 'budi', 'cashier');
   const till = await signedIn(server, 'budi', oneTime);
   await till.post('password', { current: oneTime, next: 'rahasia-baru-1' });
-  return { token: user.token as string, stampId: stamp.id as number, till };
+  return { token: user['token'] as string, stampId: stamp.id as number, till };
 }
 
 // Each write is held on a lock the test takes: on PostgreSQL on the table of its last statement,

@@ -15,6 +15,12 @@ test('a setting that cannot be used stops the server at start, naming the settin
     ['TOKIRU_OTP_TOTAL_LIMIT', ''],
     ['TOKIRU_OTP_WINDOW_MS', '1e6'],
     ['TOKIRU_LOGIN_LIMIT', '-3'],
+    ['TOKIRU_ENROLMENT', 'none'],
+    ['TOKIRU_ENROLMENT', ''],
+    ['TOKIRU_ENROLMENT_CODE_SECONDS', '5'],
+    ['TOKIRU_ENROLMENT_CODE_SECONDS', '90000'],
+    ['TOKIRU_REGISTER_ADDRESS_LIMIT', '0'],
+    ['TOKIRU_REGISTER_WINDOW_MS', '10'],
     ['TOKIRU_OUTBOX_MAX_COUNT', 'many'],
     ['TOKIRU_OUTBOX_MAX_AGE_MS', '10'],
     ['TOKIRU_REQUEST_TIMEOUT_MS', '99999999999'],
@@ -42,6 +48,11 @@ test('a setting that cannot be used stops the server at start, naming the settin
     ['TOKIRU_INSTANCE', '1000'],
     ['TOKIRU_METRICS_TOKEN', 'too-short-to-be-safe'],
     ['TOKIRU_REUSE_PORT', 'yes'],
+    // Once the demo cashier's name: a name no longer turns the account on unnoticed.
+    ['TOKIRU_DEMO_CASHIER', 'kasir'],
+    ['TOKIRU_CODES_PER_HOUR', '0'],
+    ['TOKIRU_VOUCHER_MISS_LIMIT', 'ten'],
+    ['TOKIRU_SIGNIN_NAME_LIMIT', '0'],
   ];
   for (const [name, value] of cases) {
     // Port 0: a server that wrongly starts takes a free port and is stopped by the time-out.

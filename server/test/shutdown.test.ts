@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { test } from 'node:test';
 import { spawnServer } from './processes.ts';
-import { signedNonce, tempDb } from './support.ts';
+import { register, tempDb } from './support.ts';
 
 const PHONE = '+6281234567890';
 
@@ -42,13 +42,8 @@ function heldPost(origin: string, path: string, body: string, agent?: http.Agent
 
 test('a stopping server finishes a request in flight, takes no new one, then exits cleanly', async (t) => {
   const server = await spawnServer(t, tempDb(t));
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
-  const body = JSON.stringify({ token: user.token, length: 200, fromPos: 0 });
+  const user = await register(server, 'estamp', PHONE);
+  const body = JSON.stringify({ token: user['token'], length: 200, fromPos: 0 });
   const held = heldPost(server.origin, '/estamp/getStampInfo/', body);
   await until(() => server.lines.some((line) => line.includes('/estamp/getStampInfo/')));
   server.child.kill('SIGTERM');
@@ -65,13 +60,8 @@ test('a request in flight on a kept-alive connection is answered with Connection
   const server = await spawnServer(t, tempDb(t), { TOKIRU_SHUTDOWN_TIMEOUT_MS: '8000' });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   t.after(() => agent.destroy());
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
-  const body = JSON.stringify({ token: user.token, length: 200, fromPos: 0 });
+  const user = await register(server, 'estamp', PHONE);
+  const body = JSON.stringify({ token: user['token'], length: 200, fromPos: 0 });
   // A first request leaves the agent's one socket open, and the held one goes out on it.
   const first = heldPost(server.origin, '/estamp/getStampInfo/', body, agent);
   first.finish();
@@ -103,13 +93,8 @@ test('for the drain grace a stopping server still takes connections, with readyz
   assert.deepEqual([ready.status, await ready.json()], [503, { status: 'stopping' }]);
   assert.equal(ready.headers.get('connection'), 'close');
   // A write that a balancer still sends in the grace is served, on a new connection.
-  const { user } = await server.post('estamp', 'register/', {
-    membid: PHONE,
-    phone: PHONE,
-    walo: '',
-    ...signedNonce(),
-  });
-  assert.equal(typeof user.token, 'string');
+  const user = await register(server, 'estamp', PHONE);
+  assert.equal(typeof user['token'], 'string');
   await until(() => server.lines.some((line) => line.includes('closing the listener')));
   assert.ok(Date.now() - stopped >= 1400, 'the port stays open for the grace');
   await assert.rejects(fetch(`${server.origin}/healthz`), 'no connection after the grace');

@@ -11,7 +11,10 @@ const WAL_BOUND = 8 * 1024 * 1024;
 test('a flood of writes keeps the write-ahead log bounded', { skip: onPostgres }, async (t) => {
   const db = tempDb(t);
   // The first protocol's registration: one write, outside any transaction, and nothing else.
-  const server = await start(db, { TOKIRU_ENROLMENT: 'phone' });
+  const server = await start(db, {
+    TOKIRU_ENROLMENT: 'phone',
+    TOKIRU_REGISTER_ADDRESS_LIMIT: '1000',
+  });
   t.after(() => server.close());
   const started = Date.now();
   await Promise.all(

@@ -9,6 +9,7 @@ import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { connect } from '../store/open.ts';
 import type { Store } from '../store/store.ts';
+import { sentCode } from './sent-code.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const shared = JSON.parse(readFileSync(join(ROOT, 'config/shared-settings.json'), 'utf8')) as {
@@ -87,7 +88,14 @@ export function dataSettings(db: string): Record<string, string> {
   return db.startsWith('postgres://') ? { TOKIRU_DATABASE_URL: db } : { TOKIRU_DB: db };
 }
 
-export interface Running {
+/** A server and where its data is: what `register` needs to read the code it sent. */
+export interface Enrolling {
+  /** The database, as `tempDb` gave it. */
+  db: string;
+  post(root: Root, path: string, body: unknown): Promise<Reply>;
+}
+
+export interface Running extends Enrolling {
   app: FastifyInstance;
   origin: string;
   /** Where picture URLs point by default: the listen address, by the name localhost. */
@@ -97,11 +105,14 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** The server on a free loopback port, over the given database file. */
+/**
+ * The server on a free loopback port, over the given database; with a `logStream`, its errors are
+ * logged there, and with `now`, the clock of its verification codes is the test's.
+ */
 export async function start(
   db: string,
   env: Record<string, string> = {},
-  logStream?: NodeJS.WritableStream,
+  { logStream, now }: { logStream?: NodeJS.WritableStream; now?: () => number } = {},
 ): Promise<Running> {
   const level = logStream ? 'error' : 'silent';
   const app = await buildServer(
@@ -111,7 +122,7 @@ export async function start(
       port: 0,
       printOutbox: false,
     },
-    { logStream },
+    { logStream, now },
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
@@ -119,6 +130,7 @@ export async function start(
   const raw = (path: string, init: RequestInit) => fetch(origin + path, init);
   return {
     app,
+    db,
     origin,
     publicOrigin: `http://localhost:${port}`,
     raw,
@@ -135,19 +147,39 @@ export async function start(
   };
 }
 
-/** Registers a phone and gives its User record. */
+/** Asks for a code for `phone` as the app does; the reply of `sendOTP/`. */
+export function sendCode(server: Enrolling, root: Root, phone: string): Promise<Reply> {
+  const demo = root === 'estamp_dev' && phone === DEMO_PHONE;
+  // The server draws its own code: the one in this text is the app's, and goes unused.
+  const otp = appMessage(demo ? '741852' : nonce().slice(0, 6), demo);
+  return server.post(root, 'sendOTP/', {
+    number: phone,
+    ...sign(phone + otp),
+    otp,
+    deviceid: 'test',
+  });
+}
+
+/**
+ * Registers a phone as the app does, and gives its User record: asks for a code and, when the
+ * server checks codes itself, registers with the one it sent.
+ */
 export async function register(
-  server: Running,
+  server: Enrolling,
   root: Root,
   phone: string,
   walo = '',
 ): Promise<Reply> {
+  const sent = await sendCode(server, root, phone);
+  if (sent['message'] !== 'OK') throw new Error(`sendOTP refused: ${sent['description']}`);
+  const verified = sent['result']?.['verification'] === 'server';
   const reply = await server.post(root, 'register/', {
     membid: phone,
     phone,
     walo,
     ...signedNonce(),
     deviceid: 'test',
+    ...(verified ? { otp: await sentCode(server.db, root, phone) } : {}),
   });
   if (reply['message'] !== 'OK') throw new Error(`register refused: ${reply['description']}`);
   return reply['user'];

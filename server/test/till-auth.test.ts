@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { DEMO_CASHIER } from '../staff/settings.ts';
 import { cli, start, tempDb } from './support.ts';
 import { addStaff, readyStaff, signedIn, sql, tillClient } from './till-support.ts';
 
-const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
+const DEMO = { TOKIRU_DEMO_CASHIER: '1' };
 
 async function server(t: TestContext, env: Record<string, string> = {}) {
   const db = tempDb(t);
-  const running = await start(db, env);
+  const running = await start(db, { ...DEMO, ...env });
   t.after(() => running.close());
   return { db, server: running };
 }
@@ -155,7 +156,7 @@ describe('staff sign-in', () => {
 
 test('a reset gives a new one-time password and ends the sessions of that account only', async (t) => {
   const db = tempDb(t);
-  const s = await start(db);
+  const s = await start(db, DEMO);
   t.after(() => s.close());
   const budi = await readyStaff(s, db, 'budi', 'cashier', 'rahasia-budi');
   const kasir = await signedIn(s, DEMO_CASHIER.name, DEMO_CASHIER.password);

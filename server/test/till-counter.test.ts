@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { storeDay } from '../staff/activity.ts';
+import { DEMO_CASHIER } from '../staff/settings.ts';
 import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
-import { readyStaff, signedIn, sql, type TillClient } from './till-support.ts';
+import { memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
 
 const MEMBER = '+6281234567890';
 const EXPIRED_CODE =
@@ -11,33 +12,14 @@ const EXPIRED_CODE =
 
 async function counter(t: TestContext, env: Record<string, string> = {}) {
   const db = tempDb(t);
-  const server = await start(db, env);
+  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', ...env });
   t.after(() => server.close());
-  const till = await signedIn(server, 'kasir', 'kasir-demo');
+  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
   return { db, server, till };
 }
 
 const insert = (server: Running, root: 'estamp' | 'estamp_dev', qrcode: string, number: string) =>
   server.post(root, 'qrcode/insert', { qrcode, number, ...sign(qrcode + number), deviceid: '' });
-
-/** A member's fresh voucher: stamps from the till, one of them exchanged. */
-async function memberVoucher(server: Running, till: TillClient) {
-  const { token, membid } = await register(server, 'estamp', MEMBER);
-  const code = (await till.post('codes', { amount: 50000, service: 'live' })).body['code'];
-  assert.equal((await insert(server, 'estamp', code, membid))['message'], 'OK');
-  const [stamp] = (
-    await server.post('estamp', 'getStampInfo/', { token, deviceid: '', length: 200, fromPos: 0 })
-  )['listEstamp'];
-  const claimed = await server.post('estamp', 'claimStamp/', {
-    token,
-    listStamp: [stamp.id],
-    qty: 1,
-    ...sign('12345678'),
-    deviceid: '',
-  });
-  assert.equal(claimed['message'], 'OK');
-  return { token, reward: claimed['reward'] as { code: string; rewardid: number } };
-}
 
 describe('issuing stamps', () => {
   test('the stamp rule: one stamp per full Rp50.000, and the setting changes it', async (t) => {
@@ -114,8 +96,9 @@ describe('issuing stamps', () => {
 
 describe('redeeming vouchers', () => {
   test('20 redemptions of one voucher at once: exactly one wins, and the member sees it used', async (t) => {
-    const { server, till } = await counter(t);
-    const { token, reward } = await memberVoucher(server, till);
+    // Each lookup holds a place in the count of unknown codes until its code is found.
+    const { server, till } = await counter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '20' });
+    const { token, reward } = await memberVoucher(server, till, MEMBER);
     const shown = (await till.get(`vouchers/${reward.code}?service=live`)).body;
     assert.deepEqual(
       [shown['header'], shown['rewardType'], shown['used'], shown['memberPhone']],
@@ -167,7 +150,7 @@ describe('activity', () => {
   test("a manager sees everyone's day, a cashier their own; the CSV holds the same", async (t) => {
     const { db, server, till } = await counter(t);
     const manager = await readyStaff(server, db, 'Sari', 'manager', 'rahasia-sari', '=SUM(A1)');
-    const { reward } = await memberVoucher(server, till);
+    const { reward } = await memberVoucher(server, till, MEMBER);
     await till.post('codes', { amount: 100_000, service: 'live' });
     await till.post('redeem', { code: reward.code, service: 'live' });
     await manager.post('codes', { amount: 250_000, service: 'demo' });

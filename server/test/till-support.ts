@@ -1,5 +1,6 @@
+import assert from 'node:assert/strict';
 import { connect } from '../store/open.ts';
-import { cli, type Reply, type Running } from './support.ts';
+import { cli, rawPost, register, sign, type Reply, type Running } from './support.ts';
 
 export interface StaffReply {
   status: number;
@@ -94,4 +95,37 @@ export async function sql(db: string, statement: string, ...params: (string | nu
   } finally {
     await store.close();
   }
+}
+
+/** A member's fresh voucher: stamps from the till, one of them exchanged. */
+export async function memberVoucher(server: Running, till: TillClient, phone: string) {
+  const { token, membid } = await register(server, 'estamp', phone);
+  const code = (await till.post('codes', { amount: 50000, service: 'live' })).body['code'];
+  const inserted = await server.post('estamp', 'qrcode/insert', {
+    qrcode: code,
+    number: membid,
+    ...sign(code + membid),
+    deviceid: '',
+  });
+  assert.equal(inserted['message'], 'OK');
+  const [stamp] = (
+    await server.post('estamp', 'getStampInfo/', { token, deviceid: '', length: 200, fromPos: 0 })
+  )['listEstamp'];
+  const claimed = await server.post('estamp', 'claimStamp/', {
+    token,
+    listStamp: [stamp.id],
+    qty: 1,
+    ...sign('12345678'),
+    deviceid: '',
+  });
+  assert.equal(claimed['message'], 'OK');
+  return { token, reward: claimed['reward'] as { code: string; rewardid: number } };
+}
+
+/** A till write from a loopback address of the test's choosing (any of 127.0.0.0/8). */
+export function tillPostFrom(server: Running, from: string, path: string, body: unknown) {
+  return rawPost(server, `/staff/${path}`, JSON.stringify(body), {
+    from,
+    headers: { origin: server.origin },
+  });
 }

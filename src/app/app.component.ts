@@ -45,7 +45,6 @@ export class AppComponent {
   /** The start-up sequence; any failure ends it quietly, keeping what was done. */
   async initializeApp(): Promise<void> {
     this.cache.setDefaultTTL(28800);
-    this.cache.setOfflineInvalidate(false);
     await firstValueFrom(this.translate.use('id')).catch((error) =>
       diagnosticLog.warn('table id not read', error),
     );

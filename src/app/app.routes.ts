@@ -11,13 +11,22 @@ export const loadTabs = () => import('./tabs/tabs.module').then((m) => m.TabsPag
 export const loadHome = () => import('./tabs/home/home.module').then((m) => m.HomePageModule);
 export const loadInvalidtoken = () =>
   import('./invalidtoken/invalidtoken.module').then((m) => m.InvalidtokenPageModule);
+export const loadRewardList = () =>
+  import('./reward/reward.module').then((m) => m.RewardPageModule);
+export const loadRewardview = () =>
+  import('./rewardview/rewardview.module').then((m) => m.RewardviewPageModule);
+export const loadVouchers = () =>
+  import('./vouchers/vouchers.module').then((m) => m.VouchersPageModule);
 /**
  * Screens a start without the network may need beyond those the start itself loads: the
- * invalid-session screen, and for a stored member verification too (a logout). A new member's tab
- * shell and home arrive with the registration, which needs the network anyway.
+ * invalid-session screen, and for a stored member verification too (a logout) and the way to a
+ * kept voucher (the reward list, the saved vouchers, the reward view with its barcode). A new
+ * member's tab shell and home arrive with the registration, which needs the network anyway.
  */
 export const offlineScreens = (memberStored: boolean) =>
-  memberStored ? [loadInvalidtoken, loadVerify] : [loadInvalidtoken];
+  memberStored
+    ? [loadInvalidtoken, loadVerify, loadRewardList, loadVouchers, loadRewardview]
+    : [loadInvalidtoken];
 
 export const routes: Routes = [
   // Every start shows the blank screen first: it comes with the app's first download.
@@ -34,13 +43,17 @@ export const routes: Routes = [
   {
     path: 'reward',
     canActivate: [loggedOnGuard],
-    loadChildren: () => import('./reward/reward.module').then((m) => m.RewardPageModule),
+    loadChildren: loadRewardList,
   },
   {
     path: 'rewardview/:rewardid',
     canActivate: [loggedOnGuard],
-    loadChildren: () =>
-      import('./rewardview/rewardview.module').then((m) => m.RewardviewPageModule),
+    loadChildren: loadRewardview,
+  },
+  {
+    path: 'vouchers',
+    canActivate: [loggedOnGuard],
+    loadChildren: loadVouchers,
   },
   {
     path: 'setting',

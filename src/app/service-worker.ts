@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { nextTask, whenFirstScreenIdle } from './first-screen';
 import { diagnosticLog } from './platform/diagnostic-log';
+import { ScreenAwake } from './platform/screen-awake';
 import { FeedbackService } from './services/feedback.service';
 import { LocalStore } from './services/local-store';
 import { STORE_KEYS } from './services/store-keys';
@@ -28,11 +29,17 @@ export function provideAppServiceWorker(
       if (!enabled || !('serviceWorker' in navigator)) return;
       const store = inject(LocalStore);
       const feedback = inject(FeedbackService);
-      // A start without the network tells so in a toast, whose code may not have been needed yet.
+      const screenAwake = inject(ScreenAwake);
+      // A start without the network tells so in a toast, whose code may not have been needed yet;
+      // a member's kept voucher keeps the screen on, whose code loads on first use too.
       const screens = () =>
         store
           .get(STORE_KEYS.loginUser)
-          .then((user) => [...offlineScreens(user !== null), () => feedback.prepare()]);
+          .then((user) => [
+            ...offlineScreens(user !== null),
+            () => feedback.prepare(),
+            ...(user !== null ? [() => screenAwake.prepare()] : []),
+          ]);
       // Registered by hand: Angular's service worker module would only add its update and push
       // services, which the app does not use, to the first download.
       void whenFirstScreenIdle()

@@ -23,7 +23,10 @@ export class MemoryStore {
     this.data.set(key, value);
   }
 
+  clears = 0;
+
   async clear(): Promise<void> {
+    this.clears++;
     this.data.clear();
   }
 }
@@ -32,14 +35,9 @@ export class MemoryStore {
 export class MemoryCache {
   readonly entries = new Map<string, { value: unknown; group: string; ttl?: number }>();
   defaultTtl?: number;
-  offlineInvalidate?: boolean;
 
   setDefaultTTL(seconds: number): void {
     this.defaultTtl = seconds;
-  }
-
-  setOfflineInvalidate(value: boolean): void {
-    this.offlineInvalidate = value;
   }
 
   loadFromObservable<T>(

@@ -6,7 +6,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-blank',
   templateUrl: './blank.page.html',
-  styleUrl: './blank.page.scss',
   imports: [IonHeader, IonToolbar, IonContent],
 })
 export class BlankPage {}

@@ -7,7 +7,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-help',
   templateUrl: './help.page.html',
-  styleUrl: './help.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class HelpPage {}

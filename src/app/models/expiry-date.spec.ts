@@ -2,7 +2,7 @@
 (globalThis as unknown as { process: { env: Record<string, string> } }).process.env['TZ'] =
   'Asia/Jakarta';
 
-import { EXPIRY_PREFIX, expiryLine } from './expiry-date';
+import { EXPIRY_PREFIX, expiryLine, isExpired } from './expiry-date';
 
 describe('expiryLine', () => {
   it('runs in the pinned zone (UTC+7, no daylight saving)', () => {
@@ -31,6 +31,34 @@ describe('expiryLine', () => {
   for (const [name, input, date] of cases) {
     it(`${name}: "${EXPIRY_PREFIX}${date}"`, () => {
       expect(expiryLine(input)).toBe(EXPIRY_PREFIX + date);
+    });
+  }
+});
+
+describe('isExpired, by the device clock in the pinned zone', () => {
+  // 2025-03-05 23:30 in Jakarta.
+  const lateOnTheFifth = Date.UTC(2025, 2, 5, 16, 30);
+  const cases: [string, unknown, boolean][] = [
+    ['a date alone lasts to the end of its day in the device zone', '2025-03-05', false],
+    ['the day before', '2025-03-04', true],
+    ['a date alone with one-digit month and day', '2025-3-6', false],
+    ['a date-time that has passed', '2025-03-05T16:00:00Z', true],
+    ['a date-time still to come', '2025-03-05T17:00:00Z', false],
+    ['a date-time without a zone, read as device time', '2025-03-05T23:00:00', true],
+    ['milliseconds passed', lateOnTheFifth - 1, true],
+    ['milliseconds at that very moment', lateOnTheFifth, true],
+    ['milliseconds to come', lateOnTheFifth + 1, false],
+    ['milliseconds as text', String(lateOnTheFifth + 60_000), false],
+    ['no date', undefined, false],
+    ['null', null, false],
+    ['empty text', '', false],
+    ['unreadable text', 'tomorrow-ish', false],
+    ['not a number', Number.NaN, false],
+    ['an object', { date: '2025-01-01' }, false],
+  ];
+  for (const [name, expiryDate, expired] of cases) {
+    it(`${name}: ${expired ? 'expired' : 'not expired'}`, () => {
+      expect(isExpired(expiryDate, lateOnTheFifth)).toBe(expired);
     });
   }
 });

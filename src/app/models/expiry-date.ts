@@ -25,3 +25,25 @@ function formatExpiryDate(value: unknown): string {
     return '';
   }
 }
+
+/**
+ * The moment a reward stops being valid, in milliseconds, read as the expiry line reads the date: a
+ * date alone lasts to the end of that day in the device's zone, a date-time or milliseconds to that
+ * moment. Null when there is no date or it cannot be read.
+ */
+export function expiryTime(expiryDate: unknown): number | null {
+  if (typeof expiryDate === 'number') return Number.isFinite(expiryDate) ? expiryDate : null;
+  if (typeof expiryDate !== 'string') return null;
+  const text = expiryDate.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const day = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]) + 1).getTime();
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? null : time;
+}
+
+/** Past its expiry by the device's clock; a reward without a readable date never is. */
+export function isExpired(expiryDate: unknown, now: number): boolean {
+  const end = expiryTime(expiryDate);
+  return end !== null && now >= end;
+}

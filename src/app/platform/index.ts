@@ -6,13 +6,23 @@ import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { ExternalBrowser } from './external-browser';
 import { WindowExternalBrowser } from './external-browser.browser';
 import { CapacitorExternalBrowser } from './external-browser.native';
+import { OneTimeCode, WebOneTimeCode } from './one-time-code';
 import { BrowserPushClient } from './push-client.browser';
 import { OneSignalPushClient } from './push-client.native';
 import { PushClient } from './push-client';
 import { CapacitorScreenAwake, ScreenAwake } from './screen-awake';
 import { CapacitorSystemUi, SystemUi } from './system-ui';
 
-export { AppExit, AppInfo, DeviceInfo, ExternalBrowser, PushClient, ScreenAwake, SystemUi };
+export {
+  AppExit,
+  AppInfo,
+  DeviceInfo,
+  ExternalBrowser,
+  OneTimeCode,
+  PushClient,
+  ScreenAwake,
+  SystemUi,
+};
 
 /**
  * The platform facilities the screens use, each a small interface. Most have one implementation
@@ -30,6 +40,7 @@ export function providePlatform(): Provider[] {
       useClass: Capacitor.isNativePlatform() ? CapacitorExternalBrowser : WindowExternalBrowser,
     },
     { provide: ScreenAwake, useClass: CapacitorScreenAwake },
+    { provide: OneTimeCode, useClass: WebOneTimeCode },
     // The push service exists only in the installed app; browsers get a client that logs its steps.
     {
       provide: PushClient,

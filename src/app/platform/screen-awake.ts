@@ -13,6 +13,8 @@ export abstract class ScreenAwake {
   abstract hold(): Promise<void>;
   /** Lets the screen sleep again and gives back the brightness it had before `hold`. */
   abstract release(): Promise<void>;
+  /** Fetches what `hold` needs ahead of its first use, so that a start without the network has it. */
+  abstract prepare(): Promise<void>;
 }
 
 /**
@@ -58,6 +60,15 @@ export class CapacitorScreenAwake extends ScreenAwake {
         );
       }
     });
+  }
+
+  prepare(): Promise<void> {
+    // Asking whether the device can keep the screen on loads the plugin's code for this platform.
+    return this.quietly(
+      'prepare',
+      async () => void (await this.keepAwake.isSupported()),
+      undefined,
+    );
   }
 
   release(): Promise<void> {

@@ -103,14 +103,14 @@ export abstract class AccountTransport {
       request['deviceid'] = deviceid;
       const onReply = (reply: unknown) => {
         if (!isRecord(reply)) {
-          failure(this.maskError('Invalid reply from server'));
+          failure(this.maskError('Invalid reply from server'), 'transport');
         } else if (op.ok(reply)) {
           success(op.value(reply), reply);
         } else {
-          failure(op.refusal(reply));
+          failure(op.refusal(reply), 'refused');
         }
       };
-      const onError = (text: string) => failure(this.maskError(text));
+      const onError = (text: string) => failure(this.maskError(text), 'transport');
       if (op.transport === 'url') {
         this.loadUrl(`${this.baseUrl}/${op.path}`, request, op.timeoutMs, onReply, onError);
         return;

@@ -66,20 +66,46 @@ describe('AccountService', () => {
       expect(service.paramsGet('rewardview.reward')).toBe(reward);
       expect(service.baseUrl).toBe(testSettings.demoBaseUrl);
     });
-    it('register stores the user on OK only; other messages store nothing', async () => {
-      network.reply = () =>
-        jsonResponse({ message: 'NO', description: 'taken', user: { token: 'bad' } });
-      expect(await outcome((ok, fail) => service.register('+62812', '', ok, fail))).toEqual({
-        fail: 'taken',
+    type Start = (ok: (v: unknown) => void, fail: (v: unknown) => void) => void;
+    const registrations: [string, Start][] = [
+      ['register', (ok, fail) => service.register('+62812', '', ok, fail)],
+      [
+        'registerWithCode',
+        (ok, fail) => service.registerWithCode('+62812', '', '123456', ok, fail),
+      ],
+    ];
+    it.each(registrations)(
+      '%s stores the user on OK only; other messages store nothing',
+      async (_name, start) => {
+        network.reply = () =>
+          jsonResponse({ message: 'NO', description: 'taken', user: { token: 'bad' } });
+        expect(await outcome(start)).toEqual({ fail: 'taken' });
+        expect(store.data.has('loginUser')).toBe(false);
+        expect(service.getLoginUser()).toBeNull();
+        // An OK without a user record is no registration either.
+        network.reply = () => jsonResponse({ message: 'OK', result: 'done' });
+        expect(await outcome(start)).toEqual({ fail: 'Error: Invalid reply from server' });
+        expect(store.data.has('loginUser')).toBe(false);
+        const fresh = { token: 'new', membid: '+62812', phone: '+62812' };
+        network.reply = () => jsonResponse({ message: 'OK', result: 'done', user: fresh });
+        expect(await outcome(start)).toEqual({ ok: 'done' });
+        expect(store.data.get('loginUser')).toEqual(fresh);
+        expect(service.getLoginUser()).toEqual(fresh);
+      },
+    );
+
+    it('registerWithCode sends the code as typed and signs only a nonce, as register does', async () => {
+      await outcome((ok, fail) => service.registerWithCode('+62812', 'W-1', '007123', ok, fail));
+      const [sent] = network.sent;
+      // Text, with its leading zeros: the server compares it with the code it drew.
+      expect(sent.body).toMatchObject({
+        membid: '+62812',
+        phone: '+62812',
+        walo: 'W-1',
+        otp: '007123',
       });
-      expect(store.data.has('loginUser')).toBe(false);
-      const fresh = { token: 'new', membid: '+62812', phone: '+62812' };
-      network.reply = () => jsonResponse({ message: 'OK', result: 'done', user: fresh });
-      expect(await outcome((ok, fail) => service.register('+62812', '', ok, fail))).toEqual({
-        ok: 'done',
-      });
-      expect(store.data.get('loginUser')).toEqual(fresh);
-      expect(service.getLoginUser()).toEqual(fresh);
+      expect(String(sent.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
+      expect(sent.body['XKey']).toBe(service.calcAuth(String(sent.body['XAuth'])));
     });
 
     it('checkToken of a demo user goes to the demo root', async () => {
@@ -126,6 +152,54 @@ describe('AccountService', () => {
     });
   });
 
+  describe('vouchers kept from the reward list', () => {
+    beforeEach(() => service.setUser(user));
+    const product = {
+      rewardid: 1,
+      rewardType: 'product',
+      code: 'C-1',
+      claimResult: null,
+      imgsrc: '',
+      header: 'Kopi',
+      detail: '',
+      expiryDate: null,
+    };
+    const listed = [product, { ...product, rewardid: 2, rewardType: 'game' }];
+
+    it('a successful load keeps its vouchers and hands the list on as it came', async () => {
+      network.reply = () => jsonResponse({ message: 'OK', listReward: listed });
+      expect(await outcome((ok, fail) => service.loadReward(ok, fail))).toEqual({ ok: listed });
+      expect(store.data.get('rewards.saved')).toEqual({
+        savedAt: expect.any(Number),
+        vouchers: [product],
+      });
+    });
+
+    it('a failed load leaves the kept vouchers as they were', async () => {
+      const kept = { savedAt: 1, vouchers: [product] };
+      store.data.set('rewards.saved', kept);
+      network.reply = () => 'refuse';
+      await outcome((ok, fail) => service.loadReward(ok, fail));
+      network.reply = () => jsonResponse({ message: 'NO', description: 'x', listReward: [] });
+      await outcome((ok, fail) => service.loadReward(ok, fail));
+      expect(store.data.get('rewards.saved')).toBe(kept);
+    });
+
+    it('a list that arrives after a logout is not kept', async () => {
+      let answer!: () => void;
+      network.reply = () =>
+        new Promise((resolve) => {
+          answer = () => resolve(jsonResponse({ message: 'OK', listReward: listed }));
+        });
+      const done = outcome((ok, fail) => service.loadReward(ok, fail));
+      await vi.waitFor(() => expect(network.sent).toHaveLength(1));
+      await service.logout();
+      answer();
+      expect(await done).toEqual({ ok: listed });
+      expect(store.data.size).toBe(0);
+    });
+  });
+
   describe('failure texts', () => {
     beforeEach(() => service.setUser(user));
 
@@ -158,6 +232,26 @@ describe('AccountService', () => {
     ])('%s', async (_case, reply, text) => {
       network.reply = reply;
       expect(await outcome((ok, fail) => service.loadReward(ok, fail))).toEqual({ fail: text });
+    });
+
+    it.each([
+      ['a refused connection', () => 'refuse' as const, 'transport'],
+      ['a time-out', () => 'hang' as const, 'transport'],
+      ['status 500', () => jsonResponse({ message: 'OK' }, 500), 'transport'],
+      ['a reply that is no object', () => jsonResponse('OK'), 'transport'],
+      ['a refusal', () => jsonResponse({ message: 'NO', description: 'Token expired' }), 'refused'],
+      ['an empty refusal', () => jsonResponse({ message: '' }), 'refused'],
+    ])('%s comes to the failure handler as a %s failure', async (_case, reply, kind) => {
+      vi.useFakeTimers();
+      network.reply = reply;
+      const failures: unknown[][] = [];
+      service.loadReward(
+        () => failures.push(['ok']),
+        (...failure) => failures.push(failure),
+      );
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(failures).toHaveLength(1);
+      expect(failures[0][1]).toBe(kind);
     });
 
     it('never writes the token, the signing pair or the user to the log', async () => {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../app-settings';
 import { Banner } from '../models/banner';
 import { HistoryRecord } from '../models/history';
 import { isRecord } from '../models/is-record';
@@ -7,21 +6,24 @@ import { Failure, Reply, Success } from '../models/reply';
 import { Reward } from '../models/reward';
 import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
-import { AccountTransport } from './account-transport';
+import { AccountSigning } from './account-signing';
+import type { Request } from './account-transport';
 import { LocalStore } from './local-store';
+import { SavedVouchers } from './saved-vouchers.service';
 import { OPERATIONS } from './server-operations';
-import { calcAuth, nonce, randomIntInc, str2ab, tohex } from './signature';
+import { nonce } from './signature';
 import { STORE_KEYS } from './store-keys';
 
 /**
  * The one gateway to the stamp server, and the keeper of the session: the logged-on user,
- * the server root (live or demo), the parameter map and the two preferences. Its transport is
- * AccountTransport; each operation's entry in OPERATIONS says how it travels and reads.
+ * the server root (live or demo), the parameter map and the two preferences. It signs through
+ * AccountSigning and sends through AccountTransport; each operation's entry in OPERATIONS says how
+ * it travels and reads.
  */
 @Injectable({ providedIn: 'root' })
-export class AccountService extends AccountTransport {
+export class AccountService extends AccountSigning {
   private readonly store = inject(LocalStore);
-  private readonly settings = inject(APP_SETTINGS);
+  private readonly savedVouchers = inject(SavedVouchers);
 
   loginUser: User | null = null;
   receivePromotionalNotifications: boolean | null = true;
@@ -35,7 +37,6 @@ export class AccountService extends AccountTransport {
   private readonly params = new Map<string, unknown>();
 
   // ---- Session and preferences ----
-
   paramsGet<T = unknown>(key: string): T | undefined {
     return this.params.get(key) as T | undefined;
   }
@@ -103,30 +104,7 @@ export class AccountService extends AccountTransport {
     await this.store.clear();
   }
 
-  // ---- Signature ----
-
-  randomIntInc(low: number, high: number): number {
-    return randomIntInc(low, high);
-  }
-
-  str2ab(text: string): Uint8Array {
-    return str2ab(text);
-  }
-
-  tohex(bytes: Uint8Array): string {
-    return tohex(bytes);
-  }
-
-  calcAuth(text: string): string {
-    return calcAuth(text, this.settings.signingPrefix, this.settings.signingSuffix);
-  }
-
-  private signed(text: string): { XAuth: string; XKey: string } {
-    return { XAuth: text, XKey: this.calcAuth(text) };
-  }
-
   // ---- Server operations ----
-
   login(username: string, password: string, success: Success<User>, failure: Failure): void {
     this.run(
       OPERATIONS.login,
@@ -176,9 +154,28 @@ export class AccountService extends AccountTransport {
   }
 
   register(phone: string, walo: string, success: Success<unknown>, failure: Failure): void {
+    this.enrol(() => ({ membid: phone, phone, walo, ...this.signed(nonce()) }), success, failure);
+  }
+
+  /** Registration where the server checks the code: `otp` is the code as the member typed it. */
+  registerWithCode(
+    phone: string,
+    walo: string,
+    otp: string,
+    success: Success<unknown>,
+    failure: Failure,
+  ): void {
+    this.enrol(
+      () => ({ membid: phone, phone, walo, ...this.signed(nonce()), deviceid: '', otp }),
+      success,
+      failure,
+    );
+  }
+
+  private enrol(build: () => Request, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.register,
-      () => ({ membid: phone, phone, walo, ...this.signed(nonce()) }),
+      build,
       (result, reply) => {
         if (!isRecord(reply.user)) {
           failure(this.maskError('Invalid reply from server'));
@@ -230,7 +227,8 @@ export class AccountService extends AccountTransport {
   }
 
   loadReward(success: Success<Reward[] | unknown>, failure: Failure): void {
-    this.run(OPERATIONS.loadReward, () => ({ token: this.token() }), success, failure);
+    const keepFirst = this.savedVouchers.keeping(success);
+    this.run(OPERATIONS.loadReward, () => ({ token: this.token() }), keepFirst, failure);
   }
 
   loadHistory(

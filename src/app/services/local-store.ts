@@ -7,6 +7,7 @@ export class LocalStore {
   private readonly storage = loadOnce(() =>
     import('./store-engine').then((engine) => engine.openAppStore()),
   );
+  private clearCount = 0;
 
   /** Resolves once the store can be read and written; a store that failed to open is tried again. */
   async ready(): Promise<void> {
@@ -22,7 +23,13 @@ export class LocalStore {
     await (await this.storage()).set(key, value);
   }
 
+  /** How many times the store was cleared: what was asked for before a clear belongs to nobody now. */
+  get clears(): number {
+    return this.clearCount;
+  }
+
   async clear(): Promise<void> {
+    this.clearCount++;
     await (await this.storage()).clear();
   }
 }

@@ -2,38 +2,87 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountTestProviders, testSettings } from '../../testing/fakes';
 import { BrowserPushClient } from '../platform/push-client.browser';
-import { PushClient } from '../platform/push-client';
+import { PushClient, PushListener, PushNotice } from '../platform/push-client';
 import { AccountService } from './account.service';
 import { PushRegistrationService } from './push-registration.service';
 
-/** The browser client, made to fail at one chosen step. */
-class FailingPushClient extends BrowserPushClient {
+/**
+ * The browser client, which logs each step, keeping what a real service would know about the
+ * device, able to hand a notification to the listeners, and made to fail at one chosen step.
+ */
+class RecordingPushClient extends BrowserPushClient {
   failAt?: keyof PushClient;
+  private initialising = false;
+  private initialised = false;
+  private subscribed = false;
+  private displayInFocus = false;
+  private readonly tags = new Map<string, string>();
+  private readonly received = new Set<PushListener>();
+  private readonly opened = new Set<PushListener>();
+
   override async beginInit(appId: string, senderId: string): Promise<void> {
     this.failIf('beginInit');
-    return super.beginInit(appId, senderId);
+    await super.beginInit(appId, senderId);
+    this.initialising = true;
+  }
+  override async displayInFocusAsNotification(): Promise<void> {
+    await super.displayInFocusAsNotification();
+    this.displayInFocus = true;
   }
   override async setSubscription(on: boolean): Promise<void> {
     this.failIf('setSubscription');
-    return super.setSubscription(on);
+    await super.setSubscription(on);
+    this.subscribed = on;
+  }
+  override async onReceived(listener: PushListener): Promise<void> {
+    await super.onReceived(listener);
+    this.received.add(listener);
+  }
+  override async onOpened(listener: PushListener): Promise<void> {
+    await super.onOpened(listener);
+    this.opened.add(listener);
+  }
+  override async endInit(): Promise<void> {
+    await super.endInit();
+    if (this.initialising) this.initialised = true;
   }
   override async sendTag(key: string, value: string): Promise<void> {
     this.failIf('sendTag');
-    return super.sendTag(key, value);
+    await super.sendTag(key, value);
+    this.tags.set(key, value);
   }
+
+  /** What the service would know about this device now. */
+  state() {
+    return {
+      initialised: this.initialised,
+      subscribed: this.subscribed,
+      displayInFocus: this.displayInFocus,
+      tags: Object.fromEntries(this.tags),
+    };
+  }
+  /** Hands a notification to the listeners as if the service had delivered it. */
+  deliver(notice: PushNotice): void {
+    for (const listener of this.received) listener(notice);
+  }
+  /** Hands a notification to the listeners as if the user had tapped it. */
+  tap(notice: PushNotice): void {
+    for (const listener of this.opened) listener(notice);
+  }
+
   private failIf(step: keyof PushClient): void {
     if (this.failAt === step) throw new Error(`${step} broke`);
   }
 }
 
 describe('PushRegistrationService', () => {
-  let client: FailingPushClient;
+  let client: RecordingPushClient;
   let service: PushRegistrationService;
   let account: AccountService;
   let lines: string[];
 
   beforeEach(() => {
-    client = new FailingPushClient();
+    client = new RecordingPushClient();
     TestBed.configureTestingModule({
       providers: [...accountTestProviders(), { provide: PushClient, useValue: client }],
     });

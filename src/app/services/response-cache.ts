@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, from, switchMap, tap } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { diagnosticLog } from '../platform/diagnostic-log';
 import { loadOnce } from './load-once';
 
@@ -13,6 +13,8 @@ interface CacheEntry {
 /**
  * A small response cache over the device store, kept apart from the app's own keys.
  * Written by hand: the Angular response-cache libraries for Ionic are no longer kept up.
+ * It only stores: every request goes out and a failed one is never answered from the store, so
+ * nothing reads an entry back, and no switch for entries past their time offline is kept either.
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
@@ -20,15 +22,9 @@ export class ResponseCache {
     import('./store-engine').then((engine) => engine.openCacheStore()),
   );
   private defaultTtl = 3600;
-  private offlineInvalidate = true;
 
   setDefaultTTL(seconds: number): void {
     this.defaultTtl = seconds;
-  }
-
-  /** With false, entries stay valid past their time-to-live while the device is offline. */
-  setOfflineInvalidate(invalidate: boolean): void {
-    this.offlineInvalidate = invalidate;
   }
 
   /**
@@ -44,19 +40,6 @@ export class ResponseCache {
     return request.pipe(
       tap((value) => {
         void this.save(key, { value, group, expires: Date.now() + ttl * 1000 });
-      }),
-    );
-  }
-
-  /** The stored reply under key while it is valid, else null. */
-  getItem<T>(key: string): Observable<T | null> {
-    return from(this.db()).pipe(
-      switchMap(async (db) => {
-        const entry = (await db.get(key)) as CacheEntry | null;
-        if (!entry) return null;
-        const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-        const valid = entry.expires > Date.now() || (offline && !this.offlineInvalidate);
-        return valid ? (entry.value as T) : null;
       }),
     );
   }

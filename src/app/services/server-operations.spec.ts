@@ -89,6 +89,16 @@ describe('AccountService operations on the wire', () => {
       timeoutMs: 25000,
     },
     {
+      name: 'registerWithCode',
+      start: (s, ok, f) => s.registerWithCode('+628', '', '012345', ok, f),
+      path: 'register/',
+      keys: ['membid', 'phone', 'walo', 'XAuth', 'XKey', 'deviceid', 'otp'],
+      reply: { message: 'OK', result: 'r', user: { token: 'x' } },
+      ok: 'r',
+      refusal: 'nope',
+      timeoutMs: 25000,
+    },
+    {
       name: 'checkToken',
       start: (s, ok, f) => s.checkToken(ok, f),
       path: 'token/get',

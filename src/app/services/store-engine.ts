@@ -8,6 +8,7 @@ import { STORE_DATABASE } from './store-keys';
 export const openAppStore = (): Promise<Storage> =>
   new Storage({
     name: STORE_DATABASE.name,
+    storeName: STORE_DATABASE.table,
     driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
   }).create();
 

@@ -3,6 +3,8 @@ export const STORE_KEYS = {
   loginUser: 'loginUser',
   receivePromotionalNotifications: 'receivePromotionalNotifications',
   stampHelpViewed: 'stampHelpViewed',
+  /** The vouchers of the last reward list, for the till when the network is away. */
+  savedVouchers: 'rewards.saved',
 } as const;
 
 /** Keys of the account service's parameter map, by which one screen hands a record to the next. */
@@ -11,5 +13,5 @@ export const PARAM_KEYS = {
   viewedReward: 'rewardview.reward',
 } as const;
 
-/** Where the store lives in IndexedDB: the database it is given, and the table the store library names. */
+/** Where the store lives in IndexedDB: its database and table; moving either loses what is stored. */
 export const STORE_DATABASE = { name: '_ionicstorage', table: '_ionickv' } as const;

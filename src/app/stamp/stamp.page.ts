@@ -124,8 +124,6 @@ export class StampPage {
     );
   }
 
-  // ---- Grid and paging ----
-
   populateRows(kept = 0): void {
     this.srows.set(populateRows(this.stamps(), this.srows(), kept));
     this.emptyBook.set(this.refreshAnswered && this.stamps().length === 0);
@@ -179,8 +177,6 @@ export class StampPage {
     );
   }
 
-  // ---- Banners ----
-
   private loadBanners(): void {
     this.accountService.loadStampBanner(
       (list) => {
@@ -189,8 +185,6 @@ export class StampPage {
       (text) => this.feedback.toast(text),
     );
   }
-
-  // ---- Actions on stamps ----
 
   cardClick(stamp: Stamp): void {
     if (!isPresent(stamp.timeOpened)) {
@@ -251,6 +245,7 @@ export class StampPage {
       return;
     }
     const dialog = await this.alertCtrl.create({
+      cssClass: 'app-dialog',
       header: 'Konfirmasi',
       message: 'Apakah anda mau tukar stamp?',
       buttons: [

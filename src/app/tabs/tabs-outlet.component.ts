@@ -15,11 +15,18 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * Ionic's tab container for the router (`ion-tabs`), declared as Ionic declares it but with the tab
  * bar and the tab taken from their own entry points. Ionic's own declaration takes them from its
  * list of every control, and so made the tab shell's download carry the controls of every screen
- * behind the tabs. The behaviour is all in Ionic's base class.
+ * behind the tabs. The behaviour is all in Ionic's base class; the spec beside this file fails when
+ * Ionic's own declaration changes.
+ *
+ * What it buys (npm run bench:start, BENCH_ALSO with a build on Ionic's IonTabs, 11 runs, 2026-12-25;
+ * this build over that one, median of paired ratios, min-max): a stored member's start downloads
+ * 0.933 of the bytes (252.0 against 270.2 KiB, 41 requests against 47), ready 0.98 (0.79-1.08),
+ * within the bench's noise; a new member's start 0.995 of the bytes, ready 1.01 (0.91-1.25).
  */
 @Component({
   // Ionic's element name and change detection, as Ionic's own declaration has them: the tab bar
-  // and Ionic's styles look for ion-tabs, and the outlet follows the tabs' content queries.
+  // and Ionic's styles look for ion-tabs, and the outlet follows the tabs' content queries. The
+  // template differs only in @if for Ionic's *ngIf, which would bring NgIf along.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection

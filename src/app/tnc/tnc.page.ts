@@ -7,7 +7,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-tnc',
   templateUrl: './tnc.page.html',
-  styleUrl: './tnc.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class TncPage {}

@@ -13,6 +13,8 @@ export interface PhoneForm {
 /** Stage two: the code from the text message. */
 export interface CodeForm {
   verificationCode: number | null;
+  /** The field's text as the member typed it (or as the message filled it in). */
+  codeText: string;
   visible: boolean;
   valid: boolean;
 }
@@ -27,6 +29,13 @@ export const freshPhoneForm = (): PhoneForm => ({
 });
 export const freshCodeForm = (): CodeForm => ({
   verificationCode: null,
+  codeText: '',
   visible: false,
   valid: false,
 });
+
+/** Stage two's reading of the code field's text: the number is what the phone compares. */
+export function codeContent(codeText: string): Pick<CodeForm, 'codeText' | 'verificationCode'> {
+  const text = codeText.trim();
+  return { codeText, verificationCode: text === '' ? null : Number(text) };
+}

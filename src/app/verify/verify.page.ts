@@ -1,12 +1,13 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import type { CheckboxCustomEvent, InputCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,14 +17,23 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { call, link, phonePortraitOutline } from 'ionicons/icons';
+import { OneTimeCode } from '../platform/one-time-code';
 import { AccountService } from '../services/account.service';
 import { defineFormElements, loadPhoneCheck, loadWaloRow } from './form-elements';
 import { FeedbackService } from '../services/feedback.service';
 import { loadOnce } from '../services/load-once';
-import { type CodeForm, type PhoneForm, freshCodeForm, freshPhoneForm } from './verify-forms';
+import { codeMayRegister, type EnrolmentMode, enrolmentMode } from './enrolment-mode';
+import { MessageCode } from './message-code';
+import { Registration } from './registration';
+import {
+  type CodeForm,
+  codeContent,
+  freshCodeForm,
+  freshPhoneForm,
+  type PhoneForm,
+} from './verify-forms';
 
 const INVALID_PHONE = 'Invalid Phone (ID Only)';
 const INVALID_CODE = 'Invalid code, Please input the code sent to your phone';
@@ -32,8 +42,9 @@ const NOT_LOADED = 'Tidak ada koneksi internet. Coba lagi.';
 type PhoneCheck = Awaited<ReturnType<typeof loadPhoneCheck>>;
 
 /**
- * Enrolment: proves the number with a code sent by text message, then registers it.
- * The code is made and compared here; the server only delivers it inside the message text.
+ * Enrolment: proves the number with a code sent by text message, then registers it. A server that
+ * says it checks the code gets the typed code with the registration; with any other server the
+ * code is made and compared here, and the server only delivers it inside the message text.
  */
 @Component({
   selector: 'app-verify',
@@ -44,20 +55,23 @@ type PhoneCheck = Awaited<ReturnType<typeof loadPhoneCheck>>;
   // (see form-elements.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class VerifyPage implements ViewWillEnter, ViewDidEnter {
+export class VerifyPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly accountService = inject(AccountService);
-  private readonly nav = inject(NavController);
   private readonly feedback = inject(FeedbackService);
 
   readonly form1 = signal<PhoneForm>(freshPhoneForm());
   readonly form2 = signal<CodeForm>(freshCodeForm());
   readonly onVerify = signal(false);
   readonly generatedCode = signal<string | null>(null);
+  /** Who checks the code, as the server's answer to sending it said. */
+  readonly mode = signal<EnrolmentMode>('phone-checked');
   /** True while the screen validates and rewrites the number itself. */
   readonly noCheck = signal(false);
   /** The confirmation box and the e-wallet row show once their code is here. */
   protected readonly phoneCheckReady = signal(false);
   protected readonly waloRowReady = signal(false);
+  private readonly messageCode = new MessageCode(inject(OneTimeCode));
+  private readonly registration = new Registration();
   private readonly phoneCheck = loadOnce(() =>
     loadPhoneCheck().then((check) => {
       check.defineCheckbox();
@@ -75,6 +89,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   constructor() {
     defineFormElements();
     addIcons({ call, link, phonePortraitOutline });
+    inject(DestroyRef).onDestroy(() => this.messageCode.stop());
   }
 
   // Every time this screen becomes the root it starts over: after a logout nothing of the last
@@ -84,12 +99,17 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.form2.set(freshCodeForm());
     this.onVerify.set(false);
     this.generatedCode.set(null);
+    this.mode.set('phone-checked');
     this.noCheck.set(false);
   }
 
   // After the screen's first frame: focusing lays the page out again, which need not hold it up.
   ionViewDidEnter(): void {
     requestAnimationFrame(() => setTimeout(() => void this.phoneInput()?.nativeElement.setFocus()));
+  }
+
+  ionViewWillLeave(): void {
+    this.messageCode.stop();
   }
 
   // ---- What the template shows ----
@@ -133,9 +153,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   }
 
   protected onCodeInput(event: InputCustomEvent): void {
-    const text = String(event.detail.value ?? '').trim();
-    this.form2.update((form) => ({ ...form, verificationCode: text === '' ? null : Number(text) }));
-    this.onVerificationCodeChanged();
+    this.setCode(String(event.detail.value ?? ''));
   }
 
   // Enter, or the keyboard's go key, does what the stage's button does while it is enabled.
@@ -224,13 +242,16 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
     this.accountService.validatePhone(
       phone,
       message,
-      () => {
+      (result) => {
         // The indicator gives the focus back to where it was when it closes, so the code
         // field asks for it after that.
         void loading.dismiss().then(() => this.codeInput()?.nativeElement.setFocus());
-        this.generatedCode.set(code);
+        this.mode.set(enrolmentMode(result));
+        // A server that checks the code drew its own: the phone's is of no use then.
+        this.generatedCode.set(this.mode() === 'phone-checked' ? code : null);
         this.form1.update((form) => ({ ...form, visible: false }));
         this.form2.update((form) => ({ ...form, visible: true }));
+        this.messageCode.start((received) => this.setCode(received));
       },
       (failure) => {
         this.feedback.toast(JSON.stringify(failure ?? ''));
@@ -246,31 +267,23 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter {
   }
 
   verifySubmit(): void {
-    const typed = this.form2().verificationCode;
-    const expected = this.generatedCode();
-    // Numbers, so a code typed with leading zeros still matches; an empty field never does.
-    if (typed === null || expected === null || typed !== Number(expected)) {
+    const form = this.form2();
+    if (!codeMayRegister(this.mode(), form, this.generatedCode())) {
       this.feedback.toast(INVALID_CODE);
       return;
     }
-    const loading = this.feedback.showLoading({ backdropDismiss: false });
+    this.messageCode.stop();
     const { phone, walo } = this.form1();
-    this.accountService.register(
-      phone,
-      walo,
-      () => {
-        // The indicator goes first: the home tab opens one of its own at once, and Ionic leaves
-        // the whole app hidden from screen readers when two indicators close at the same time.
-        void loading.dismiss().then(() => this.nav.navigateRoot('/'));
-      },
-      (failure) => {
-        this.feedback.toast(String(failure ?? ''));
-        void loading.dismiss();
-      },
-    );
+    this.registration.send(this.mode(), phone, walo, form.codeText.trim());
   }
 
   // ---- Helpers ----
+
+  /** The code field's text, typed or filled in from the message. */
+  private setCode(text: string): void {
+    this.form2.update((form) => ({ ...form, ...codeContent(text) }));
+    this.onVerificationCodeChanged();
+  }
 
   /** The number's check, or null with a message when its code cannot be fetched. */
   private numberCheck(): Promise<PhoneCheck | null> {

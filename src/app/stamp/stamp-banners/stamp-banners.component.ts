@@ -63,7 +63,7 @@ export class StampBannersComponent {
     const swiper = this.slides().nativeElement.swiper;
     if (!swiper) return;
     const autoplay = swiper.params.autoplay as AutoplayOptions;
-    autoplay.delay = Number('4000');
+    autoplay.delay = 4000;
     autoplay.disableOnInteraction = false;
     swiper.params.loop = true;
     swiper.slideToLoop(0, 0);

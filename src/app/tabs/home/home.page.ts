@@ -13,6 +13,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, qrCodeOutline, settingsSharp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { SessionCheckState } from '../../account/session-check';
 import { Banner } from '../../models/banner';
 import { isRecord } from '../../models/is-record';
 import { ExternalBrowser } from '../../platform';
@@ -99,11 +100,13 @@ export class HomePage implements OnInit {
     }
     this.accountService.checkToken(
       () => this.checkVersion(),
-      (failure) => {
+      (failure, kind) => {
         diagnosticLog.info('identity refused', failure);
+        // The invalid-session screen offers the kept vouchers when the check found no network.
+        const state: SessionCheckState = { noConnection: kind === 'transport' };
         void firstValueFrom(this.translate.get(INVALID_IDENTITY_KEY)).then((text: string) => {
           this.feedback.toast(text);
-          void this.nav.navigateRoot('/invalidtoken');
+          void this.nav.navigateRoot('/invalidtoken', { state });
         });
       },
     );
