@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { deadlineOf } from './request-deadline.ts';
 import { withoutDeadline } from './store/deadline.ts';
 import type { Store } from './store/store.ts';
 
@@ -30,9 +31,9 @@ interface Claim {
  * `Idempotency-Key` header answers a repeat of the same key and body, within 24 hours, with the
  * first answer, without doing the write again; the same key with another body is refused (422),
  * and so is a repeat while the first still runs, or whose answer never came (409). Keys are kept
- * per owner, which `ownerOf` names (it also refuses a caller that is not signed in). A 503 (the
- * write was abandoned, nothing kept) frees the key; a request without the header is served as
- * ever.
+ * per owner, which `ownerOf` names (it also refuses a caller that is not signed in). A route's
+ * write must be one transaction: a failure before its COMMIT (a 503, a lost connection) frees
+ * the key. A request without the header is served as ever.
  */
 export async function idempotentWrites(
   app: FastifyInstance,
@@ -89,11 +90,14 @@ export async function idempotentWrites(
     claims.delete(request);
     const { owner, key } = claim;
     const status = reply.statusCode;
+    // A failure before the write's transaction sent its COMMIT (a 503 past the deadline, a lost
+    // connection) frees the key; a later one leaves it taken, since whether the write was kept is
+    // not known. Without a request time-out nothing is tracked, and every failure keeps the key.
+    const wroteNothing = status === 503 || deadlineOf(request)?.mayHaveCommitted === false;
     // Kept even when the request's own time ran out on the way: its write was committed.
     await withoutDeadline(async () => {
-      if (status === 503)
+      if (status >= 500 && wroteNothing)
         await db.run('DELETE FROM idempotency_key WHERE owner = ? AND key = ?', [owner, key]);
-      // Another failure leaves the key taken: whether the write was kept is not known.
       else if (status < 500)
         await db.run(
           'UPDATE idempotency_key SET status = ?, body = ? WHERE owner = ? AND key = ?',

@@ -26,9 +26,14 @@ interface Timing {
  * A commit already on its way when the time is up is let finish: the client then gets the real
  * answer, late, rather than a 503 for a write that was kept.
  */
+const timings = new WeakMap<FastifyRequest, Timing>();
+
+/** The request's deadline, which also knows whether the request may have written anything. */
+export const deadlineOf = (request: FastifyRequest): Deadline | undefined =>
+  timings.get(request)?.deadline;
+
 export function requestDeadline(app: FastifyInstance, timeoutMs: number): void {
   if (timeoutMs === 0) return;
-  const timings = new WeakMap<FastifyRequest, Timing>();
 
   const timeOut = (request: FastifyRequest, reply: FastifyReply, timing: Timing) => {
     if (timing.timedOut || reply.sent) return;

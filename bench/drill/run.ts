@@ -58,7 +58,7 @@ const settings = {
   // Every client is at this one address: the limits per address would refuse the drill itself.
   TOKIRU_MAX_CONNECTIONS_PER_ADDRESS: '10000',
   TOKIRU_REGISTER_ADDRESS_LIMIT: '1000',
-  TOKIRU_CODES_PER_HOUR: '1000000',
+  TOKIRU_CODES_PER_HOUR: '100000',
   // The members enrol through the first protocol, which asks for no code from a text message.
   TOKIRU_ENROLMENT: 'phone',
 };

@@ -18,6 +18,7 @@ export class Deadline {
   readonly at: number;
   private commits = 0;
   private abandoned = false;
+  private wrote = false;
 
   constructor(timeoutMs: number) {
     this.at = Date.now() + timeoutMs;
@@ -46,9 +47,24 @@ export class Deadline {
     this.abandoned = true;
   }
 
-  /** Runs a statement that commits (COMMIT, or a write outside a transaction). */
-  async commit<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * False until a transaction of the request sent its COMMIT. Writes outside a transaction (a
+   * limit's counter) are not counted: this is for a route whose write is one transaction.
+   */
+  get mayHaveCommitted(): boolean {
+    return this.wrote;
+  }
+
+  /** A transaction's COMMIT is about to run (SQLite's, which is synchronous). */
+  noteCommit(): void {
     this.check();
+    this.wrote = true;
+  }
+
+  /** Runs a statement that commits: a transaction's COMMIT, or a write outside a transaction. */
+  async commit<T>(work: () => Promise<T>, transaction = false): Promise<T> {
+    this.check();
+    if (transaction) this.wrote = true;
     this.commits++;
     try {
       return await work();

@@ -138,7 +138,7 @@ export class PostgresStore implements Store {
         const result = await work(queries(client, false));
         committing = true;
         const connection = client;
-        if (deadline) await deadline.commit(() => connection.query('COMMIT'));
+        if (deadline) await deadline.commit(() => connection.query('COMMIT'), true);
         else await client.query('COMMIT');
         open = false;
         return result;

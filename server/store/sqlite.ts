@@ -120,7 +120,7 @@ export class SqliteStore implements Store {
     try {
       const result = await work();
       // Statements run on this thread, so no timer fires between this check and the commit.
-      currentDeadline()?.check();
+      currentDeadline()?.noteCommit();
       this.db.exec('COMMIT');
       return result;
     } catch (error) {

@@ -120,6 +120,23 @@ test('a key is kept for a day; one whose answer never came stays refused', async
   assert.equal(await count(store, 'SELECT count(*) AS n FROM till_code'), 3);
 });
 
+test('a key whose write failed before its commit is free for the retry', async (t) => {
+  const { db, till, store } = await counter(t);
+  const order = { amount: 100_000, service: 'live' };
+  // The write's transaction fails at its last statement, as on a connection lost to a restart.
+  await sql(db, 'ALTER TABLE till_code RENAME TO till_code_away');
+  const failed = await till.post('codes', order, key('retry-me'));
+  await sql(db, 'ALTER TABLE till_code_away RENAME TO till_code');
+  assert.equal(failed.status, 500);
+  const retried = await till.post('codes', order, key('retry-me'));
+  assert.equal(retried.status, 200, JSON.stringify(retried.body));
+  assert.equal(await count(store, 'SELECT count(*) AS n FROM till_code'), 1);
+  assert.equal(
+    await count(store, 'SELECT count(*) AS n FROM qrcode WHERE expires_at IS NOT NULL'),
+    1,
+  );
+});
+
 test('a key does not open the till to a caller who is not signed in', async (t) => {
   const { server, store } = await counter(t);
   const stranger = await server.raw('/staff/codes', {
