@@ -17,6 +17,12 @@ interface Timing {
   release?: () => void;
 }
 
+const timings = new WeakMap<FastifyRequest, Timing>();
+
+/** The request's deadline, which also knows whether a transaction of it may have committed. */
+export const deadlineOf = (request: FastifyRequest): Deadline | undefined =>
+  timings.get(request)?.deadline;
+
 /**
  * Every request is answered within `timeoutMs` of its first byte: past it the client gets 503,
  * and its database work is abandoned (PostgreSQL cancels the statement, SQLite drops the queued
@@ -26,12 +32,6 @@ interface Timing {
  * A commit already on its way when the time is up is let finish: the client then gets the real
  * answer, late, rather than a 503 for a write that was kept.
  */
-const timings = new WeakMap<FastifyRequest, Timing>();
-
-/** The request's deadline, which also knows whether the request may have written anything. */
-export const deadlineOf = (request: FastifyRequest): Deadline | undefined =>
-  timings.get(request)?.deadline;
-
 export function requestDeadline(app: FastifyInstance, timeoutMs: number): void {
   if (timeoutMs === 0) return;
 
