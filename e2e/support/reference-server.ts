@@ -33,6 +33,8 @@ export class ReferenceServer {
         TOKIRU_PORT: String(PWA_PORT),
         TOKIRU_DB: DB,
         TOKIRU_STATIC: `${PWA_BUILD}/browser`,
+        // No load balancer polls it: a stop is at once.
+        TOKIRU_DRAIN_GRACE_MS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
