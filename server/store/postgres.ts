@@ -47,25 +47,24 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const reconnectPause = (attempt: number) =>
   attempt === 1 ? 0 : Math.min(50 * 2 ** (attempt - 2), 1000);
 
-/** A statement outside a transaction that may write: it commits as it runs. */
+/** A statement that only reads; any other runs in a transaction of its own. */
 const READ_ONLY = /^\s*SELECT\b/i;
 
 /**
- * Statements on a pool (each commits by itself) or on a transaction's connection. Each first
- * checks the request's deadline: past it, nothing more is sent.
+ * Reads on the pool, or statements on a transaction's connection. Each first checks the
+ * request's deadline: past it, nothing more is sent.
  */
-function queries(client: pg.Pool | pg.PoolClient, autocommit: boolean): Queries {
+function queries(client: pg.Pool | pg.PoolClient): Queries {
+  const onPool = client instanceof pg.Pool;
   const query = async (sql: string, params: readonly Param[] = []) => {
     const deadline = currentDeadline();
-    const run = () => client.query({ ...statement(sql), values: params as Param[] });
-    if (autocommit && !READ_ONLY.test(sql)) return deadline ? deadline.commit(run) : run();
     // A read on a connection that was lost is read again on another: it changed nothing.
     for (let attempt = 1; ; attempt++) {
       deadline?.check();
       try {
-        return await run();
+        return await client.query({ ...statement(sql), values: params as Param[] });
       } catch (error) {
-        if (!autocommit || !notReachable(error) || attempt === MAX_ATTEMPTS) throw error;
+        if (!onPool || !notReachable(error) || attempt === MAX_ATTEMPTS) throw error;
       }
       await pause(reconnectPause(attempt));
     }
@@ -99,22 +98,32 @@ export class PostgresStore implements Store {
     this.pool.on('error', () => undefined);
     // Likewise for one in use: its query fails, and that failure is what the caller sees.
     this.pool.on('connect', (client) => client.on('error', () => undefined));
-    this.direct = queries(this.pool, true);
+    this.direct = queries(this.pool);
   }
 
+  // A write outside a transaction gets one of its own: lost with its connection before its
+  // COMMIT, it can run again, where a statement that commits as it runs could not (was it kept?).
   all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
-    return this.direct.all<T>(sql, params);
+    if (READ_ONLY.test(sql)) return this.direct.all<T>(sql, params);
+    return this.inTransaction((tx) => tx.all<T>(sql, params), {}, false);
   }
   get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined> {
-    return this.direct.get<T>(sql, params);
+    if (READ_ONLY.test(sql)) return this.direct.get<T>(sql, params);
+    return this.inTransaction((tx) => tx.get<T>(sql, params), {}, false);
   }
   run(sql: string, params?: readonly Param[]): Promise<{ changes: number }> {
-    return this.direct.run(sql, params);
+    return this.inTransaction((tx) => tx.run(sql, params), {}, false);
   }
 
-  async transaction<T>(
+  transaction<T>(work: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    return this.inTransaction(work, options, true);
+  }
+
+  /** `counted`: its COMMIT counts as the request's write (see Deadline.mayHaveCommitted). */
+  private async inTransaction<T>(
     work: (tx: Queries) => Promise<T>,
-    options: TransactionOptions = {},
+    options: TransactionOptions,
+    counted: boolean,
   ): Promise<T> {
     const begin = options.serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
     const deadline = currentDeadline();
@@ -135,10 +144,10 @@ export class PostgresStore implements Store {
             : begin,
         );
         open = true;
-        const result = await work(queries(client, false));
+        const result = await work(queries(client));
         committing = true;
         const connection = client;
-        if (deadline) await deadline.commit(() => connection.query('COMMIT'), true);
+        if (deadline) await deadline.commit(() => connection.query('COMMIT'), counted);
         else await client.query('COMMIT');
         open = false;
         return result;

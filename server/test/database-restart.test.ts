@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { cli, onPostgres, register, sign, start, tempDb } from './support.ts';
+import { appMessage, cli, onPostgres, register, sign, start, tempDb } from './support.ts';
 
 const PHONE = '+6281234567890';
 
@@ -47,11 +47,12 @@ test(
   async (t) => {
     const db = new URL(tempDb(t));
     const proxy = await cuttableProxy(t, join(db.searchParams.get('host')!, '.s.PGSQL.5432'));
-    const server = await start(`postgres://tokiru@127.0.0.1:${proxy.port}${db.pathname}`);
+    const server = await start(`postgres://tokiru@127.0.0.1:${proxy.port}${db.pathname}`, {
+      TOKIRU_OTP_LIMIT: '100',
+    });
     t.after(() => server.close());
     const { token } = await register(server, 'estamp', PHONE);
-    // Each request below finds only lost connections in the pool at first. (A write outside a
-    // transaction, such as a limit's counter, is not sent again: whether it was kept is not known.)
+    // Each request below finds only lost connections in the pool at first.
     const requests: [string, () => Promise<Record<string, unknown>>][] = [
       ['a read', () => server.post('estamp', 'getStampInfo/', { token, length: 10, fromPos: 0 })],
       [
@@ -63,6 +64,14 @@ test(
             number: PHONE,
             ...sign(qrcode + PHONE),
           });
+        },
+      ],
+      [
+        // The limit's counter is a statement of its own, before the message's transaction.
+        'a write outside a transaction',
+        () => {
+          const otp = appMessage(String(100000 + Math.floor(Math.random() * 900000)));
+          return server.post('estamp', 'sendOTP/', { number: PHONE, ...sign(PHONE + otp), otp });
         },
       ],
     ];
