@@ -6,6 +6,9 @@ import { createInterface } from 'node:readline';
 
 const root = join(import.meta.dirname, '../..');
 
+/** The errors the server processes logged, by message: what the failed requests met. */
+export const loggedErrors = new Map<string, number>();
+
 /** One server process; `start` again after it ended brings up a new one with the same settings. */
 export class ServerProcess {
   private child: ChildProcess | null = null;
@@ -31,6 +34,10 @@ export class ServerProcess {
       createInterface({ input: child.stdout! }).on('line', (line) => {
         // Failed requests are the drill's to count; only a fatal error is shown.
         if (line.includes('"level":60')) process.stderr.write(`server: ${line}\n`);
+        if (!/"level":(50|60)/.test(line)) return;
+        const { msg, err } = JSON.parse(line) as { msg?: string; err?: { message?: string } };
+        const what = `${msg ?? ''}: ${err?.message ?? ''}`;
+        loggedErrors.set(what, (loggedErrors.get(what) ?? 0) + 1);
       });
     });
   }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { calcKey } from '../../server/signature.ts';
-import { restartPostgres, ServerProcess } from './cluster.ts';
+import { loggedErrors, restartPostgres, ServerProcess } from './cluster.ts';
 import { failureKind, type Entry, type Told, type Write } from './ledger.ts';
 import { report, type Fault } from './report.ts';
 import { compare, type Facts } from './verify.ts';
@@ -279,7 +279,14 @@ const facts: Facts = {
 await db.end();
 const findings = compare(entries, facts);
 const lines = report(entries, faults, findings, durationMs);
-lines.splice(-1, 0, `processes exited with ${stopped.join(' and ')} at the end`);
+lines.splice(
+  -1,
+  0,
+  `processes exited with ${stopped.join(' and ')} at the end`,
+  'errors the servers logged:',
+);
+for (const [what, n] of [...loggedErrors].sort((a, b) => b[1] - a[1]).slice(0, 8))
+  lines.splice(-1, 0, `  ${what}: ${n}`);
 process.stdout.write(lines.join('\n') + '\n');
 const sigtermFailures = Number(/failed by SIGTERM (\d+)/.exec(lines.at(-1)!)![1]);
 process.exitCode = findings.lost.length + findings.twice.length + sigtermFailures > 0 ? 1 : 0;
