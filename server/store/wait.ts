@@ -14,7 +14,11 @@ const NOT_REACHABLE = new Set([
 
 export function notReachable(error: unknown): boolean {
   const { code, message } = error as { code?: string; message?: string };
-  return NOT_REACHABLE.has(code ?? '') || /Connection terminated/.test(message ?? '');
+  // node-postgres' own words for a connection that ended, or that failed before this use of it.
+  return (
+    NOT_REACHABLE.has(code ?? '') ||
+    /Connection terminated|connection error and is not queryable/.test(message ?? '')
+  );
 }
 
 /** The database gave no answer for as long as the server was told to wait. */

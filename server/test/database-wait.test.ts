@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { createServer, connect, type Server } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { databaseName } from '../store/wait.ts';
+import { databaseName, notReachable } from '../store/wait.ts';
 import { onPostgres, tempDb } from './support.ts';
 
 const MAIN = join(import.meta.dirname, '../main.ts');
@@ -45,6 +45,26 @@ test('a PostgreSQL URL is named without its password', () => {
     databaseName('postgres://tokiru@localhost/postgres?host=/tmp/pg.1'),
     'postgres://tokiru@/tmp/pg.1:5432/postgres',
   );
+});
+
+test('what counts as a database not there, to wait for or to try again on another connection', () => {
+  const cases: [string, object, boolean][] = [
+    ['refused', { code: 'ECONNREFUSED' }, true],
+    ['no socket file', { code: 'ENOENT' }, true],
+    ['starting up', { code: '57P03', message: 'the database system is starting up' }, true],
+    ['shut down under it', { code: '57P01' }, true],
+    ['ended', { message: 'Connection terminated unexpectedly' }, true],
+    [
+      'failed before this use',
+      { message: 'Client has encountered a connection error and is not queryable' },
+      true,
+    ],
+    ['a wrong password', { code: '28P01' }, false],
+    ['no such database', { code: '3D000' }, false],
+    ['a broken rule', { code: '23505' }, false],
+    ['a statement cancelled', { code: '57014' }, false],
+  ];
+  for (const [name, error, expected] of cases) assert.equal(notReachable(error), expected, name);
 });
 
 test('with PostgreSQL down the server says so in one line, keeps trying, then exits 1', async (t) => {
