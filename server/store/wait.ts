@@ -2,6 +2,7 @@
 const NOT_REACHABLE = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
+  'EPIPE', // written to a connection the database had already closed
   'ENOENT', // the socket file of a local PostgreSQL that is not running
   'ENOTFOUND',
   'EAI_AGAIN',

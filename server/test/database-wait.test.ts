@@ -54,6 +54,7 @@ test('what counts as a database not there, to wait for or to try again on anothe
     ['starting up', { code: '57P03', message: 'the database system is starting up' }, true],
     ['shut down under it', { code: '57P01' }, true],
     ['ended', { message: 'Connection terminated unexpectedly' }, true],
+    ['closed under a write', { code: 'EPIPE' }, true],
     [
       'failed before this use',
       { message: 'Client has encountered a connection error and is not queryable' },
