@@ -151,6 +151,27 @@ test('the index carries its policy as a header too, with frame-ancestors', async
   );
 });
 
+test('every page and file of the app is taken as its own type and sends no Referer away', async (t) => {
+  const { port } = await serve(t);
+  const paths = ['/', '/tabs/home', '/index.html', '/main-AB12cd34.js', '/ngsw-worker.js'];
+  const more = ['/manifest.webmanifest', '/assets/i18n/id.json', '/icon.png', '/robots.txt'];
+  const rows: [header: string, value: string][] = [
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+  ];
+  for (const path of [...paths, ...more]) {
+    const got = await get(port, path, { 'accept-encoding': 'br' });
+    for (const [header, value] of rows)
+      assert.equal(got.headers[header], value, `${path} ${header}`);
+  }
+  // A revalidated file keeps them too.
+  const etag = String((await get(port, '/')).headers['etag']);
+  const unchanged = await get(port, '/', { 'if-none-match': etag });
+  assert.equal(unchanged.status, 304);
+  for (const [header, value] of rows)
+    assert.equal(unchanged.headers[header], value, `304 ${header}`);
+});
+
 test('missing files, operations and paths outside the folder are not answered with a file', async (t) => {
   const { port } = await serve(t);
   for (const path of [
@@ -159,6 +180,8 @@ test('missing files, operations and paths outside the folder are not answered wi
     '/media/nothing.svg',
     '/till/tukar',
     '/staff/nothing',
+    '/console',
+    '/console/staff',
     '/..%2f..%2fetc%2fpasswd',
     '/%2e%2e/%2e%2e/etc/passwd.txt',
     '/%E0%A4%A',
