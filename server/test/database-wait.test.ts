@@ -77,14 +77,17 @@ test('with PostgreSQL down the server says so in one line, keeps trying, then ex
   });
   t.after(() => server.child.kill('SIGKILL'));
   assert.equal(await server.exited, 1);
-  const waited = Date.now() - started;
-  assert.ok(waited >= 1500 && waited < 8000, `exited after ${waited} ms`);
+  const exitedAt = Date.now();
+  assert.ok(exitedAt - started >= 1500, `exited after ${exitedAt - started} ms`);
   const database = `postgres://tokiru@127.0.0.1:${port}/tokiru`;
   const logged = server
     .out()
     .trim()
     .split('\n')
-    .map((line) => JSON.parse(line) as { msg: string });
+    .map((line) => JSON.parse(line) as { msg: string; time: number });
+  // Counted from the first try, which a loaded machine may reach seconds after the spawn.
+  const gaveUpAfter = exitedAt - logged[0]!.time;
+  assert.ok(gaveUpAfter < 6000, `gave up ${gaveUpAfter} ms after the first try`);
   assert.deepEqual(
     logged.map((record) => record.msg),
     [`database ${database} not reachable (ECONNREFUSED); trying again for up to 1.5 s`],

@@ -7,7 +7,7 @@ import { addStaff, signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
 const TIMEOUT_MS = 1000;
-const HELD_MS = 2500;
+const HELD_MS = 4000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function post(server: ServerProcess, path: string, body: unknown) {

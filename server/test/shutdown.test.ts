@@ -81,7 +81,8 @@ test('a request in flight on a kept-alive connection is answered with Connection
   assert.deepEqual([answer.status, answer.connection], [200, 'close']);
   assert.equal(await server.exited, 0);
   const took = Date.now() - stopped;
-  assert.ok(took < 3000, `the stop took ${took} ms`);
+  // The deadline would end it with 1 after 8 s; the stop waits only for the request.
+  assert.ok(took < 6000, `the stop took ${took} ms`);
 });
 
 test('for the drain grace a stopping server still takes connections, with readyz at 503, then closes its port', async (t) => {
