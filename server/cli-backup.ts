@@ -19,9 +19,15 @@ function unwritable(file: string): string | null {
   return null;
 }
 
+/** node:sqlite's backup takes a page count per step; this one covers any file SQLite can hold. */
+const ALL_PAGES = 2 ** 31 - 1;
+
 /**
- * An online copy of the SQLite database: the server may keep writing while it runs. A copy that
- * fails on the way is removed, so no half-written file is mistaken for a backup.
+ * An online copy of the SQLite database: the server may keep writing while it runs. The copy is
+ * taken in one step, inside one read of the file: copied a few pages at a time, it started over
+ * whenever the server wrote between two steps, and under a steady trickle of writes it never
+ * finished. A copy that fails on the way is removed, so no half-written file is mistaken for a
+ * backup.
  */
 export async function backupDatabase(dbPath: string, target: string): Promise<string> {
   const file = resolve(target);
@@ -31,7 +37,7 @@ export async function backupDatabase(dbPath: string, target: string): Promise<st
   const existed = existsSync(file);
   const store = new SqliteStore(dbPath);
   try {
-    const pages = await backup(store.database, file);
+    const pages = await backup(store.database, file, { rate: ALL_PAGES });
     return `backed up ${dbPath} to ${file} (${pages} pages)\n`;
   } catch (error) {
     if (!existed) rmSync(file, { force: true });

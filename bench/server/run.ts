@@ -80,6 +80,8 @@ async function startServer(env: Record<string, string>): Promise<ChildProcess> {
       TOKIRU_PRINT_OUTBOX: '0',
       TOKIRU_LOG_LEVEL: 'warn',
       TOKIRU_DATABASE_POOL: String(POOL),
+      // No load balancer polls them: a stop between rounds is at once.
+      TOKIRU_DRAIN_GRACE_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

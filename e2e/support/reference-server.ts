@@ -36,6 +36,8 @@ export class ReferenceServer {
         TOKIRU_DB: DB,
         TOKIRU_STATIC: `${PWA_BUILD}/browser`,
         TOKIRU_TILL_STATIC: `${PWA_TILL_BUILD}/browser`,
+        // No load balancer polls it: a stop is at once.
+        TOKIRU_DRAIN_GRACE_MS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
