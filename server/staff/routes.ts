@@ -3,6 +3,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { EventSink } from '../events.ts';
 import { exact, FIELDS } from '../operations/schemas.ts';
 import { Refusal } from '../refusal.ts';
+import { apiDocument } from '../console/api-document.ts';
+import { consoleRoutes } from '../console/routes.ts';
+import { storeOfAccount } from '../console/stores.ts';
 import type { Store } from '../store/store.ts';
 import { ONE_TIME_EXPIRED, StaffAccounts, type StaffSession } from './accounts.ts';
 import { activityCsv, activitySince, storeDay } from './activity.ts';
@@ -61,6 +64,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
   });
 
   return async (app: FastifyInstance) => {
+    await app.register(apiDocument);
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
     const limits = tillLimits(app, config);
     await settleDemoCashier(db, config, app.log);
@@ -150,7 +154,10 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       return { signedOut: true };
     });
 
-    typed.get('/me', async (request) => me(await session(request, true)));
+    typed.get('/me', async (request) => {
+      const found = await session(request, true);
+      return { ...me(found), store: await storeOfAccount(db, found.staff.store_id) };
+    });
 
     typed.post(
       '/password',
@@ -231,5 +238,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
         .header('content-disposition', `attachment; filename="aktivitas-${day}.csv"`)
         .send(activityCsv(activity));
     });
+
+    await app.register(consoleRoutes(db, accounts));
   };
 }

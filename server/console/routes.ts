@@ -1,0 +1,19 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
+import type { StaffAccounts } from '../staff/accounts.ts';
+import type { Store } from '../store/store.ts';
+import { consoleAccess, requireRoleChecks } from './access.ts';
+import type { ConsoleContext } from './context.ts';
+import { consoleErrors } from './errors.ts';
+import { storeRoutes } from './store-routes.ts';
+
+/** The console's operations, registered under "/staff" beside the till's. */
+export function consoleRoutes(db: Store, accounts: StaffAccounts) {
+  const context: ConsoleContext = { db, accounts, access: consoleAccess(accounts) };
+  return async (app: FastifyInstance) => {
+    app.setErrorHandler(consoleErrors);
+    requireRoleChecks(app);
+    const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+    for (const operations of [storeRoutes]) await typed.register(operations, { context });
+  };
+}
