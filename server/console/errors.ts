@@ -20,7 +20,7 @@ export function consoleErrors(
   reply: FastifyReply,
 ) {
   if (error instanceof FieldRefusal)
-    return reply.code(400).send({ description: error.description, fields: error.fields });
+    return reply.code(error.status).send({ description: error.description, fields: error.fields });
   if (error instanceof TillRefusal)
     return reply.code(error.status).send({ description: error.description });
   if (error instanceof Refusal) return reply.code(400).send({ description: error.description });

@@ -4,12 +4,16 @@ export const CHANGED_SINCE =
   'Data ini sudah diubah sejak anda membukanya. Muat ulang lalu coba lagi.';
 export const NOT_FOUND = 'Data tidak ditemukan.';
 
-/** Bad input, with the text to show next to each field at fault. */
+/** Bad input (or a name already taken: 409), with the text to show next to each field at fault. */
 export class FieldRefusal extends TillRefusal {
   readonly fields: Record<string, string>;
 
-  constructor(fields: Record<string, string>, description = 'Periksa isian yang ditandai.') {
-    super(400, description);
+  constructor(
+    fields: Record<string, string>,
+    description = 'Periksa isian yang ditandai.',
+    status = 400,
+  ) {
+    super(status, description);
     this.fields = fields;
   }
 }
@@ -26,3 +30,7 @@ export function checkVersion<T extends { version: number }>(
   if (row.version !== version) throw changedSince();
   return row;
 }
+
+/** A name or code another record has: 409, shown next to its field. */
+export const taken = (field: string, text: string) =>
+  new FieldRefusal({ [field]: text }, text, 409);

@@ -5,6 +5,8 @@ import type { Store } from '../store/store.ts';
 import { consoleAccess, requireRoleChecks } from './access.ts';
 import type { ConsoleContext } from './context.ts';
 import { consoleErrors } from './errors.ts';
+import { auditRoutes } from './audit-routes.ts';
+import { staffRoutes } from './staff-routes.ts';
 import { storeRoutes } from './store-routes.ts';
 
 /** The console's operations, registered under "/staff" beside the till's. */
@@ -14,6 +16,7 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts) {
     app.setErrorHandler(consoleErrors);
     requireRoleChecks(app);
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-    for (const operations of [storeRoutes]) await typed.register(operations, { context });
+    for (const operations of [storeRoutes, staffRoutes, auditRoutes])
+      await typed.register(operations, { context });
   };
 }

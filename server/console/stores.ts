@@ -1,5 +1,5 @@
 import type { Queries } from '../store/store.ts';
-import { FieldRefusal } from './refusals.ts';
+import { FieldRefusal, taken } from './refusals.ts';
 
 /** A store of the chain, as the console shows it. */
 export interface StoreRecord {
@@ -35,11 +35,7 @@ export function checkedStore(input: StoreInput): StoreInput {
   return { code, name, timeZone: input.timeZone };
 }
 
-export const storeTaken = (code: string) =>
-  new FieldRefusal(
-    { code: `Kode toko ${code} sudah dipakai.` },
-    `Kode toko ${code} sudah dipakai.`,
-  );
+export const storeTaken = (code: string) => taken('code', `Kode toko ${code} sudah dipakai.`);
 
 export function allStores(db: Queries): Promise<StoreRecord[]> {
   return db.all<StoreRecord>(`SELECT ${COLUMNS} FROM store ORDER BY code`);

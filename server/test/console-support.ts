@@ -42,7 +42,7 @@ export async function staffOf(
   role: Role,
   store?: string,
 ): Promise<ConsoleClient> {
-  const args = ['staff', 'add', '--name', name, '--role', role];
+  const args = ['staff', 'add', `--name=${name}`, '--role', role];
   const printed = cli(server.db, ...args, ...(store ? ['--store', store] : []));
   const oneTime = printed.trim().split('\n').at(-1)!;
   const till = await signedIn(server, name, oneTime);
@@ -56,11 +56,10 @@ export async function consoleServer(t: TestContext, env: Record<string, string> 
   const db = tempDb(t);
   const server = await start(db, env);
   t.after(() => server.close());
-  const [admin, manager, cashier] = await Promise.all([
-    staffOf(server, 'ani', 'admin'),
-    staffOf(server, 'maya', 'manager'),
-    staffOf(server, 'kiki', 'cashier'),
-  ]);
+  // One after another, so that their ids are 1, 2 and 3.
+  const admin = await staffOf(server, 'ani', 'admin');
+  const manager = await staffOf(server, 'maya', 'manager');
+  const cashier = await staffOf(server, 'kiki', 'cashier');
   return { db, server, admin, manager, cashier };
 }
 
