@@ -239,6 +239,6 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
         .send(activityCsv(activity));
     });
 
-    await app.register(consoleRoutes(db, accounts));
+    await app.register(consoleRoutes(db, accounts, config));
   };
 }

@@ -31,12 +31,15 @@ export interface StaffConfig {
    * default); off, an account of that name still on that password is disabled.
    */
   demoCashier: { on: boolean; name: string; password: string };
+  /** The demo's admin of the programme console, kept the same way (off by default). */
+  demoAdmin: { on: boolean; name: string; password: string };
 }
 
 const MINUTE_MS = 60 * 1000;
 
 /** The demo's cashier as the README names it. */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
+export const DEMO_ADMIN = { name: 'admin', password: 'admin-demo' };
 
 /** How the server reads a setting, refusing one that cannot be used. */
 export interface SettingReaders {
@@ -71,5 +74,6 @@ export function loadStaffConfig(
       name: env['TOKIRU_DEMO_CASHIER_NAME'] || DEMO_CASHIER.name,
       password: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || DEMO_CASHIER.password,
     },
+    demoAdmin: { on: flag('TOKIRU_DEMO_ADMIN', false), ...DEMO_ADMIN },
   };
 }

@@ -122,6 +122,42 @@ describe('console roles', () => {
   });
 });
 
+describe('demo accounts', () => {
+  test('the demo admin exists only while the demo setting is on, with two stores', async (t) => {
+    const db = tempDb(t);
+    const demo = { TOKIRU_DEMO_ADMIN: '1', TOKIRU_DEMO_CASHIER: '1' };
+    let server = await start(db, demo);
+    const admin = consoleClient(server);
+    const signin = await admin.post('signin', {
+      name: 'admin',
+      password: 'admin-demo',
+      till: 'HO',
+    });
+    assert.deepEqual(
+      [signin.status, signin.body['role'], signin.body['mustChange']],
+      [200, 'admin', false],
+    );
+    const stores = (await admin.get('stores')).body['stores'];
+    assert.deepEqual(
+      stores.map((s: { code: string }) => s.code),
+      ['CABANG', 'UTAMA'],
+    );
+    const cashier = consoleClient(server);
+    await cashier.post('signin', { name: 'kasir', password: 'kasir-demo', till: 'K1' });
+    assert.equal((await cashier.get('me')).body['store']['code'], 'UTAMA');
+    await server.close();
+
+    server = await start(db);
+    t.after(() => server.close());
+    const off = await consoleClient(server).post('signin', {
+      name: 'admin',
+      password: 'admin-demo',
+      till: 'HO',
+    });
+    assert.equal(off.status, 403, 'the public password opens nothing with the demo off');
+  });
+});
+
 describe('console routes', () => {
   test('a console route without the role check stops the server from starting', async () => {
     const { consoleAccess, requireRoleChecks, ADMIN } = await import('../console/access.ts');

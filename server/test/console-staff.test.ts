@@ -156,6 +156,25 @@ describe('staff accounts', () => {
   });
 });
 
+describe('till activity by role', () => {
+  test("a manager sees their own store's codes, an admin the chain's, a cashier their own", async (t) => {
+    const { admin, manager, cashier, server } = await consoleServer(t);
+    await admin.post('stores', { code: 'BDG', name: 'Bandung', timeZone: 'Asia/Jakarta' });
+    const far = await staffOf(server, 'budi', 'cashier', 'BDG');
+    const farManager = await staffOf(server, 'beni', 'manager', 'BDG');
+    for (const till of [cashier, far, manager])
+      assert.equal((await till.post('codes', { amount: 50000, service: 'live' })).status, 200);
+    const staffSeen = async (client: typeof admin) =>
+      ((await client.get('activity')).body['events'] as { staff: string }[])
+        .map((e) => e.staff)
+        .sort();
+    assert.deepEqual(await staffSeen(manager), ['kiki', 'maya']);
+    assert.deepEqual(await staffSeen(farManager), ['budi']);
+    assert.deepEqual(await staffSeen(cashier), ['kiki']);
+    assert.deepEqual(await staffSeen(admin), ['budi', 'kiki', 'maya']);
+  });
+});
+
 describe('audit log', () => {
   test('each change is recorded with who, from where, before and after; filters apply', async (t) => {
     const { admin, server } = await consoleServer(t);
