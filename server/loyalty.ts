@@ -8,6 +8,9 @@ import type { Service } from './service.ts';
 import type { Param, Queries, Store } from './store/store.ts';
 
 export const INVALID_SESSION = 'Sesi tidak berlaku lagi. Silakan daftar ulang.';
+/** What a member blocked by customer service is told, whatever they ask. */
+export const BLOCKED_MEMBER =
+  'Akun anda diblokir. Hubungi layanan pelanggan untuk keterangan lebih lanjut.';
 
 const MEMBER_COLUMNS = 'id, service, membid, phone, username, email, walo';
 const STAMP_COLUMNS = 'id, logo, number, time_opened, time_played, time_redeemed';
@@ -56,12 +59,15 @@ export class Loyalty {
    */
   async memberByToken(token: string, now = Date.now()): Promise<MemberRow> {
     const tokenHash = hashToken(token);
-    const row = await this.db.get<MemberRow & { token_used_at: string | null }>(
-      `SELECT ${MEMBER_COLUMNS}, token_used_at FROM member WHERE service = ? AND token_hash = ?`,
+    const row = await this.db.get<
+      MemberRow & { token_used_at: string | null; blocked_at: string | null }
+    >(
+      `SELECT ${MEMBER_COLUMNS}, token_used_at, blocked_at FROM member WHERE service = ? AND token_hash = ?`,
       [this.service, tokenHash],
     );
     if (!row) throw new Refusal(INVALID_SESSION);
-    const { token_used_at: usedAt, ...member } = row;
+    const { token_used_at: usedAt, blocked_at: blockedAt, ...member } = row;
+    if (blockedAt !== null) throw new Refusal(BLOCKED_MEMBER);
     const idleMs = now - (usedAt === null ? -Infinity : Date.parse(usedAt));
     if (!(idleMs < this.tokenIdleMs)) {
       await this.db.run('UPDATE member SET token_hash = NULL WHERE id = ? AND token_hash = ?', [
@@ -79,11 +85,16 @@ export class Loyalty {
     return member;
   }
 
-  memberByMembid(membid: string, db: Queries = this.db): Promise<MemberRow | undefined> {
-    return db.get<MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND membid = ?`,
+  /** The member of that id; a blocked member is refused. */
+  async memberByMembid(membid: string, db: Queries = this.db): Promise<MemberRow | undefined> {
+    const row = await db.get<MemberRow & { blocked_at: string | null }>(
+      `SELECT ${MEMBER_COLUMNS}, blocked_at FROM member WHERE service = ? AND membid = ?`,
       [this.service, membid],
     );
+    if (!row) return undefined;
+    const { blocked_at: blockedAt, ...member } = row;
+    if (blockedAt !== null) throw new Refusal(BLOCKED_MEMBER);
+    return member;
   }
 
   /** Creates or updates the member of that phone and gives it a fresh token; older tokens stop working. */
@@ -92,6 +103,7 @@ export class Loyalty {
     walo: string,
     db: Queries = this.db,
   ): Promise<{ member: MemberRow; token: string }> {
+    await this.memberByMembid(phone, db);
     const token = newToken();
     const now = new Date().toISOString();
     const member = await db.get<MemberRow>(
@@ -109,18 +121,21 @@ export class Loyalty {
     username: string,
     password: string,
   ): Promise<{ member: MemberRow; token: string } | undefined> {
-    const row = await this.db.get<MemberRow & { password_hash: string | null }>(
-      `SELECT ${MEMBER_COLUMNS}, password_hash FROM member WHERE service = ? AND username = ? AND username <> ''`,
+    const row = await this.db.get<
+      MemberRow & { password_hash: string | null; blocked_at: string | null }
+    >(
+      `SELECT ${MEMBER_COLUMNS}, password_hash, blocked_at FROM member WHERE service = ? AND username = ? AND username <> ''`,
       [this.service, username],
     );
     if (!(await passwordMatches(password, row?.password_hash ?? null)) || !row) return undefined;
+    if (row.blocked_at !== null) throw new Refusal(BLOCKED_MEMBER);
     const token = newToken();
     await this.db.run('UPDATE member SET token_hash = ?, token_used_at = ? WHERE id = ?', [
       hashToken(token),
       new Date().toISOString(),
       row.id,
     ]);
-    const { password_hash: _hidden, ...member } = row;
+    const { password_hash: _hidden, blocked_at: _blocked, ...member } = row;
     return { member, token };
   }
 

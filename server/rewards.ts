@@ -53,7 +53,9 @@ export class Rewards {
 
   list(member: MemberRow): Promise<RewardRow[]> {
     return this.db.all<RewardRow>(
-      `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
+      // A voucher voided by customer service is gone from the list; the history says why.
+      `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? AND voided_at IS NULL
+       ORDER BY created_at DESC, id DESC`,
       [member.id],
     );
   }
@@ -62,7 +64,8 @@ export class Rewards {
   useGameReward(member: MemberRow, rewardId: number, claimResult: unknown): Promise<RewardRow> {
     return this.db.transaction(async (tx) => {
       const reward = await tx.get<RewardRow>(
-        `SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ? FOR UPDATE`,
+        `SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ? AND voided_at IS NULL
+         FOR UPDATE`,
         [rewardId, member.id],
       );
       if (!reward) throw new Refusal('Hadiah tidak ditemukan.');
@@ -123,7 +126,7 @@ export async function addReward(
 export async function addHistory(
   tx: Queries,
   member: MemberRow,
-  kind: 'scan' | 'open' | 'exchange' | 'game',
+  kind: 'scan' | 'open' | 'exchange' | 'game' | 'support',
   stampCount: number | null,
   description: string,
   time: string,

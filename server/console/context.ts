@@ -1,4 +1,5 @@
 import type { StaffAccounts } from '../staff/accounts.ts';
+import type { StaffConfig } from '../staff/settings.ts';
 import type { Store } from '../store/store.ts';
 import type { ConsoleAccess } from './access.ts';
 
@@ -7,4 +8,5 @@ export interface ConsoleContext {
   db: Store;
   accounts: StaffAccounts;
   access: ConsoleAccess;
+  config: StaffConfig;
 }

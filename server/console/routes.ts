@@ -8,18 +8,19 @@ import type { ConsoleContext } from './context.ts';
 import { settleDemoAdmin } from './demo-programme.ts';
 import { consoleErrors } from './errors.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { memberRoutes } from './member-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
 import { storeRoutes } from './store-routes.ts';
 
 /** The console's operations, registered under "/staff" beside the till's. */
 export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffConfig) {
-  const context: ConsoleContext = { db, accounts, access: consoleAccess(accounts) };
+  const context: ConsoleContext = { db, accounts, access: consoleAccess(accounts), config };
   return async (app: FastifyInstance) => {
     await settleDemoAdmin(db, config, app.log);
     app.setErrorHandler(consoleErrors);
     requireRoleChecks(app);
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-    for (const operations of [storeRoutes, staffRoutes, auditRoutes])
+    for (const operations of [storeRoutes, staffRoutes, memberRoutes, auditRoutes])
       await typed.register(operations, { context });
   };
 }

@@ -1,8 +1,9 @@
 -- rebuilds tables
 -- The programme console: stores, a till account's store and the admin role, an audit log that is
--- only ever added to, and members blocked or vouchers voided by support. SQLite cannot widen a
--- CHECK in place, so the staff table is rebuilt: the store runs this with foreign keys off and
--- checks them before it commits.
+-- only ever added to, and members blocked, vouchers voided and stamps adjusted by support, which
+-- the member's history shows as kind 'support'. SQLite cannot widen a CHECK in place, so the staff
+-- and history tables are rebuilt: the store runs this with foreign keys off and checks them before
+-- it commits.
 CREATE TABLE IF NOT EXISTS store (
   id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE,
@@ -64,6 +65,23 @@ CREATE TRIGGER IF NOT EXISTS audit_kept BEFORE DELETE ON audit
 BEGIN
   SELECT RAISE(ABORT, 'audit entries are never removed');
 END;
+
+CREATE TEMPORARY TABLE history_columns_known (known INTEGER CHECK (known = 1));
+INSERT INTO history_columns_known SELECT count(*) = 6 FROM pragma_table_info('history');
+DROP TABLE history_columns_known;
+CREATE TABLE history_next (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member (id),
+  time TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('scan', 'open', 'exchange', 'game', 'support')),
+  stamp_count INTEGER,
+  description TEXT NOT NULL
+);
+INSERT INTO history_next (id, member_id, time, kind, stamp_count, description)
+  SELECT id, member_id, time, kind, stamp_count, description FROM history;
+DROP TABLE history;
+ALTER TABLE history_next RENAME TO history;
+CREATE INDEX IF NOT EXISTS history_member ON history (member_id, time);
 
 ALTER TABLE member ADD COLUMN blocked_at TEXT;
 ALTER TABLE member ADD COLUMN blocked_reason TEXT;

@@ -40,6 +40,7 @@ export interface VoucherView {
 }
 
 export const UNKNOWN_VOUCHER = 'Kode voucher tidak dikenal.';
+const VOIDED_VOUCHER = 'Voucher ini sudah dibatalkan oleh layanan pelanggan.';
 export const GAME_REWARD = 'Hadiah game tidak bisa ditukarkan di kasir.';
 export const EXPIRED_VOUCHER = 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.';
 export const USED_VOUCHER = 'Voucher ini sudah ditukarkan sebelumnya.';
@@ -52,6 +53,7 @@ interface VoucherRow {
   expiry_date: string;
   claim_result: string | null;
   phone: string;
+  voided_at: string | null;
 }
 
 /** What a till does with the stamp server: codes for purchases, and vouchers taken in. */
@@ -123,6 +125,7 @@ export class Counter {
     const redeemed = await this.db.transaction(async (tx) => {
       // The reward's row is held: a second redemption of it waits, then finds it used.
       const row = await this.findVoucher(tx, service, code, ' FOR UPDATE OF r');
+      if (row.voided_at !== null) throw new TillRefusal(409, VOIDED_VOUCHER);
       if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
       if (row.claim_result !== null) throw new TillRefusal(409, USED_VOUCHER);
       const now = new Date().toISOString();
@@ -150,7 +153,8 @@ export class Counter {
     lock: string,
   ): Promise<VoucherRow> {
     const row = await db.get<VoucherRow>(
-      `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone
+      `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone,
+              r.voided_at
        FROM reward r JOIN member m ON m.id = r.member_id
        WHERE r.code = ? AND m.service = ?${lock}`,
       [normalVoucherCode(code), service],

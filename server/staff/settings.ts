@@ -31,6 +31,8 @@ export interface StaffConfig {
    * default); off, an account of that name still on that password is disabled.
    */
   demoCashier: { on: boolean; name: string; password: string };
+  /** Member look-ups one console account may make per hour. */
+  memberLookUpsPerHour: number;
   /** The demo's admin of the programme console, kept the same way (off by default). */
   demoAdmin: { on: boolean; name: string; password: string };
 }
@@ -74,6 +76,7 @@ export function loadStaffConfig(
       name: env['TOKIRU_DEMO_CASHIER_NAME'] || DEMO_CASHIER.name,
       password: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || DEMO_CASHIER.password,
     },
+    memberLookUpsPerHour: whole('TOKIRU_MEMBER_LOOKUPS_PER_HOUR', 300, 1, 100_000),
     demoAdmin: { on: flag('TOKIRU_DEMO_ADMIN', false), ...DEMO_ADMIN },
   };
 }
