@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import { ignoreEvents, type EventSink } from './events.ts';
 import type { MemberRow, RewardRow, StampRow } from './records.ts';
 import { Refusal } from './refusal.ts';
-import { addHistory, addReward, exchangeVoucher } from './rewards.ts';
+import { currentProgramme, drawKind, exchangeReward } from './programme.ts';
+import { addHistory, addReward } from './rewards.ts';
 import { hashToken, newToken, passwordMatches } from './secrets.ts';
 import type { Service } from './service.ts';
 import type { Param, Queries, Store } from './store/store.ts';
@@ -16,14 +16,6 @@ const MEMBER_COLUMNS = 'id, service, membid, phone, username, email, walo';
 const STAMP_COLUMNS = 'id, logo, number, time_opened, time_played, time_redeemed';
 /** Book order: free stamps first in their places; played and exchanged ones move behind them. */
 const BOOK_ORDER = '(time_played IS NOT NULL OR time_redeemed IS NOT NULL), position, id';
-
-export const BRAND_LOGOS = ['mart', 'fresh'] as const;
-
-/** A stamp logo: one of the two brands, or no luck one time in five. */
-export function drawLogo(): string {
-  const n = randomInt(10);
-  return n < 2 ? '_noluck' : BRAND_LOGOS[n % 2]!;
-}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const USE_RECORDED_EVERY_MS = DAY_MS;
@@ -179,6 +171,8 @@ export class Loyalty {
   /** Appends stamps to the book; the caller holds the transaction. */
   async appendStamps(tx: Queries, member: MemberRow, count: number): Promise<void> {
     await this.lockBook(tx, member);
+    // Stamps are drawn by the odds in force when they are added.
+    const programme = await currentProgramme(tx);
     const last = await tx.get<{ position: number; number: number }>(
       'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
       [member.id],
@@ -187,7 +181,7 @@ export class Loyalty {
       const rows = Math.min(INSERT_CHUNK, count - done);
       const values: Param[] = [];
       for (let i = done + 1; i <= done + rows; i++)
-        values.push(member.id, drawLogo(), last!.number + i, last!.position + i);
+        values.push(member.id, drawKind(programme), last!.number + i, last!.position + i);
       await tx.run(
         `INSERT INTO stamp (member_id, logo, number, position) VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')}`,
         values,
@@ -239,15 +233,17 @@ export class Loyalty {
     const claimed = await this.db.transaction(async (tx) => {
       await this.lockBook(tx, member);
       const now = new Date();
+      const kinds: string[] = [];
       for (const id of stampIds) {
-        await this.ownStamp(tx, member, id);
+        kinds.push((await this.ownStamp(tx, member, id)).logo);
         const { changes } = await tx.run(
           'UPDATE stamp SET time_redeemed = ? WHERE id = ? AND member_id = ? AND time_redeemed IS NULL AND time_played IS NULL',
           [now.toISOString(), id, member.id],
         );
         if (changes !== 1) throw new Refusal(`Stamp ${id} sudah ditukar.`);
       }
-      const voucher = exchangeVoucher(stampIds.length, now);
+      // The voucher carries the terms in force now, whatever the programme becomes later.
+      const voucher = exchangeReward(await currentProgramme(tx), kinds, now);
       const reward = await addReward(tx, member, voucher, now.toISOString());
       await addHistory(
         tx,

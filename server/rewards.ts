@@ -4,8 +4,6 @@ import { Refusal } from './refusal.ts';
 import type { Service } from './service.ts';
 import type { Queries, Store } from './store/store.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const CODE_LENGTH = 12;
 
@@ -22,21 +20,6 @@ export function voucherCode(): string {
 /** A code as typed or read at the till, in the form codes are kept: no spaces, capitals. */
 export function normalVoucherCode(typed: string): string {
   return typed.replace(/\s+/g, '').toUpperCase();
-}
-
-const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
-
-/** The shopping voucher that `count` exchanged stamps are worth. */
-export function exchangeVoucher(count: number, now: Date): Omit<RewardRow, 'id' | 'claim_result'> {
-  const amount = 10000 * count;
-  return {
-    reward_type: 'product',
-    code: voucherCode(),
-    image: 'reward-voucher.svg',
-    header: `Voucher Belanja ${rupiah(amount)}`,
-    detail: `<p>Potongan <b>${rupiah(amount)}</b> untuk belanja minimal ${rupiah(amount * 5)} di semua toko.</p><p>Tunjukkan barcode ini kepada kasir.</p>`,
-    expiry_date: new Date(now.getTime() + 30 * DAY_MS).toISOString(),
-  };
 }
 
 const REWARD_COLUMNS = 'id, reward_type, code, claim_result, image, header, detail, expiry_date';

@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import type { StaffAccounts } from '../staff/accounts.ts';
 import type { StaffConfig } from '../staff/settings.ts';
+import { settleProgramme } from '../programme.ts';
 import type { Store } from '../store/store.ts';
 import { consoleAccess, requireRoleChecks } from './access.ts';
 import type { ConsoleContext } from './context.ts';
@@ -9,6 +10,7 @@ import { settleDemoAdmin } from './demo-programme.ts';
 import { consoleErrors } from './errors.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { memberRoutes } from './member-routes.ts';
+import { programmeRoutes } from './programme-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
 import { storeRoutes } from './store-routes.ts';
 
@@ -16,11 +18,12 @@ import { storeRoutes } from './store-routes.ts';
 export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffConfig) {
   const context: ConsoleContext = { db, accounts, access: consoleAccess(accounts), config };
   return async (app: FastifyInstance) => {
+    await settleProgramme(db, config.rupiahPerStamp);
     await settleDemoAdmin(db, config, app.log);
     app.setErrorHandler(consoleErrors);
     requireRoleChecks(app);
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-    for (const operations of [storeRoutes, staffRoutes, memberRoutes, auditRoutes])
+    for (const operations of [storeRoutes, staffRoutes, memberRoutes, programmeRoutes, auditRoutes])
       await typed.register(operations, { context });
   };
 }

@@ -6,7 +6,7 @@ import type { Queries, Store } from '../store/store.ts';
 import { normalVoucherCode } from '../rewards.ts';
 import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
-import { stampsForPurchase } from './stamp-rule.ts';
+import { stampsForPurchase, type StampRule } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
 export type CodeState = 'waiting' | 'scanned' | 'expired';
@@ -71,10 +71,10 @@ export class Counter {
     session: StaffSession,
     service: Service,
     amount: number,
-    rupiahPerStamp: number,
+    rule: StampRule,
     validMs: number,
   ): Promise<IssuedCode> {
-    const stamps = stampsForPurchase(amount, rupiahPerStamp);
+    const stamps = stampsForPurchase(amount, rule);
     const now = new Date();
     const expiresAt = new Date(now.getTime() + validMs).toISOString();
     const codes = new QrCodes(new Loyalty(this.db, service), this.events);

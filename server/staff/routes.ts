@@ -6,6 +6,7 @@ import { Refusal } from '../refusal.ts';
 import { apiDocument } from '../console/api-document.ts';
 import { consoleRoutes } from '../console/routes.ts';
 import { storeOfAccount } from '../console/stores.ts';
+import { currentProgramme } from '../programme.ts';
 import type { Store } from '../store/store.ts';
 import { ONE_TIME_EXPIRED, StaffAccounts, type StaffSession } from './accounts.ts';
 import { activityCsv, activitySince, storeDay } from './activity.ts';
@@ -53,13 +54,13 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     if (found.staff.must_change && !allowOneTime) throw new TillRefusal(403, MUST_CHANGE);
     return found;
   };
-  const me = (found: StaffSession) => ({
+  const me = async (found: StaffSession) => ({
     name: found.staff.name,
     role: found.staff.role,
     mustChange: found.staff.must_change === 1,
     till: found.till,
     expiresAt: found.expiresAt,
-    rupiahPerStamp: config.rupiahPerStamp,
+    rupiahPerStamp: (await currentProgramme(db)).stampRule.rupiahPerStamp,
     codeValidMinutes: config.codeValidMs / 60_000,
   });
 
@@ -156,7 +157,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
 
     typed.get('/me', async (request) => {
       const found = await session(request, true);
-      return { ...me(found), store: await storeOfAccount(db, found.staff.store_id) };
+      return { ...(await me(found)), store: await storeOfAccount(db, found.staff.store_id) };
     });
 
     typed.post(
@@ -184,7 +185,13 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
           throw new TillRefusal(429, tooManyCodes(config.codesPerHour));
         const { amount, service: chosen } = request.body;
         const issued = await counter
-          .issueCode(found, chosen, amount, config.rupiahPerStamp, config.codeValidMs)
+          .issueCode(
+            found,
+            chosen,
+            amount,
+            (await currentProgramme(db)).stampRule,
+            config.codeValidMs,
+          )
           .catch(async (error: unknown) => {
             // A code refused (a purchase too small) was never issued.
             await limits.codes.giveBack(request, key);
