@@ -9,6 +9,7 @@ import type { ConsoleContext } from './context.ts';
 import { settleDemoAdmin } from './demo-programme.ts';
 import { consoleErrors } from './errors.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { campaignRoutes } from './campaign-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { programmeRoutes } from './programme-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
@@ -23,7 +24,14 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffC
     app.setErrorHandler(consoleErrors);
     requireRoleChecks(app);
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-    for (const operations of [storeRoutes, staffRoutes, memberRoutes, programmeRoutes, auditRoutes])
+    for (const operations of [
+      storeRoutes,
+      staffRoutes,
+      memberRoutes,
+      programmeRoutes,
+      campaignRoutes,
+      auditRoutes,
+    ])
       await typed.register(operations, { context });
   };
 }

@@ -22,7 +22,9 @@ CREATE TABLE IF NOT EXISTS campaign (
   created_at TEXT NOT NULL
 );
 
--- The stamps a campaign added to a code, counted against the member's cap when it is scanned.
+-- The stamps a campaign added to a code, and of those the ones the member got when it was
+-- scanned, under the campaign's cap per member per day; and the store of the till that issued it.
 ALTER TABLE till_code ADD COLUMN IF NOT EXISTS campaign_id BIGINT REFERENCES campaign (id);
 ALTER TABLE till_code ADD COLUMN IF NOT EXISTS bonus_stamps INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE till_code ADD COLUMN IF NOT EXISTS store_id BIGINT REFERENCES store (id);
+ALTER TABLE till_code ADD COLUMN IF NOT EXISTS bonus_granted INTEGER NOT NULL DEFAULT 0;

@@ -22,7 +22,9 @@ CREATE TABLE IF NOT EXISTS campaign (
   created_at TEXT NOT NULL
 );
 
--- The stamps a campaign added to a code, counted against the member's cap when it is scanned.
+-- The stamps a campaign added to a code, and of those the ones the member got when it was
+-- scanned, under the campaign's cap per member per day; and the store of the till that issued it.
 ALTER TABLE till_code ADD COLUMN campaign_id INTEGER REFERENCES campaign (id);
 ALTER TABLE till_code ADD COLUMN bonus_stamps INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE till_code ADD COLUMN store_id INTEGER REFERENCES store (id);
+ALTER TABLE till_code ADD COLUMN bonus_granted INTEGER NOT NULL DEFAULT 0;

@@ -6,6 +6,7 @@ import type { Queries, Store } from '../store/store.ts';
 import { normalVoucherCode } from '../rewards.ts';
 import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
+import { runningCampaign } from '../campaigns.ts';
 import { stampsForPurchase, type StampRule } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
@@ -74,15 +75,28 @@ export class Counter {
     rule: StampRule,
     validMs: number,
   ): Promise<IssuedCode> {
-    const stamps = stampsForPurchase(amount, rule);
+    const base = stampsForPurchase(amount, rule);
+    // A campaign at the till's store multiplies them, within what one code holds.
+    const campaign = await runningCampaign(this.db, session.staff.store_id);
+    const stamps = Math.min(base * (campaign?.multiplier ?? 1), rule.maxStampsPerCode);
     const now = new Date();
     const expiresAt = new Date(now.getTime() + validMs).toISOString();
     const codes = new QrCodes(new Loyalty(this.db, service), this.events);
     const code = await codes.mint(stamps, async (tx, minted) => {
       await tx.run('UPDATE qrcode SET expires_at = ? WHERE code = ?', [expiresAt, minted]);
       await tx.run(
-        'INSERT INTO till_code (code, staff_id, till, amount, issued_at) VALUES (?, ?, ?, ?, ?)',
-        [minted, session.staff.id, session.till, amount, now.toISOString()],
+        `INSERT INTO till_code (code, staff_id, till, amount, issued_at, store_id, campaign_id,
+           bonus_stamps) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          minted,
+          session.staff.id,
+          session.till,
+          amount,
+          now.toISOString(),
+          session.staff.store_id,
+          campaign?.id ?? null,
+          stamps - base,
+        ],
       );
     });
     return { code, stamps, amount, expiresAt };
