@@ -19,6 +19,7 @@ import { SERVICE_ROOTS, SERVICES } from './service.ts';
 import { openStore } from './store/open.ts';
 import { serveTill } from './staff/till-app.ts';
 import { staffRoutes } from './staff/routes.ts';
+import { serveUploads } from './console/serve-uploads.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
 const APP_ORIGINS = [
@@ -126,6 +127,7 @@ export async function buildServer(
   await app.register(staffRoutes(store, config.staff, metrics.events), { prefix: '/staff' });
   await app.register(serveTill(config.staff.tillStaticDir));
 
+  await app.register(serveUploads(config.staff.uploadsDir));
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   if (config.staticDir !== null && existsSync(config.staticDir)) {
     await app.register(staticFiles(config.staticDir));

@@ -64,10 +64,14 @@ export class Rewards {
     });
   }
 
+  /** The banners showing now: those whose schedule has begun and not yet ended. */
   banners(kind: 'home' | 'stamp'): Promise<BannerRow[]> {
+    const now = new Date().toISOString();
     return this.db.all<BannerRow>(
-      'SELECT image, header, url FROM banner WHERE service = ? AND kind = ? ORDER BY position, id',
-      [this.service, kind],
+      `SELECT image, header, url FROM banner WHERE service = ? AND kind = ?
+       AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
+       ORDER BY position, id`,
+      [this.service, kind, now, now],
     );
   }
 

@@ -1,9 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../refusal.ts';
 import { TillRefusal } from '../staff/till-refusal.ts';
+import { NOT_A_PICTURE } from './pictures.ts';
 import { FieldRefusal } from './refusals.ts';
 
 const BAD_FIELD = 'Isian ini tidak sesuai.';
+/** Only a picture may be this large: a JSON body never comes near the limit. */
+const TOO_LARGE = 'Berkas terlalu besar: gambar paling besar 2 MiB.';
 
 /** The field a schema error is about: the property missing, or the first step of its path. */
 function fieldOf(error: { instancePath: string; params: Record<string, unknown> }): string {
@@ -34,6 +37,9 @@ export function consoleErrors(
       .send({ description: 'Isi permintaan tidak lengkap atau salah.', fields });
   }
   const status = (error as FastifyError).statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ description: TOO_LARGE });
+  // JSON is refused before any route: only the upload meets a type it cannot read.
+  if (status === 415) return reply.code(415).send({ description: NOT_A_PICTURE });
   if (status >= 400 && status < 500)
     return reply.code(status).send({ description: 'Permintaan tidak dapat diproses.' });
   request.log.error({ err: error }, 'console request failed');

@@ -9,11 +9,13 @@ import type { ConsoleContext } from './context.ts';
 import { settleDemoAdmin } from './demo-programme.ts';
 import { consoleErrors } from './errors.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { bannerRoutes } from './banner-routes.ts';
 import { campaignRoutes } from './campaign-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { programmeRoutes } from './programme-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
 import { storeRoutes } from './store-routes.ts';
+import { uploadRoutes } from './upload-routes.ts';
 
 /** The console's operations, registered under "/staff" beside the till's. */
 export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffConfig) {
@@ -30,6 +32,8 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffC
       memberRoutes,
       programmeRoutes,
       campaignRoutes,
+      bannerRoutes,
+      uploadRoutes,
       auditRoutes,
     ])
       await typed.register(operations, { context });

@@ -1,5 +1,6 @@
 -- The programme as data: each save a new version, kept; the newest is in force. Campaigns
--- multiply the stamps of a purchase on a schedule, at the stores they name.
+-- multiply the stamps of a purchase on a schedule, at the stores they name. Banners get a
+-- schedule and a version.
 CREATE TABLE IF NOT EXISTS programme (
   version INTEGER PRIMARY KEY,
   body TEXT NOT NULL,
@@ -28,3 +29,7 @@ ALTER TABLE till_code ADD COLUMN IF NOT EXISTS campaign_id BIGINT REFERENCES cam
 ALTER TABLE till_code ADD COLUMN IF NOT EXISTS bonus_stamps INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE till_code ADD COLUMN IF NOT EXISTS store_id BIGINT REFERENCES store (id);
 ALTER TABLE till_code ADD COLUMN IF NOT EXISTS bonus_granted INTEGER NOT NULL DEFAULT 0;
+
+ALTER TABLE banner ADD COLUMN IF NOT EXISTS starts_at TEXT;
+ALTER TABLE banner ADD COLUMN IF NOT EXISTS ends_at TEXT;
+ALTER TABLE banner ADD COLUMN IF NOT EXISTS version INTEGER NOT NULL DEFAULT 1;

@@ -1,5 +1,6 @@
 -- The programme as data: each save a new version, kept; the newest is in force. Campaigns
--- multiply the stamps of a purchase on a schedule, at the stores they name.
+-- multiply the stamps of a purchase on a schedule, at the stores they name. Banners get a
+-- schedule and a version.
 CREATE TABLE IF NOT EXISTS programme (
   version INTEGER PRIMARY KEY,
   body TEXT NOT NULL,
@@ -28,3 +29,7 @@ ALTER TABLE till_code ADD COLUMN campaign_id INTEGER REFERENCES campaign (id);
 ALTER TABLE till_code ADD COLUMN bonus_stamps INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE till_code ADD COLUMN store_id INTEGER REFERENCES store (id);
 ALTER TABLE till_code ADD COLUMN bonus_granted INTEGER NOT NULL DEFAULT 0;
+
+ALTER TABLE banner ADD COLUMN starts_at TEXT;
+ALTER TABLE banner ADD COLUMN ends_at TEXT;
+ALTER TABLE banner ADD COLUMN version INTEGER NOT NULL DEFAULT 1;

@@ -115,7 +115,15 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       if (originHost(request.headers.origin) !== request.host)
         throw new TillRefusal(403, 'Permintaan dari luar aplikasi kasir ditolak.');
       const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-      if (type !== 'application/json')
+      // The console's upload takes a picture instead; it checks the picture itself.
+      const picture =
+        request.routeOptions.config.takesPicture === true && type.startsWith('image/');
+      // A DELETE carries no body, and is no request another site can send without asking.
+      const bodyless =
+        request.method === 'DELETE' &&
+        request.headers['content-length'] === undefined &&
+        request.headers['transfer-encoding'] === undefined;
+      if (type !== 'application/json' && !picture && !bodyless)
         throw new TillRefusal(415, 'Isi permintaan harus berupa JSON.');
     });
 

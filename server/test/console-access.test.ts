@@ -26,10 +26,14 @@ const BODIES: (string | undefined)[] = [
 const concrete = (op: Operation, value: string) =>
   op.path.replace(/^\/staff\//, '').replace(/\{[^}]+\}/g, value);
 
-function* attempts(op: Operation) {
+function* attempts(op: Operation): Generator<{ path: string; body?: string; type?: string }> {
   for (const value of PATH_VALUES)
     for (const body of op.method === 'GET' || op.method === 'DELETE' ? [undefined] : BODIES)
       yield { path: concrete(op, value), body };
+  // The one operation that reads a picture is also sent one.
+  if (op.path === '/staff/uploads')
+    for (const type of ['image/png', 'image/svg+xml'])
+      yield { path: 'uploads', body: '\x89PNG\r\n<svg/>', type };
 }
 
 describe('console roles', () => {
@@ -55,7 +59,36 @@ describe('console roles', () => {
       assert.ok(op.path.startsWith('/staff/'));
     }
     const consoleOps = operations.filter((op) => op.tags[0] === 'console');
-    assert.ok(consoleOps.length > 0);
+    const consoleNames = consoleOps.map((op) => `${op.method} ${op.path}`).sort();
+    assert.deepEqual(consoleNames, [
+      'DELETE /staff/banners/{id}',
+      'GET /staff/accounts',
+      'GET /staff/audit',
+      'GET /staff/audit.csv',
+      'GET /staff/banners',
+      'GET /staff/campaigns',
+      'GET /staff/members',
+      'GET /staff/members/{id}',
+      'GET /staff/programme',
+      'GET /staff/stores',
+      'POST /staff/accounts',
+      'POST /staff/accounts/{id}/disable',
+      'POST /staff/accounts/{id}/enable',
+      'POST /staff/accounts/{id}/reset',
+      'POST /staff/banners',
+      'POST /staff/campaigns',
+      'POST /staff/members/{id}/block',
+      'POST /staff/members/{id}/stamps',
+      'POST /staff/members/{id}/unblock',
+      'POST /staff/rewards/{id}/void',
+      'POST /staff/stores',
+      'POST /staff/uploads',
+      'PUT /staff/accounts/{id}',
+      'PUT /staff/banners/{id}',
+      'PUT /staff/campaigns/{id}',
+      'PUT /staff/programme',
+      'PUT /staff/stores/{id}',
+    ]);
     for (const op of consoleOps) {
       const name = `${op.method} ${op.path}`;
       const expected = MANAGER_OPERATIONS.has(name) ? ['manager', 'admin'] : ['admin'];
@@ -70,23 +103,21 @@ describe('console roles', () => {
       (op) => op.tags[0] === 'console',
     );
     for (const op of operations) {
-      const name = `${op.method} ${op.path}`;
-      for (const { path, body } of attempts(op)) {
-        const what = `${op.method} ${path} ${body ?? ''}`;
-        const anonymous = await nobody.send(op.method, path, body);
+      for (const { path, body, type } of attempts(op)) {
+        const what = `${op.method} ${path} ${body ?? ''} ${type ?? ''}`;
+        const anonymous = await nobody.send(op.method, path, body, type);
         assert.equal(anonymous.status, 401, `no session: ${what}`);
         assert.equal(anonymous.body['description'], 'Sesi kasir berakhir. Silakan masuk lagi.');
-        const asCashier = await cashier.send(op.method, path, body);
+        const asCashier = await cashier.send(op.method, path, body, type);
         assert.equal(asCashier.status, 403, `cashier: ${what}`);
         assert.equal(asCashier.body['description'], 'Akun anda tidak berhak membuka bagian ini.');
-        const asManager = await manager.send(op.method, path, body);
+        const asManager = await manager.send(op.method, path, body, type);
         if (!op.roles.includes('manager')) assert.equal(asManager.status, 403, `manager: ${what}`);
         else assert.ok(![401, 403].includes(asManager.status), `manager let in: ${what}`);
-        const asAdmin = await admin.send(op.method, path, body);
+        const asAdmin = await admin.send(op.method, path, body, type);
         assert.ok(![401, 403].includes(asAdmin.status), `admin let in: ${what}`);
         assert.ok(asAdmin.status < 500, `admin, no server error: ${what} ${asAdmin.status}`);
       }
-      assert.ok(name);
     }
   });
 

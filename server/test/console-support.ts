@@ -9,7 +9,7 @@ export interface ConsoleClient extends TillClient {
   put(path: string, body: unknown): Promise<StaffReply>;
   delete(path: string): Promise<StaffReply>;
   /** Any method, any body and type, as a test of refusals sends it. */
-  send(method: string, path: string, body?: string, type?: string): Promise<StaffReply>;
+  send(method: string, path: string, body?: string | Buffer, type?: string): Promise<StaffReply>;
 }
 
 export function consoleClient(server: Pick<Running, 'origin' | 'raw'>, cookie = ''): ConsoleClient {
@@ -23,7 +23,8 @@ export function consoleClient(server: Pick<Running, 'origin' | 'raw'>, cookie = 
       const headers: Record<string, string> = { origin: server.origin };
       if (body !== undefined) headers['content-type'] = type;
       if (client.cookie) headers['cookie'] = client.cookie;
-      const response = await server.raw(`/staff/${path}`, { method, headers, body });
+      const sent = typeof body === 'string' || body === undefined ? body : new Uint8Array(body);
+      const response = await server.raw(`/staff/${path}`, { method, headers, body: sent });
       const setCookie = response.headers.get('set-cookie');
       if (setCookie) client.cookie = setCookie.split(';')[0]!;
       const text = await response.text();
