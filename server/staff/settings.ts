@@ -32,6 +32,8 @@ export interface StaffConfig {
    * default); off, an account of that name still on that password is disabled.
    */
   demoCashier: { on: boolean; name: string; password: string };
+  /** Folder of the built console app served at "/console/", or null to serve none. */
+  consoleStaticDir: string | null;
   /** Where pictures uploaded in the console are kept. */
   uploadsDir: string;
   /** Member look-ups one console account may make per hour. */
@@ -62,6 +64,7 @@ export function loadStaffConfig(
   { whole, flag, timeZone }: SettingReaders,
 ): StaffConfig {
   const tillDir = env['TOKIRU_TILL_STATIC'];
+  const consoleDir = env['TOKIRU_CONSOLE_STATIC'];
   const signInLimit = whole('TOKIRU_SIGNIN_LIMIT', 5, 1, 1000);
   return {
     tillStaticDir: tillDir === '' ? null : resolve(tillDir ?? defaultTillDir),
@@ -81,6 +84,10 @@ export function loadStaffConfig(
       name: env['TOKIRU_DEMO_CASHIER_NAME'] || DEMO_CASHIER.name,
       password: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || DEMO_CASHIER.password,
     },
+    consoleStaticDir:
+      consoleDir === ''
+        ? null
+        : resolve(consoleDir ?? resolve(defaultTillDir, '../../console/browser')),
     uploadsDir: resolve(env['TOKIRU_UPLOADS_DIR'] || DEFAULT_UPLOADS),
     memberLookUpsPerHour: whole('TOKIRU_MEMBER_LOOKUPS_PER_HOUR', 300, 1, 100_000),
     demoAdmin: { on: flag('TOKIRU_DEMO_ADMIN', false), ...DEMO_ADMIN },

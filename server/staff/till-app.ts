@@ -5,6 +5,11 @@ import { join } from 'node:path';
 
 /** The till's web app under "/till/"; its own routes ("/till/tukar", ...) all load its index.html. */
 export function serveTill(dir: string | null) {
+  return serveWebApp(dir, '/till');
+}
+
+/** A staff web app under its prefix (the till's, the console's), served as the till is. */
+export function serveWebApp(dir: string | null, prefix: string) {
   return async (app: FastifyInstance) => {
     if (dir === null || !existsSync(join(dir, 'index.html'))) return;
     await app.register(
@@ -12,7 +17,7 @@ export function serveTill(dir: string | null) {
         // Files are looked up per request, so a rebuild of the till shows without a restart.
         await till.register(fastifyStatic, { root: dir, decorateReply: false, wildcard: true });
         const index = () => readFileSync(join(dir, 'index.html'));
-        // "/till/" by name: the app's own catch-all at "/*" would take it otherwise.
+        // The prefix by name: the member app's own catch-all at "/*" would take it otherwise.
         till.get('/', (_request, reply) => reply.type('text/html').send(index()));
         till.setNotFoundHandler((request, reply) => {
           if (request.method !== 'GET')
@@ -20,7 +25,7 @@ export function serveTill(dir: string | null) {
           return reply.type('text/html').send(index());
         });
       },
-      { prefix: '/till' },
+      { prefix },
     );
   };
 }
