@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Programme } from '../programme.ts';
+import sanitizeHtml from 'sanitize-html';
 import { FieldRefusal } from './refusals.ts';
 
 const STAMP_PICTURES = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/img/stamp');
@@ -22,17 +23,34 @@ export function knownStampKinds(): string[] {
 }
 
 /**
- * Terms as the app may show them: paragraphs, emphasis, lists and line breaks, with no attribute
- * at all. Anything else is refused rather than rewritten, so what is saved is what was previewed.
+ * Terms as the app shows them: Angular's sanitiser keeps text markup and drops scripts, styles and
+ * event handlers, and the app makes a link of any scheme but http, https, mailto and tel plain
+ * text. The same is done here on save, so the preview of what was saved is what members see.
  */
-const TAG = /<[^>]*>?/g;
-const ALLOWED_TAG = /^<\/?(?:p|b|strong|i|em|u|ul|ol|li|br)\s*\/?>$/i;
-export function termsProblem(html: string): string | undefined {
-  for (const [tag] of html.matchAll(TAG))
-    if (!ALLOWED_TAG.test(tag))
-      return `Tag ${tag.slice(0, 30)} tidak diizinkan. Pakai p, b, strong, i, em, u, ul, ol, li, br tanpa atribut.`;
-  if (/&(?!(?:amp|lt|gt|quot|#39|nbsp);)/.test(html)) return 'Tulis & sebagai &amp;amp;.';
-  return undefined;
+export function sanitisedTerms(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [
+      'p',
+      'b',
+      'strong',
+      'i',
+      'em',
+      'u',
+      's',
+      'small',
+      'span',
+      'br',
+      'ul',
+      'ol',
+      'li',
+      'h3',
+      'h4',
+      'a',
+    ],
+    allowedAttributes: { a: ['href'] },
+    allowedSchemes: ['http', 'https', 'mailto', 'tel'],
+    allowProtocolRelative: false,
+  });
 }
 
 /** A picture the server serves under /media/: one of its own, or an upload. */
@@ -63,12 +81,15 @@ export function checkedProgramme(input: Programme): Programme {
     else if (templated.has(reward.kind))
       fields[`rewards.${i}.kind`] = 'Hadiah jenis ini sudah ada.';
     templated.add(reward.kind);
-    const problem = termsProblem(reward.termsHtml);
-    if (problem) fields[`rewards.${i}.termsHtml`] = problem;
     const picture = pictureName(reward.picture);
     if (!picture) fields[`rewards.${i}.picture`] = 'Gambar harus diunggah lewat konsol.';
     if (!reward.header.trim()) fields[`rewards.${i}.header`] = 'Judul hadiah wajib diisi.';
-    return { ...reward, header: reward.header.trim(), picture: picture ?? reward.picture };
+    return {
+      ...reward,
+      header: reward.header.trim(),
+      termsHtml: sanitisedTerms(reward.termsHtml),
+      picture: picture ?? reward.picture,
+    };
   });
   for (const kind of seen)
     if (!templated.has(kind)) fields['rewards'] = `Jenis stamp ${kind} belum punya hadiah.`;

@@ -156,8 +156,6 @@ describe('programme', () => {
     const cases: [string, (p: Reply) => void][] = [
       ['stampKinds', (p) => p['stampKinds'].forEach((k: Reply) => (k.weight = 0))],
       ['stampKinds.0.kind', (p) => (p['stampKinds'][0].kind = 'emas')],
-      ['rewards.0.termsHtml', (p) => (p['rewards'][0].termsHtml = '<p onclick="x()">a</p>')],
-      ['rewards.1.termsHtml', (p) => (p['rewards'][1].termsHtml = '<script>alert(1)</script>')],
       ['rewards.0.picture', (p) => (p['rewards'][0].picture = 'https://contoh.id/a.png')],
       ['rewards.0.picture', (p) => (p['rewards'][0].picture = '/media/../secrets.png')],
       ['rewards', (p) => p['rewards'].pop()],
@@ -169,5 +167,26 @@ describe('programme', () => {
       assert.ok(field in refused.body['fields'], `${field}: ${JSON.stringify(refused.body)}`);
     }
     assert.equal((await admin.get('programme')).body['version'], 1);
+  });
+
+  test('terms are sanitised on save as the app shows them, and the saved form is answered', async (t) => {
+    const { admin } = await consoleServer(t);
+    const cases: [string, string][] = [
+      ['<p onclick="x()">Potongan <b>{value}</b></p>', '<p>Potongan <b>{value}</b></p>'],
+      ['<script>alert(1)</script><p>a</p>', '<p>a</p>'],
+      ['<img src=x onerror=alert(1)><p style="color:red">b</p>', '<p>b</p>'],
+      ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+      [
+        '<a href="https://contoh.id" target="_top">s&k</a>',
+        '<a href="https://contoh.id">s&amp;k</a>',
+      ],
+      ['<ul><li>satu</li></ul><iframe src="https://x"></iframe>', '<ul><li>satu</li></ul>'],
+    ];
+    for (const [given, kept] of cases) {
+      const saved = await save(admin, (p) => (p['rewards'][0].termsHtml = given));
+      assert.equal(saved.status, 200, given);
+      assert.equal(saved.body['rewards'][0].termsHtml, kept, given);
+      assert.equal((await admin.get('programme')).body['rewards'][0].termsHtml, kept);
+    }
   });
 });
