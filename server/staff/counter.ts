@@ -42,6 +42,7 @@ export interface VoucherView {
 
 export const UNKNOWN_VOUCHER = 'Kode voucher tidak dikenal.';
 const VOIDED_VOUCHER = 'Voucher ini sudah dibatalkan oleh layanan pelanggan.';
+const BLOCKED_OWNER = 'Pemilik voucher ini diblokir. Voucher tidak dapat ditukarkan.';
 export const GAME_REWARD = 'Hadiah game tidak bisa ditukarkan di kasir.';
 export const EXPIRED_VOUCHER = 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.';
 export const USED_VOUCHER = 'Voucher ini sudah ditukarkan sebelumnya.';
@@ -55,6 +56,7 @@ interface VoucherRow {
   claim_result: string | null;
   phone: string;
   voided_at: string | null;
+  blocked_at: string | null;
 }
 
 /** What a till does with the stamp server: codes for purchases, and vouchers taken in. */
@@ -140,6 +142,7 @@ export class Counter {
       // The reward's row is held: a second redemption of it waits, then finds it used.
       const row = await this.findVoucher(tx, service, code, ' FOR UPDATE OF r');
       if (row.voided_at !== null) throw new TillRefusal(409, VOIDED_VOUCHER);
+      if (row.blocked_at !== null) throw new TillRefusal(409, BLOCKED_OWNER);
       if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
       if (row.claim_result !== null) throw new TillRefusal(409, USED_VOUCHER);
       const now = new Date().toISOString();
@@ -168,7 +171,7 @@ export class Counter {
   ): Promise<VoucherRow> {
     const row = await db.get<VoucherRow>(
       `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone,
-              r.voided_at
+              r.voided_at, m.blocked_at
        FROM reward r JOIN member m ON m.id = r.member_id
        WHERE r.code = ? AND m.service = ?${lock}`,
       [normalVoucherCode(code), service],

@@ -121,7 +121,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       // A DELETE carries no body, and is no request another site can send without asking.
       const bodyless =
         request.method === 'DELETE' &&
-        request.headers['content-length'] === undefined &&
+        (request.headers['content-length'] ?? '0') === '0' &&
         request.headers['transfer-encoding'] === undefined;
       if (type !== 'application/json' && !picture && !bodyless)
         throw new TillRefusal(415, 'Isi permintaan harus berupa JSON.');

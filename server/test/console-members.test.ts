@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { register, scan, type Reply } from './support.ts';
-import { memberVoucher, tillClient } from './till-support.ts';
+import { memberVoucher } from './till-support.ts';
 import { consoleServer } from './console-support.ts';
 
 const PHONE = '+6281234567890';
@@ -154,6 +154,23 @@ describe('member support', () => {
     assert.equal(used.status, 409, 'a voucher already used cannot be voided');
   });
 
+  test("a blocked member's voucher is refused at the till until they are unblocked", async (t) => {
+    const { admin, cashier, server } = await consoleServer(t);
+    const { reward } = await memberVoucher(server, cashier, PHONE);
+    const [{ id }] = (await admin.get(`members?phone=${PHONE}`)).body['members'];
+    await admin.post(`members/${id}/block`, { reason: 'Penipuan stamp' });
+    const refused = await cashier.post('redeem', { code: reward.code, service: 'live' });
+    assert.deepEqual(
+      [refused.status, refused.body['description']],
+      [409, 'Pemilik voucher ini diblokir. Voucher tidak dapat ditukarkan.'],
+    );
+    await admin.post(`members/${id}/unblock`, { reason: 'Sudah dicek' });
+    assert.equal(
+      (await cashier.post('redeem', { code: reward.code, service: 'live' })).status,
+      200,
+    );
+  });
+
   test('a blocked member is refused everywhere with a clear text; unblocked, they sign in again', async (t) => {
     const { admin, server } = await consoleServer(t);
     const { token, membid } = await register(server, 'estamp', PHONE);
@@ -180,6 +197,5 @@ describe('member support', () => {
       'Blokir akun dibuka: Sudah dicek',
       'Akun diblokir: Penipuan stamp',
     ]);
-    assert.ok(tillClient);
   });
 });
