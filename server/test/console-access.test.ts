@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { start, storeOf, tempDb } from './support.ts';
+import { migrations } from '../store/open.ts';
+import { onPostgres, start, storeOf, tempDb } from './support.ts';
 import {
   consoleClient,
   consoleServer,
@@ -216,7 +217,6 @@ describe('console routes', () => {
 describe('stores migration', () => {
   test('accounts made before stores belong to the default store, with their sessions kept', async (t) => {
     const db = tempDb(t);
-    const { migrations } = await import('../store/open.ts');
     const store = storeOf(t, db);
     const all = migrations(store.dialect);
     await store.migrate(all.filter((m) => m.version < 10));
@@ -258,4 +258,31 @@ describe('stores migration', () => {
       ),
     );
   });
+
+  test(
+    'on SQLite, a staff column the rebuild does not know stops the migration, losing nothing',
+    { skip: onPostgres },
+    async (t) => {
+      const store = storeOf(t, tempDb(t));
+      const all = migrations(store.dialect);
+      await store.migrate(all.filter((m) => m.version < 10));
+      await store.run('ALTER TABLE staff ADD COLUMN nickname TEXT');
+      await assert.rejects(store.migrate(all), /CHECK constraint failed: known = 1/);
+      assert.deepEqual(
+        (await store.appliedVersions()).filter((v) => v >= 10),
+        [],
+      );
+      const columns = await store.all<{ name: string }>(
+        "SELECT name FROM pragma_table_info('staff')",
+      );
+      assert.ok(columns.some((c) => c.name === 'nickname'));
+      // Foreign keys are on again after the failed rebuild.
+      await assert.rejects(
+        store.run(
+          `INSERT INTO staff_session (token_hash, staff_id, till, created_at, expires_at)
+           VALUES ('h', 999, 'K', 'a', 'b')`,
+        ),
+      );
+    },
+  );
 });
