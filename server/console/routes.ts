@@ -25,6 +25,14 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffC
     await settleDemoAdmin(db, config, app.log);
     app.setErrorHandler(consoleErrors);
     requireRoleChecks(app);
+    // Every change made from the console may be sent again safely with an Idempotency-Key (the
+    // staff API's hook answers a repeat with the first answer); an upload is already kept under
+    // its content's name.
+    app.addHook('onRoute', (route) => {
+      const methods = [route.method].flat();
+      if (methods.some((m) => m !== 'GET' && m !== 'HEAD') && route.config?.takesPicture !== true)
+        route.config = { ...route.config, idempotent: true };
+    });
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
     for (const operations of [
       storeRoutes,

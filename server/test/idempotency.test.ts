@@ -3,6 +3,7 @@ import { test, type TestContext } from 'node:test';
 import { KEY_PENDING, KEY_REUSED } from '../idempotency.ts';
 import { register, sign, start, storeOf, tempDb, type Running } from './support.ts';
 import { readyStaff, sql, type TillClient } from './till-support.ts';
+import { consoleServer } from './console-support.ts';
 
 const MEMBER = '+6281234567890';
 
@@ -146,4 +147,31 @@ test('a key does not open the till to a caller who is not signed in', async (t) 
   });
   assert.equal(stranger.status, 401);
   assert.equal(await count(store, 'SELECT count(*) AS n FROM idempotency_key'), 0);
+});
+
+test('a console change sent again with its key is made once; the key on another change is refused', async (t) => {
+  const { server, admin } = await consoleServer(t);
+  const send = async (body: object, key: string) => {
+    const response = await server.raw('/staff/stores', {
+      method: 'POST',
+      headers: {
+        origin: server.origin,
+        cookie: admin.cookie,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  const store = { code: 'BDG-01', name: 'Bandung', timeZone: 'Asia/Jakarta' };
+  const first = await send(store, 'store-1');
+  assert.equal(first.status, 200, JSON.stringify(first.body));
+  assert.deepEqual(await send(store, 'store-1'), first);
+  assert.equal((await send({ ...store, code: 'BDG-02' }, 'store-1')).status, 422);
+  const listed = await admin.get('stores');
+  assert.deepEqual(
+    listed.body['stores'].map((s: { code: string }) => s.code),
+    ['BDG-01', 'UTAMA'],
+  );
 });
