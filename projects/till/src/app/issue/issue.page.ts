@@ -15,6 +15,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import QRCode from 'qrcode';
 import { CodeState, IssuedCode } from '../models/till-code';
+import { amountText, parseAmount } from '../services/amount';
 import { countdownText, memberText, rupiah, stampsFor } from '../services/formats';
 import { StaffApi } from '../services/staff-api.service';
 import { StaffSession } from '../services/staff-session.service';
@@ -24,6 +25,8 @@ import { TillBarComponent } from '../till-bar/till-bar.component';
 /** How often the till asks whether its code has been scanned. */
 const POLL_MS = 1000;
 const TICK_MS = 250;
+/** A code worth more than this many stamps is confirmed before it is made. */
+export const CONFIRM_ABOVE_STAMPS = 10;
 
 /** A purchase's stamps: the cashier types the amount, the member scans the code shown. */
 @Component({
@@ -40,8 +43,12 @@ export class IssuePage implements OnDestroy {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private poller: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly amountInput = viewChild<IonInput>('amountInput');
   protected amountText = '';
   protected readonly amount = signal(0);
+  protected readonly amountProblem = signal('');
+  /** The stamps awaiting the cashier's yes, for a code worth more than usual. */
+  protected readonly confirming = signal(0);
   protected readonly busy = signal(false);
   protected readonly problem = signal('');
   protected readonly code = signal<IssuedCode | null>(null);
@@ -72,22 +79,52 @@ export class IssuePage implements OnDestroy {
   }
 
   protected onAmount(text: string | null | undefined): void {
-    const amount = Number((text ?? '').replace(/\D/g, '')) || 0;
-    // Shown with thousands points as typed, the way amounts are read in the store.
-    this.amountText = amount ? amount.toLocaleString('id-ID') : '';
-    this.amount.set(amount);
+    const read = parseAmount(text);
+    // Shown with thousands points as typed; text that is not an amount stays as typed, to fix.
+    this.amountText = read.amount === null ? (text ?? '') : amountText(read.amount);
+    this.amount.set(read.amount ?? 0);
+    this.amountProblem.set(read.problem);
+    this.confirming.set(0);
   }
 
   protected async issue(): Promise<void> {
     if (this.busy()) return;
+    this.problem.set('');
+    if (this.amountProblem()) {
+      this.problem.set(this.amountProblem());
+      return;
+    }
     if (this.preview() < 1) {
       this.problem.set(`Belanja di bawah ${rupiah(this.rupiahPerStamp())} belum mendapat stamp.`);
       return;
     }
+    if (this.preview() > CONFIRM_ABOVE_STAMPS && this.confirming() !== this.preview()) {
+      this.confirming.set(this.preview());
+      return;
+    }
+    await this.issueFor(this.amount());
+  }
+
+  protected cancelConfirm(): void {
+    this.confirming.set(0);
+    void this.amountInput()?.setFocus();
+  }
+
+  /** A new code for the purchase whose code ran out, without typing its amount again. */
+  protected async reissue(): Promise<void> {
+    const code = this.code();
+    if (code) await this.issueFor(code.amount);
+  }
+
+  private async issueFor(amount: number): Promise<void> {
+    if (this.busy()) return;
     this.busy.set(true);
     this.problem.set('');
     try {
-      const code = await this.api.issueCode(this.amount(), this.service());
+      const code = await this.api.issueCode(amount, this.service());
+      this.confirming.set(0);
+      // The amount is cleared for the next customer; the code shows what it was for.
+      this.clearAmount();
       this.stopWatching();
       this.state.set('waiting');
       this.member.set(null);
@@ -106,9 +143,15 @@ export class IssuePage implements OnDestroy {
   protected newPurchase(): void {
     this.stopWatching();
     this.code.set(null);
+    this.clearAmount();
+    this.problem.set('');
+    void this.amountInput()?.setFocus();
+  }
+
+  private clearAmount(): void {
     this.amountText = '';
     this.amount.set(0);
-    this.problem.set('');
+    this.amountProblem.set('');
   }
 
   ngOnDestroy(): void {
@@ -117,22 +160,28 @@ export class IssuePage implements OnDestroy {
 
   private tick(): void {
     this.now.set(Date.now());
+    // Run out by the till's own count: without a network no answer would ever say so.
+    if (this.state() === 'waiting' && this.remaining() === 0) this.state.set('expired');
   }
 
   private async poll(code: string): Promise<void> {
+    let settled = false;
     try {
       const status = await this.api.codeStatus(code);
       if (this.code()?.code !== code) return;
-      this.state.set(status.state);
+      // Only the server can say a code was scanned; one that ran out here stays out.
+      if (status.state !== 'waiting' || this.state() === 'waiting') this.state.set(status.state);
       this.member.set(status.memberPhone);
       if (status.state === 'waiting') this.deadline.set(Date.now() + status.expiresInMs);
+      settled = status.state !== 'waiting';
     } catch (error) {
-      // A lost answer is asked again on the next round; an ended session goes to sign-in.
+      // A lost answer is asked again on the next round, until the server says how the code
+      // ended; an ended session goes to sign-in.
       this.session.failureText(error);
     }
-    if (this.code()?.code === code && this.state() === 'waiting')
+    if (this.code()?.code === code && !settled)
       this.poller = setTimeout(() => void this.poll(code), POLL_MS);
-    else this.stopWatching();
+    else if (this.code()?.code === code) this.stopWatching();
   }
 
   private stopWatching(): void {
