@@ -6,8 +6,12 @@ import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
 /** The demo's cashier, which the tests' server turns on (playwright.config.ts). */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
 
-/** A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. */
+/**
+ * A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. Its service
+ * worker is blocked, so that scripted replies see every request; the offline tests allow it.
+ */
 export const TILL_SCREEN = {
+  serviceWorkers: 'block' as const,
   userAgent: devices['Desktop Chrome'].userAgent,
   viewport: { width: 1280, height: 800 },
   isMobile: false,

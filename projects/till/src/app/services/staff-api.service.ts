@@ -5,9 +5,11 @@ import { Activity } from '../models/activity';
 import { Staff, StampService } from '../models/staff';
 import { CodeStatus, IssuedCode } from '../models/till-code';
 import { Voucher } from '../models/voucher';
+import { Connection } from './connection.service';
 
 /** A refused or failed request, with the text the till shows and the status that caused it. */
 export class StaffApiError extends Error {
+  /** 0 when no answer came: no network, or the server could not be reached. */
   readonly status: number;
 
   constructor(status: number, message: string) {
@@ -23,6 +25,7 @@ const ROOT = '/staff/';
 @Injectable({ providedIn: 'root' })
 export class StaffApi {
   private readonly http = inject(HttpClient);
+  private readonly connection = inject(Connection);
 
   signIn(name: string, password: string, till: string): Promise<Staff> {
     return this.send(this.http.post<Staff>(ROOT + 'signin', { name, password, till }));
@@ -66,12 +69,17 @@ export class StaffApi {
 
   private async send<T>(request: Observable<T>): Promise<T> {
     try {
-      return await firstValueFrom(request);
+      const answer = await firstValueFrom(request);
+      this.connection.heard(true);
+      return answer;
     } catch (error) {
       if (!(error instanceof HttpErrorResponse)) throw error;
       const description = (error.error as { description?: unknown } | null)?.description;
-      const text =
-        typeof description === 'string' ? description : error.status === 0 ? NO_SERVER : '';
+      // The till's service worker answers 504 of its own when the network is gone.
+      const unanswered = error.status === 0 || (error.status === 504 && description === undefined);
+      this.connection.heard(!unanswered);
+      if (unanswered) throw new StaffApiError(0, NO_SERVER);
+      const text = typeof description === 'string' ? description : '';
       throw new StaffApiError(error.status, text || `Permintaan gagal (status ${error.status}).`);
     }
   }

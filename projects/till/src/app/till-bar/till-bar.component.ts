@@ -1,8 +1,12 @@
 import { Component, computed, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { StampService } from '../models/staff';
+import { Connection } from '../services/connection.service';
 import { StaffSession } from '../services/staff-session.service';
 import { TillSettings } from '../services/till-settings.service';
 
@@ -11,13 +15,14 @@ import { TillSettings } from '../services/till-settings.service';
   selector: 'till-bar',
   templateUrl: './till-bar.component.html',
   styleUrl: './till-bar.component.scss',
-  imports: [IonToolbar, RouterLink, RouterLinkActive, IonRouterLinkWithHref],
+  imports: [IonToolbar, IonIcon, RouterLink, RouterLinkActive, IonRouterLinkWithHref],
 })
 export class TillBarComponent {
   private readonly session = inject(StaffSession);
   private readonly settings = inject(TillSettings);
 
   protected readonly staff = this.session.staff;
+  protected readonly connection = inject(Connection).state;
   protected readonly service = this.settings.service;
   protected readonly roleText = computed(() =>
     this.staff()?.role === 'manager' ? 'Manajer' : 'Kasir',
@@ -26,6 +31,10 @@ export class TillBarComponent {
     { value: 'live', label: 'Live' },
     { value: 'demo', label: 'Demo' },
   ];
+
+  constructor() {
+    addIcons({ cloudDoneOutline, cloudOfflineOutline });
+  }
 
   protected choose(service: StampService): void {
     this.settings.setService(service);
