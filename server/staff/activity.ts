@@ -1,10 +1,13 @@
+import type { Service } from '../service.ts';
 import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
+import { localTime } from './store-time.ts';
 
 /** One code or one redemption, with who, when and at which till. */
 export interface ActivityEvent {
   time: string;
+  service: Service;
   kind: 'code' | 'redemption';
   staff: string;
   till: string;
@@ -27,7 +30,13 @@ export interface ActivityTotals {
 }
 
 export interface Activity {
+  /** The service the events are of: the demo's and the live members' are never mixed. */
+  service: Service;
+  /** The store's days asked for, YYYY-MM-DD, both counted. */
+  days: { from: string; to: string };
   from: string;
+  /** The moment the last day ended (or now, for today). */
+  to: string;
   events: ActivityEvent[];
   byStaff: ActivityTotals[];
   total: Omit<ActivityTotals, 'staff'>;
@@ -59,13 +68,26 @@ export function storeDay(timeZone: string, now = new Date()): { date: string; st
   return { date, start: new Date(Date.UTC(year, month - 1, day) - offset) };
 }
 
-/** Today's codes and redemptions: every staff member's for a manager, a cashier's own otherwise. */
-export async function activitySince(
+/** What an activity is asked for: one service, from one moment to another. */
+export interface ActivityRange {
+  service: Service;
+  days: { from: string; to: string };
+  from: Date;
+  to: Date;
+}
+
+/**
+ * The codes and redemptions of one service in a range of the store's days: every staff member's
+ * for a manager, a cashier's own otherwise.
+ */
+export async function activityIn(
   db: Queries,
   session: StaffSession,
-  from: Date,
+  range: ActivityRange,
 ): Promise<Activity> {
-  const since = from.toISOString();
+  const since = range.from.toISOString();
+  const until = range.to.toISOString();
+  const { service } = range;
   const now = new Date().toISOString();
   const own = session.staff.role === 'manager' ? null : session.staff.id;
   const codes = await db.all<{
@@ -82,8 +104,9 @@ export async function activitySince(
             q.expires_at, m.phone
      FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
      LEFT JOIN member m ON m.id = q.used_by
-     WHERE t.issued_at >= ? AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
-    [since, own, own],
+     WHERE t.issued_at >= ? AND t.issued_at < ? AND q.service = ?
+       AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
+    [since, until, service, own, own],
   );
   const redemptions = await db.all<{
     time: string;
@@ -95,13 +118,15 @@ export async function activitySince(
     `SELECT d.redeemed_at AS time, s.name AS staff, d.till, r.header, m.phone
      FROM redemption d JOIN staff s ON s.id = d.staff_id JOIN reward r ON r.id = d.reward_id
      JOIN member m ON m.id = r.member_id
-     WHERE d.redeemed_at >= ? AND (CAST(? AS BIGINT) IS NULL OR d.staff_id = ?)`,
-    [since, own, own],
+     WHERE d.redeemed_at >= ? AND d.redeemed_at < ? AND m.service = ?
+       AND (CAST(? AS BIGINT) IS NULL OR d.staff_id = ?)`,
+    [since, until, service, own, own],
   );
 
   const events: ActivityEvent[] = [
     ...codes.map((row) => ({
       time: row.time,
+      service,
       kind: 'code' as const,
       staff: row.staff,
       till: row.till,
@@ -118,6 +143,7 @@ export async function activitySince(
     })),
     ...redemptions.map((row) => ({
       time: row.time,
+      service,
       kind: 'redemption' as const,
       staff: row.staff,
       till: row.till,
@@ -148,7 +174,7 @@ export async function activitySince(
     }
   }
   const byStaff = [...byName.values()].sort((a, b) => a.staff.localeCompare(b.staff));
-  return { from: since, events, byStaff, total };
+  return { service, days: range.days, from: since, to: until, events, byStaff, total };
 }
 
 const STATE_TEXT: Record<ActivityEvent['state'], string> = {
@@ -160,6 +186,7 @@ const STATE_TEXT: Record<ActivityEvent['state'], string> = {
 
 const CSV_HEADER = [
   'waktu',
+  'layanan',
   'jenis',
   'staf',
   'kasir',
@@ -170,8 +197,11 @@ const CSV_HEADER = [
   'telepon',
 ];
 
-/** One CSV line per event, fields quoted where needed, and a leading quote on formula-like text. */
-export function activityCsv(activity: Activity): string {
+/**
+ * One CSV line per event, its time on the store's clock with the offset, fields quoted where
+ * needed, and a leading quote on formula-like text.
+ */
+export function activityCsv(activity: Activity, timeZone: string): string {
   const cell = (value: string | number | null): string => {
     if (value === null) return '';
     let text = String(value);
@@ -181,7 +211,8 @@ export function activityCsv(activity: Activity): string {
   };
   const lines = activity.events.map((e) =>
     [
-      e.time,
+      localTime(timeZone, e.time),
+      e.service,
       e.kind === 'code' ? 'kode' : 'voucher',
       e.staff,
       e.till,

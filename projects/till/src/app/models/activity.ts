@@ -1,5 +1,8 @@
+import { StampService } from './staff';
+
 export interface ActivityEvent {
   time: string;
+  service: StampService;
   kind: 'code' | 'redemption';
   staff: string;
   till: string;
@@ -18,9 +21,13 @@ export interface ActivityTotals {
   stamps: number;
 }
 
-/** Today's codes and redemptions: everyone's for a manager, a cashier's own otherwise. */
+/** A service's codes and redemptions over some days: everyone's for a manager, a cashier's own otherwise. */
 export interface Activity {
+  service: StampService;
+  /** The store's days, YYYY-MM-DD, both counted. */
+  days: { from: string; to: string };
   from: string;
+  to: string;
   events: ActivityEvent[];
   byStaff: (ActivityTotals & { staff: string })[];
   total: ActivityTotals;

@@ -18,6 +18,13 @@ export class StaffApiError extends Error {
   }
 }
 
+/** One service's activity over the store's days from and to (YYYY-MM-DD, both counted). */
+export interface ActivityQuery {
+  service: StampService;
+  from: string;
+  to: string;
+}
+
 const NO_SERVER = 'Server tidak dapat dihubungi. Periksa jaringan lalu coba lagi.';
 const ROOT = '/staff/';
 
@@ -60,12 +67,14 @@ export class StaffApi {
     return this.send(this.http.post<Voucher>(ROOT + 'redeem', { code, service }));
   }
 
-  activity(): Promise<Activity> {
-    return this.send(this.http.get<Activity>(ROOT + 'activity'));
+  activity(query: ActivityQuery): Promise<Activity> {
+    return this.send(this.http.get<Activity>(ROOT + 'activity', { params: { ...query } }));
   }
 
-  /** The address of today's activity as a CSV file; the browser downloads it with the cookie. */
-  readonly activityCsvUrl = ROOT + 'activity.csv';
+  /** The address of an activity as a CSV file; the browser downloads it with the cookie. */
+  activityCsvUrl(query: ActivityQuery): string {
+    return `${ROOT}activity.csv?${new URLSearchParams({ ...query })}`;
+  }
 
   private async send<T>(request: Observable<T>): Promise<T> {
     try {
