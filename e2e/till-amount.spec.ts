@@ -56,3 +56,21 @@ test('a code worth more than ten stamps waits for the cashier to confirm it', as
   await page.getByRole('button', { name: 'Buat kode QR' }).click();
   await expect(page.locator('.code-stamps')).toHaveText('10 stamp · Rp500.000');
 });
+
+test('typed key by key, the amount groups itself and a deletion keeps it a whole amount', async ({
+  page,
+}) => {
+  await staffAtTill(page, 'cashier', 'kasir-ketik');
+  const amount = page.getByLabel('Jumlah belanja (Rp)');
+  await amount.click();
+  await page.keyboard.type('1500000');
+  await expect(amount).toHaveValue('1.500.000');
+  await page.keyboard.press('Backspace');
+  await expect(amount).toHaveValue('150.000');
+  await expect(page.locator('.preview')).toHaveText('3 stamp');
+  await page.keyboard.type(',5');
+  await expect(page.locator('.preview')).toHaveText('0 stamp');
+  await expect(page.locator('.amount-problem')).toHaveText(
+    'Rupiah tanpa sen: hapus bagian setelah koma.',
+  );
+});

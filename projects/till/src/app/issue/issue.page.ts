@@ -78,8 +78,12 @@ export class IssuePage implements OnDestroy {
     });
   }
 
-  protected onAmount(text: string | null | undefined): void {
-    const read = parseAmount(text);
+  protected onAmount(text: string | null | undefined, event?: Event): void {
+    // A deletion inside "1.500" leaves "1.50": the points were the field's, not the cashier's.
+    const deleting = event instanceof InputEvent && event.inputType.startsWith('delete');
+    const digits =
+      deleting && /^[\d.]+$/.test(text ?? '') ? (text ?? '').replaceAll('.', '') : text;
+    const read = parseAmount(digits, 'typing');
     // Shown with thousands points as typed; text that is not an amount stays as typed, to fix.
     this.amountText = read.amount === null ? (text ?? '') : amountText(read.amount);
     this.amount.set(read.amount ?? 0);
@@ -152,6 +156,11 @@ export class IssuePage implements OnDestroy {
     this.amountText = '';
     this.amount.set(0);
     this.amountProblem.set('');
+  }
+
+  /** Straight to the amount: after sign-in, and on coming back from another screen. */
+  ionViewDidEnter(): void {
+    void this.amountInput()?.setFocus();
   }
 
   ngOnDestroy(): void {

@@ -166,6 +166,11 @@ export class RedeemPage implements OnDestroy {
     }
   }
 
+  /** A scanner types where the focus is: the code field has it from the start. */
+  ionViewDidEnter(): void {
+    this.focusCode();
+  }
+
   ionViewWillLeave(): void {
     this.stopCamera();
   }

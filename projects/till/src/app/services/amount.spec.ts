@@ -33,6 +33,22 @@ describe('parseAmount', () => {
     });
   }
 
+  it('reads points moved by typing into a field that groups as it goes, but never cents', () => {
+    const cases: [string, number | null][] = [
+      ['6.0000', 60_000],
+      ['1.50.000', 150_000],
+      ['15.0000', 150_000],
+      ['150000', 150_000],
+      ['150.00', null],
+      ['1.5', null],
+      ['150.', null],
+      ['150.000,00', null],
+    ];
+    expect(cases.map(([typed]) => parseAmount(typed, 'typing').amount)).toEqual(
+      cases.map(([, amount]) => amount),
+    );
+  });
+
   it('reads nothing typed as no amount, without a complaint', () => {
     expect([parseAmount(null), parseAmount(undefined)]).toEqual([
       { amount: null, problem: '' },

@@ -8,11 +8,23 @@ const GROUPED = /^\d{1,3}(\.\d{3})+$/;
 const PLAIN = /^\d+$/;
 
 /**
+ * How the text came: `typing` is a field that shows its amount with thousands points as it is
+ * typed, so a digit typed or deleted leaves the points where they were ("6.0000", "1.50.000").
+ * A last group of one or two digits still reads as cents and is refused.
+ */
+export type AmountSource = 'whole' | 'typing';
+
+/**
  * "." groups thousands and "," starts decimals. Rupiah have no decimals, so any decimal part is
  * refused rather than read as more digits: "150.000,00" is not fifteen million.
  */
-export function parseAmount(text: string | null | undefined): AmountReading {
-  const typed = (text ?? '').replace(/[\s\u00a0]/g, '').replace(/^rp/i, '');
+export function parseAmount(
+  text: string | null | undefined,
+  source: AmountSource = 'whole',
+): AmountReading {
+  let typed = (text ?? '').replace(/[\s\u00a0]/g, '').replace(/^rp/i, '');
+  if (source === 'typing' && /^\d[\d.]*\d$/.test(typed) && !/\.\d{1,2}$/.test(typed))
+    typed = typed.replaceAll('.', '');
   if (typed === '') return { amount: null, problem: '' };
   if (typed.includes(','))
     return { amount: null, problem: 'Rupiah tanpa sen: hapus bagian setelah koma.' };
