@@ -144,14 +144,14 @@ for (const colorScheme of ['light', 'dark'] as const)
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Unduh CSV' }).click();
     const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
-    expect(csv[0]).toBe('waktu,layanan,jenis,staf,kasir,status,stamp,belanja,hadiah,telepon');
+    expect(csv[0]).toBe('waktu,layanan,jenis,staf,kasir,status,stamp,belanja,hadiah,telepon,alasan');
     // The store's wall clock with its offset, not UTC.
     for (const line of csv.slice(1).filter(Boolean))
       expect(line).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d,live,/);
     expect(csv.filter((line) => line.includes(`,${name},`))).toHaveLength(3);
     expect(csv).toContainEqual(
       expect.stringMatching(
-        new RegExp(`,live,kode,${name},Kasir 1,dipindai,5,275000,,\\*{4}${phone.slice(-4)}$`),
+        new RegExp(`,live,kode,${name},Kasir 1,dipindai,5,275000,,\\*{4}${phone.slice(-4)},$`),
       ),
     );
 

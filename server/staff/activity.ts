@@ -2,22 +2,25 @@ import type { Service } from '../service.ts';
 import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
+import { managerOrAbove } from './roles.ts';
 import { localTime } from './store-time.ts';
 
 /** One code or one redemption, with who, when and at which till. */
 export interface ActivityEvent {
   time: string;
   service: Service;
-  kind: 'code' | 'redemption';
+  kind: 'code' | 'redemption' | 'reversal';
   staff: string;
   till: string;
-  /** Codes: waiting, scanned or expired; redemptions: redeemed. */
-  state: 'waiting' | 'scanned' | 'expired' | 'redeemed';
+  /** Codes: waiting, scanned, expired or voided; redemptions: redeemed; reversals: reversed. */
+  state: 'waiting' | 'scanned' | 'expired' | 'voided' | 'redeemed' | 'reversed';
   stamps: number | null;
   amount: number | null;
   /** The voucher's title, for redemptions. */
   reward: string | null;
   memberPhone: string | null;
+  /** Why a redemption was reversed. */
+  reason: string | null;
 }
 
 export interface ActivityTotals {
@@ -25,7 +28,9 @@ export interface ActivityTotals {
   issued: number;
   scanned: number;
   expired: number;
+  voided: number;
   redeemed: number;
+  reversed: number;
   stamps: number;
 }
 
@@ -89,7 +94,7 @@ export async function activityIn(
   const until = range.to.toISOString();
   const { service } = range;
   const now = new Date().toISOString();
-  const own = session.staff.role === 'manager' ? null : session.staff.id;
+  const own = managerOrAbove(session.staff.role) ? null : session.staff.id;
   const codes = await db.all<{
     time: string;
     staff: string;
@@ -98,10 +103,11 @@ export async function activityIn(
     amount: number;
     used_at: string | null;
     expires_at: string;
+    voided_at: string | null;
     phone: string | null;
   }>(
     `SELECT t.issued_at AS time, s.name AS staff, t.till, q.stamps, t.amount, q.used_at,
-            q.expires_at, m.phone
+            q.expires_at, t.voided_at, m.phone
      FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
      LEFT JOIN member m ON m.id = q.used_by
      WHERE t.issued_at >= ? AND t.issued_at < ? AND q.service = ?
@@ -123,6 +129,24 @@ export async function activityIn(
     [since, until, service, own, own],
   );
 
+  // A reversal is the manager's, at the manager's till; cashiers see those of their redemptions.
+  const reversals = await db.all<{
+    time: string;
+    staff: string;
+    till: string;
+    header: string;
+    phone: string;
+    reason: string;
+  }>(
+    `SELECT v.reversed_at AS time, s.name AS staff, v.reversed_till AS till, r.header, m.phone,
+            v.reason
+     FROM redemption_reversal v JOIN staff s ON s.id = v.reversed_by
+     JOIN reward r ON r.id = v.reward_id JOIN member m ON m.id = r.member_id
+     WHERE v.reversed_at >= ? AND v.reversed_at < ? AND m.service = ?
+       AND (CAST(? AS BIGINT) IS NULL OR v.staff_id = ? OR v.reversed_by = ?)`,
+    [since, until, service, own, own, own],
+  );
+
   const events: ActivityEvent[] = [
     ...codes.map((row) => ({
       time: row.time,
@@ -133,13 +157,16 @@ export async function activityIn(
       state:
         row.used_at !== null
           ? ('scanned' as const)
-          : row.expires_at <= now
-            ? ('expired' as const)
-            : ('waiting' as const),
+          : row.voided_at !== null
+            ? ('voided' as const)
+            : row.expires_at <= now
+              ? ('expired' as const)
+              : ('waiting' as const),
       stamps: row.stamps,
       amount: row.amount,
       reward: null,
       memberPhone: lastFourDigits(row.phone),
+      reason: null,
     })),
     ...redemptions.map((row) => ({
       time: row.time,
@@ -152,17 +179,40 @@ export async function activityIn(
       amount: null,
       reward: row.header,
       memberPhone: lastFourDigits(row.phone),
+      reason: null,
+    })),
+    ...reversals.map((row) => ({
+      time: row.time,
+      service,
+      kind: 'reversal' as const,
+      staff: row.staff,
+      till: row.till,
+      state: 'reversed' as const,
+      stamps: null,
+      amount: null,
+      reward: row.header,
+      memberPhone: lastFourDigits(row.phone),
+      reason: row.reason,
     })),
   ].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
 
   const byName = new Map<string, ActivityTotals>();
-  const empty = () => ({ issued: 0, scanned: 0, expired: 0, redeemed: 0, stamps: 0 });
+  const empty = () => ({
+    issued: 0,
+    scanned: 0,
+    expired: 0,
+    voided: 0,
+    redeemed: 0,
+    reversed: 0,
+    stamps: 0,
+  });
   const total = empty();
   for (const event of events) {
     const row = byName.get(event.staff) ?? { staff: event.staff, ...empty() };
     byName.set(event.staff, row);
     for (const sum of [row, total]) {
       if (event.kind === 'redemption') sum.redeemed++;
+      else if (event.kind === 'reversal') sum.reversed++;
       else {
         sum.issued++;
         if (event.state === 'scanned') {
@@ -170,6 +220,7 @@ export async function activityIn(
           sum.stamps += event.stamps ?? 0;
         }
         if (event.state === 'expired') sum.expired++;
+        if (event.state === 'voided') sum.voided++;
       }
     }
   }
@@ -181,7 +232,15 @@ const STATE_TEXT: Record<ActivityEvent['state'], string> = {
   waiting: 'menunggu',
   scanned: 'dipindai',
   expired: 'kedaluwarsa',
+  voided: 'dibatalkan',
   redeemed: 'ditukarkan',
+  reversed: 'penukaran dibatalkan',
+};
+
+const KIND_TEXT: Record<ActivityEvent['kind'], string> = {
+  code: 'kode',
+  redemption: 'voucher',
+  reversal: 'pembatalan',
 };
 
 const CSV_HEADER = [
@@ -195,6 +254,7 @@ const CSV_HEADER = [
   'belanja',
   'hadiah',
   'telepon',
+  'alasan',
 ];
 
 /**
@@ -213,7 +273,7 @@ export function activityCsv(activity: Activity, timeZone: string): string {
     [
       localTime(timeZone, e.time),
       e.service,
-      e.kind === 'code' ? 'kode' : 'voucher',
+      KIND_TEXT[e.kind],
       e.staff,
       e.till,
       STATE_TEXT[e.state],
@@ -221,6 +281,7 @@ export function activityCsv(activity: Activity, timeZone: string): string {
       e.amount,
       e.reward,
       e.memberPhone === null ? null : `****${e.memberPhone}`,
+      e.reason,
     ]
       .map(cell)
       .join(','),

@@ -6,6 +6,7 @@ import type { Queries, Store } from '../store/store.ts';
 import { normalVoucherCode } from '../rewards.ts';
 import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
+import { managerOrAbove } from './roles.ts';
 import { stampsForPurchase } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
@@ -102,7 +103,7 @@ export class Counter {
    * are not the till's to watch.
    */
   async codeStatus(code: string, reader: StaffRow): Promise<CodeStatus | undefined> {
-    const own = reader.role === 'manager' ? null : reader.id;
+    const own = managerOrAbove(reader.role) ? null : reader.id;
     const row = await this.db.get<{
       stamps: number;
       used_at: string | null;

@@ -1,23 +1,22 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { EventSink } from '../events.ts';
 import { exact, FIELDS } from '../operations/schemas.ts';
 import { Refusal } from '../refusal.ts';
 import type { Store } from '../store/store.ts';
 import { ONE_TIME_EXPIRED, StaffAccounts, type StaffSession } from './accounts.ts';
-import { activityCsv, activityIn, storeDay, type ActivityRange } from './activity.ts';
+import { activityRoutes } from './activity-routes.ts';
+import { correctionRoutes } from './correction-routes.ts';
+import { Corrections } from './corrections.ts';
 import { Counter, UNKNOWN_VOUCHER } from './counter.ts';
 import { settleDemoCashier } from './demo-cashier.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from './session-cookie.ts';
 import type { StaffConfig } from './settings.ts';
-import { dayStart, daysBetween, isDay, nextDay } from './store-time.ts';
 import { signInTry, tillLimits } from './till-limits.ts';
 import { TillRefusal } from './till-refusal.ts';
 
 const service = { type: 'string', enum: ['live', 'demo'] } as const;
 const voucherCode = FIELDS.text(100, 1);
-
-const MAX_ACTIVITY_DAYS = 92;
 
 const SIGNED_OUT = 'Sesi kasir berakhir. Silakan masuk lagi.';
 const MUST_CHANGE = 'Ganti kata sandi sekali pakai anda dulu.';
@@ -44,6 +43,7 @@ function originHost(origin: string | undefined): string | null {
 export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
   const accounts = new StaffAccounts(db);
   const counter = new Counter(db, events);
+  const corrections = new Corrections(db);
 
   /** The caller's session; a one-time password opens only the change of password. */
   const session = async (request: FastifyRequest, allowOneTime = false): Promise<StaffSession> => {
@@ -201,6 +201,8 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       },
     );
 
+    correctionRoutes(app, corrections, session);
+
     typed.get(
       '/vouchers/:code',
       { schema: { params: exact({ code: voucherCode }), querystring: exact({ service }) } },
@@ -221,51 +223,6 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       },
     );
 
-    // One service and a range of the store's days; without them, today in the live service.
-    const activityQuery = {
-      querystring: {
-        type: 'object',
-        properties: { service, from: FIELDS.text(10, 10), to: FIELDS.text(10, 10) },
-        additionalProperties: false,
-      },
-    } as const;
-    const rangeOf = (query: { service?: 'live' | 'demo'; from?: string; to?: string }) => {
-      const today = storeDay(config.timeZone).date;
-      const from = query.from ?? query.to ?? today;
-      const to = query.to ?? from;
-      if (!isDay(from) || !isDay(to) || to < from)
-        throw new TillRefusal(
-          400,
-          'Pilih tanggal yang benar: dari hari yang sama atau sebelumnya.',
-        );
-      if (daysBetween(from, to) > MAX_ACTIVITY_DAYS)
-        throw new TillRefusal(400, `Rentang aktivitas paling lama ${MAX_ACTIVITY_DAYS} hari.`);
-      const range: ActivityRange = {
-        service: query.service ?? 'live',
-        days: { from, to },
-        from: dayStart(config.timeZone, from),
-        to: dayStart(config.timeZone, nextDay(to)),
-      };
-      return range;
-    };
-
-    typed.get('/activity', { schema: activityQuery }, async (request) =>
-      activityIn(db, await session(request), rangeOf(request.query)),
-    );
-
-    typed.get('/activity.csv', { schema: activityQuery }, async (request, reply: FastifyReply) => {
-      const found = await session(request);
-      const range = rangeOf(request.query);
-      const activity = await activityIn(db, found, range);
-      const { from, to } = range.days;
-      const days = from === to ? from : `${from}_${to}`;
-      return reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header(
-          'content-disposition',
-          `attachment; filename="aktivitas-${range.service}-${days}.csv"`,
-        )
-        .send(activityCsv(activity, config.timeZone));
-    });
+    activityRoutes(app, db, config, session);
   };
 }
