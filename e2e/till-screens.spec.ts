@@ -139,12 +139,14 @@ for (const colorScheme of ['light', 'dark'] as const)
     await page.getByRole('link', { name: 'Aktivitas' }).click();
     await expect(page.locator('.scope')).toHaveText('Semua staf · layanan Live');
     const mine = page.locator('.totals tbody tr').filter({ hasText: name });
-    await expect(mine.locator('td')).toHaveText(['2', '1', '1', '5', '1']);
+    await expect(mine.locator('td')).toHaveText(['2', '1', '1', '0', '5', '1']);
     await look(page, 'activity');
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: 'Unduh CSV' }).click();
     const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
-    expect(csv[0]).toBe('waktu,layanan,jenis,staf,kasir,status,stamp,belanja,hadiah,telepon,alasan');
+    expect(csv[0]).toBe(
+      'waktu,layanan,jenis,staf,kasir,status,stamp,belanja,hadiah,telepon,alasan',
+    );
     // The store's wall clock with its offset, not UTC.
     for (const line of csv.slice(1).filter(Boolean))
       expect(line).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d,live,/);

@@ -10,7 +10,7 @@ import { managerOrAbove } from './roles.ts';
 import { stampsForPurchase } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
-export type CodeState = 'waiting' | 'scanned' | 'expired';
+export type CodeState = 'waiting' | 'scanned' | 'expired' | 'voided';
 
 export interface IssuedCode {
   code: string;
@@ -108,9 +108,10 @@ export class Counter {
       stamps: number;
       used_at: string | null;
       expires_at: string;
+      voided_at: string | null;
       phone: string | null;
     }>(
-      `SELECT q.stamps, q.used_at, q.expires_at, m.phone FROM till_code t
+      `SELECT q.stamps, q.used_at, q.expires_at, t.voided_at, m.phone FROM till_code t
        JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by
        WHERE t.code = ? AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
       [code, own, own],
@@ -118,7 +119,14 @@ export class Counter {
     if (!row) return undefined;
     const expired = row.used_at === null && row.expires_at <= new Date().toISOString();
     return {
-      state: row.used_at !== null ? 'scanned' : expired ? 'expired' : 'waiting',
+      state:
+        row.used_at !== null
+          ? 'scanned'
+          : row.voided_at !== null
+            ? 'voided'
+            : expired
+              ? 'expired'
+              : 'waiting',
       stamps: row.stamps,
       expiresAt: row.expires_at,
       scannedAt: row.used_at,

@@ -50,7 +50,7 @@ describe('voiding a code', () => {
 
     const day = (await manager.get('activity')).body;
     assert.deepEqual([day['total']['voided'], day['total']['scanned']], [2, 1]);
-    assert.equal((await till.get(`codes/${mine}`)).body['state'], 'expired');
+    assert.equal((await till.get(`codes/${mine}`)).body['state'], 'voided');
   });
 });
 

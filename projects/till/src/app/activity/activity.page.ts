@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Activity, ActivityEvent } from '../models/activity';
+import { managerOrAbove } from '../models/staff';
 import { dateText, memberText, rupiah, timeText } from '../services/formats';
 import { StaffApi } from '../services/staff-api.service';
 import { StaffSession } from '../services/staff-session.service';
@@ -15,7 +16,15 @@ const STATE_LABELS: Record<ActivityEvent['state'], string> = {
   waiting: 'Menunggu',
   scanned: 'Dipindai',
   expired: 'Kedaluwarsa',
+  voided: 'Dibatalkan',
   redeemed: 'Ditukarkan',
+  reversed: 'Penukaran dibatalkan',
+};
+
+const KIND_LABELS: Record<ActivityEvent['kind'], string> = {
+  code: 'Kode stamp',
+  redemption: 'Voucher',
+  reversal: 'Pembatalan penukaran',
 };
 
 /** Today on this device's clock, as YYYY-MM-DD. */
@@ -40,7 +49,7 @@ export class ActivityPage {
   protected readonly problem = signal('');
   protected readonly busy = signal(false);
   protected readonly scope = computed(() =>
-    this.session.staff()?.role === 'manager' ? 'Semua staf' : 'Aktivitas anda',
+    managerOrAbove(this.session.staff()?.role) ? 'Semua staf' : 'Aktivitas anda',
   );
   protected readonly from = signal(today());
   protected readonly to = signal(today());
@@ -60,6 +69,7 @@ export class ActivityPage {
   protected readonly rupiah = rupiah;
   protected readonly timeText = timeText;
   protected readonly memberText = memberText;
+  protected readonly kindLabel = (kind: ActivityEvent['kind']) => KIND_LABELS[kind];
   protected readonly stateLabel = (state: ActivityEvent['state']) => STATE_LABELS[state];
 
   constructor() {

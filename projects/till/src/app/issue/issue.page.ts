@@ -120,6 +120,24 @@ export class IssuePage implements OnDestroy {
     if (code) await this.issueFor(code.amount);
   }
 
+  /** A code made by mistake, withdrawn before the member scans it. */
+  protected async voidCode(): Promise<void> {
+    const code = this.code();
+    if (!code || this.busy()) return;
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      await this.api.voidCode(code.code);
+      this.stopWatching();
+      this.state.set('voided');
+      void this.amountInput()?.setFocus();
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
   private async issueFor(amount: number): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);

@@ -3,21 +3,25 @@ import { StampService } from './staff';
 export interface ActivityEvent {
   time: string;
   service: StampService;
-  kind: 'code' | 'redemption';
+  kind: 'code' | 'redemption' | 'reversal';
   staff: string;
   till: string;
-  state: 'waiting' | 'scanned' | 'expired' | 'redeemed';
+  state: 'waiting' | 'scanned' | 'expired' | 'voided' | 'redeemed' | 'reversed';
   stamps: number | null;
   amount: number | null;
   reward: string | null;
   memberPhone: string | null;
+  /** Why a redemption was reversed. */
+  reason: string | null;
 }
 
 export interface ActivityTotals {
   issued: number;
   scanned: number;
   expired: number;
+  voided: number;
   redeemed: number;
+  reversed: number;
   stamps: number;
 }
 

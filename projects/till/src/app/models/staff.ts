@@ -1,4 +1,11 @@
 export type StaffRole = 'cashier' | 'manager';
+
+/** Roles from least to most rights; a later role has every right of those before it. */
+const RANKS: readonly string[] = ['cashier', 'manager'];
+
+/** A manager or any role above: sees every account's activity, voids any code, reverses. */
+export const managerOrAbove = (role: string | undefined): boolean =>
+  role !== undefined && RANKS.indexOf(role) >= RANKS.indexOf('manager');
 /** The stamp server's two services: members of one are not members of the other. */
 export type StampService = 'live' | 'demo';
 

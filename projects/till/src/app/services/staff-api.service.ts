@@ -58,6 +58,15 @@ export class StaffApi {
     return this.send(this.http.get<CodeStatus>(ROOT + 'codes/' + encodeURIComponent(code)));
   }
 
+  voidCode(code: string): Promise<{ voidedAt: string }> {
+    const path = ROOT + 'codes/' + encodeURIComponent(code) + '/void';
+    return this.send(this.http.post<{ voidedAt: string }>(path, {}));
+  }
+
+  reverseRedemption(code: string, service: StampService, reason: string): Promise<unknown> {
+    return this.send(this.http.post(ROOT + 'redemptions/reverse', { code, service, reason }));
+  }
+
   voucher(code: string, service: StampService): Promise<Voucher> {
     const path = ROOT + 'vouchers/' + encodeURIComponent(code);
     return this.send(this.http.get<Voucher>(path, { params: { service } }));

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { StampService } from '../models/staff';
+import { StampService, managerOrAbove } from '../models/staff';
 import { Connection } from '../services/connection.service';
 import { StaffSession } from '../services/staff-session.service';
 import { TillSettings } from '../services/till-settings.service';
@@ -25,7 +25,7 @@ export class TillBarComponent {
   protected readonly connection = inject(Connection).state;
   protected readonly service = this.settings.service;
   protected readonly roleText = computed(() =>
-    this.staff()?.role === 'manager' ? 'Manajer' : 'Kasir',
+    managerOrAbove(this.staff()?.role) ? 'Manajer' : 'Kasir',
   );
   protected readonly services: { value: StampService; label: string }[] = [
     { value: 'live', label: 'Live' },
