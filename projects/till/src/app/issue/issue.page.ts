@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,15 +17,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import QRCode from 'qrcode';
 import { CodeState, IssuedCode } from '../models/till-code';
 import { amountText, parseAmount } from '../services/amount';
-import { countdownText, memberText, rupiah, stampsFor } from '../services/formats';
+import { countdownText, dateTimeText, memberText, rupiah, stampsFor } from '../services/formats';
 import { StaffApi } from '../services/staff-api.service';
 import { StaffSession } from '../services/staff-session.service';
-import { TillSettings } from '../services/till-settings.service';
+import { ReceiptWidth, TillSettings } from '../services/till-settings.service';
 import { TillBarComponent } from '../till-bar/till-bar.component';
 
 /** How often the till asks whether its code has been scanned. */
 const POLL_MS = 1000;
 const TICK_MS = 250;
+/** Each roll's page length, enough for the code's receipt on one page. */
+const RECEIPT_LENGTH: Record<ReceiptWidth, number> = { 58: 110, 80: 140 };
+
 /** A code worth more than this many stamps is confirmed before it is made. */
 export const CONFIRM_ABOVE_STAMPS = 10;
 
@@ -39,6 +43,7 @@ export class IssuePage implements OnDestroy {
   private readonly api = inject(StaffApi);
   private readonly session = inject(StaffSession);
   private readonly settings = inject(TillSettings);
+  private readonly document = inject(DOCUMENT);
   private readonly qrCanvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
   private ticker: ReturnType<typeof setInterval> | undefined;
   private poller: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +66,10 @@ export class IssuePage implements OnDestroy {
   protected readonly preview = computed(() => stampsFor(this.amount(), this.rupiahPerStamp()));
   protected readonly remaining = computed(() => Math.max(0, this.deadline() - this.now()));
   protected readonly service = this.settings.service;
+  protected readonly receiptWidth = this.settings.receiptWidth;
+  /** The code's QR as a picture, for the printed receipt. */
+  protected readonly qrPicture = signal('');
+  protected readonly dateTimeText = dateTimeText;
   protected readonly rupiah = rupiah;
   protected readonly countdownText = countdownText;
   protected readonly memberText = memberText;
@@ -75,6 +84,14 @@ export class IssuePage implements OnDestroy {
           margin: 3,
           errorCorrectionLevel: 'M',
         });
+    });
+    effect(() => {
+      const code = this.code();
+      this.qrPicture.set('');
+      if (code)
+        void QRCode.toDataURL(code.code, { width: 360, margin: 2, errorCorrectionLevel: 'M' }).then(
+          (url) => this.qrPicture.set(url),
+        );
     });
   }
 
@@ -118,6 +135,17 @@ export class IssuePage implements OnDestroy {
   protected async reissue(): Promise<void> {
     const code = this.code();
     if (code) await this.issueFor(code.amount);
+  }
+
+  protected print(width: ReceiptWidth): void {
+    this.settings.setReceiptWidth(width);
+    // The paper's size is the page's: one rule, replaced for the roll chosen.
+    const id = 'till-receipt-page';
+    const rule = this.document.getElementById(id) ?? this.document.createElement('style');
+    rule.id = id;
+    rule.textContent = `@page { size: ${width}mm ${RECEIPT_LENGTH[width]}mm; margin: 3mm; }`;
+    this.document.head.append(rule);
+    window.print();
   }
 
   /** A code made by mistake, withdrawn before the member scans it. */
