@@ -4,7 +4,14 @@ import type { StaffSession } from './accounts.ts';
 import type { FastifyReply } from 'fastify';
 import { FIELDS } from '../operations/schemas.ts';
 import type { Store } from '../store/store.ts';
-import { activityCsv, activityIn, storeDay, type ActivityRange } from './activity.ts';
+import {
+  activityCsv,
+  activityIn,
+  storeDay,
+  type Activity,
+  type ActivityRange,
+} from './activity.ts';
+import { totalsOf } from './activity-totals.ts';
 import type { StaffConfig } from './settings.ts';
 import { dayStart, daysBetween, isDay, nextDay } from './store-time.ts';
 import { TillRefusal } from './till-refusal.ts';
@@ -62,5 +69,41 @@ export function activityRoutes(
         `attachment; filename="aktivitas-${range.service}-${days}.csv"`,
       )
       .send(activityCsv(activity, config.timeZone));
+  });
+
+  /**
+   * The signed-in account's shift at its till: from the session's start to now, its own codes,
+   * redemptions and reversals only, whatever the role.
+   */
+  const shift = async (found: StaffSession, chosen: 'live' | 'demo' | undefined) => {
+    const to = new Date();
+    const from = new Date(Date.parse(found.expiresAt) - config.shiftMs);
+    const day = (at: Date) => storeDay(config.timeZone, at).date;
+    const all = await activityIn(db, found, {
+      service: chosen ?? 'live',
+      days: { from: day(from), to: day(to) },
+      from,
+      to,
+    });
+    const events = all.events.filter((e) => e.staff === found.staff.name && e.till === found.till);
+    return { ...all, events, ...totalsOf(events), staff: found.staff.name, till: found.till };
+  };
+  const shiftQuery = {
+    querystring: { type: 'object', properties: { service }, additionalProperties: false },
+  } as const;
+
+  typed.get('/shift', { schema: shiftQuery }, async (request) =>
+    shift(await session(request), request.query.service),
+  );
+
+  typed.get('/shift.csv', { schema: shiftQuery }, async (request, reply: FastifyReply) => {
+    const report: Activity = await shift(await session(request), request.query.service);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header(
+        'content-disposition',
+        `attachment; filename="shift-${report.service}-${report.days.to}.csv"`,
+      )
+      .send(activityCsv(report, config.timeZone));
   });
 }

@@ -2,6 +2,7 @@ import type { Service } from '../service.ts';
 import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
+import { totalsOf } from './activity-totals.ts';
 import { managerOrAbove } from './roles.ts';
 import { localTime } from './store-time.ts';
 
@@ -32,6 +33,8 @@ export interface ActivityTotals {
   redeemed: number;
   reversed: number;
   stamps: number;
+  /** The amounts of the codes that stand: issued, not voided. */
+  purchases: number;
 }
 
 export interface Activity {
@@ -196,35 +199,7 @@ export async function activityIn(
     })),
   ].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
 
-  const byName = new Map<string, ActivityTotals>();
-  const empty = () => ({
-    issued: 0,
-    scanned: 0,
-    expired: 0,
-    voided: 0,
-    redeemed: 0,
-    reversed: 0,
-    stamps: 0,
-  });
-  const total = empty();
-  for (const event of events) {
-    const row = byName.get(event.staff) ?? { staff: event.staff, ...empty() };
-    byName.set(event.staff, row);
-    for (const sum of [row, total]) {
-      if (event.kind === 'redemption') sum.redeemed++;
-      else if (event.kind === 'reversal') sum.reversed++;
-      else {
-        sum.issued++;
-        if (event.state === 'scanned') {
-          sum.scanned++;
-          sum.stamps += event.stamps ?? 0;
-        }
-        if (event.state === 'expired') sum.expired++;
-        if (event.state === 'voided') sum.voided++;
-      }
-    }
-  }
-  const byStaff = [...byName.values()].sort((a, b) => a.staff.localeCompare(b.staff));
+  const { byStaff, total } = totalsOf(events);
   return { service, days: range.days, from: since, to: until, events, byStaff, total };
 }
 

@@ -37,6 +37,7 @@ describe('activity', () => {
       redeemed: 1,
       reversed: 0,
       stamps: 1,
+      purchases: 150_000,
     });
     const all = (await manager.get('activity?service=live')).body;
     assert.deepEqual(
@@ -125,5 +126,50 @@ describe('activity', () => {
     ])
       assert.equal((await manager.get(`activity?${query}`)).status, 400, query);
     assert.equal((await tillClient(server).get('activity.csv?from=2026-99-99')).status, 401);
+  });
+});
+
+describe('shift report', () => {
+  test("the account's own shift at its till: codes, stamps, redemptions, voids and purchases", async (t) => {
+    const { db, server, till } = await counter(t);
+    const manager = await readyStaff(server, db, 'mira', 'manager', 'rahasia-mira');
+    const elsewhere = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password, 'Kasir 2');
+    const { reward } = await memberVoucher(server, till, '+6281211112222');
+    await till.post('redeem', { code: reward.code, service: 'live' });
+    const kept = await till.post('codes', { amount: 120_000, service: 'live' });
+    const voided = (await till.post('codes', { amount: 75_000, service: 'live' })).body['code'];
+    await till.post(`codes/${voided}/void`, {});
+    await till.post('codes', { amount: 90_000, service: 'demo' });
+    await elsewhere.post('codes', { amount: 500_000, service: 'live' });
+    await manager.post('codes', { amount: 300_000, service: 'live' });
+    // A code from before this session began is another shift's.
+    await sql(
+      db,
+      'UPDATE till_code SET issued_at = ? WHERE code = ?',
+      new Date(Date.now() - 10 * 3600_000).toISOString(),
+      kept.body['code'],
+    );
+
+    const shift = (await till.get('shift?service=live')).body;
+    assert.deepEqual([shift['staff'], shift['till']], ['kasir', 'Kasir 1']);
+    assert.deepEqual(shift['total'], {
+      issued: 2,
+      scanned: 1,
+      expired: 0,
+      voided: 1,
+      redeemed: 1,
+      reversed: 0,
+      stamps: 1,
+      purchases: 50_000,
+    });
+    const managers = (await manager.get('shift?service=live')).body;
+    assert.deepEqual(
+      [managers['total']['issued'], managers['total']['purchases']],
+      [1, 300_000],
+      "a manager's shift is their own too",
+    );
+    const csv = String((await till.get('shift.csv?service=live')).body['text']).trimEnd();
+    assert.equal(csv.split('\r\n').length, 1 + shift['events'].length);
+    assert.equal((await tillClient(server).get('shift')).status, 401);
   });
 });
