@@ -20,6 +20,7 @@ test('the whole counter works from the keyboard: sign-in, a confirmed code, a vo
   const voucher = await memberWithVoucher(request, '+62827' + String(Date.now()).slice(-8));
   const me = await staffAtTill(page, 'cashier', 'kasir-papan');
   await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('button', { name: 'Keluar sekarang' }).click();
   await expect(page).toHaveURL(/\/till\/masuk$/);
 
   // Sign-in: the name has the focus; Tab between fields, Enter signs in.

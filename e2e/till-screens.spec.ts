@@ -184,8 +184,13 @@ for (const colorScheme of ['light', 'dark'] as const)
     await signInAtTill(page, name, 'rahasia-manajer');
     await expect(page).toHaveURL(/\/till\/stamp$/);
 
-    // Signing out ends the session: the counter's screens lead back to sign-in.
+    // Signing out shows the shift's report first, then ends the session: the counter's screens
+    // lead back to sign-in.
     await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page).toHaveURL(/\/till\/shift\?keluar=1$/);
+    await expect(page.locator('.figures')).toBeVisible();
+    await look(page, 'shift');
+    await page.getByRole('button', { name: 'Keluar sekarang' }).click();
     await expect(page).toHaveURL(/\/till\/masuk$/);
     await page.goto('/till/aktivitas');
     await expect(page).toHaveURL(/\/till\/masuk$/);

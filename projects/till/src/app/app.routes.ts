@@ -32,5 +32,11 @@ export const routes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./activity/activity.page').then((m) => m.ActivityPage),
   },
+  {
+    path: 'shift',
+    title: 'Laporan shift · tokiru Kasir',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./shift/shift.page').then((m) => m.ShiftPage),
+  },
   { path: '**', redirectTo: 'stamp' },
 ];

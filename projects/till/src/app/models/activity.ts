@@ -23,6 +23,8 @@ export interface ActivityTotals {
   redeemed: number;
   reversed: number;
   stamps: number;
+  /** The amounts of the codes that stand: issued, not voided. */
+  purchases: number;
 }
 
 /** A service's codes and redemptions over some days: everyone's for a manager, a cashier's own otherwise. */

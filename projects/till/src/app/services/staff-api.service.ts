@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { Activity } from '../models/activity';
+import { ShiftReport } from '../models/shift';
 import { Staff, StampService } from '../models/staff';
 import { CodeStatus, IssuedCode } from '../models/till-code';
 import { Voucher } from '../models/voucher';
@@ -56,6 +57,14 @@ export class StaffApi {
 
   codeStatus(code: string): Promise<CodeStatus> {
     return this.send(this.http.get<CodeStatus>(ROOT + 'codes/' + encodeURIComponent(code)));
+  }
+
+  shift(service: StampService): Promise<ShiftReport> {
+    return this.send(this.http.get<ShiftReport>(ROOT + 'shift', { params: { service } }));
+  }
+
+  shiftCsvUrl(service: StampService): string {
+    return `${ROOT}shift.csv?${new URLSearchParams({ service })}`;
   }
 
   voidCode(code: string): Promise<{ voidedAt: string }> {

@@ -3,6 +3,7 @@ import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { StampService, managerOrAbove } from '../models/staff';
@@ -20,6 +21,7 @@ import { TillSettings } from '../services/till-settings.service';
 export class TillBarComponent {
   private readonly session = inject(StaffSession);
   private readonly settings = inject(TillSettings);
+  private readonly nav = inject(NavController);
 
   protected readonly staff = this.session.staff;
   protected readonly connection = inject(Connection).state;
@@ -40,7 +42,8 @@ export class TillBarComponent {
     this.settings.setService(service);
   }
 
+  /** The shift's report first: the cashier signs out from there. */
   protected signOut(): void {
-    void this.session.signOut();
+    void this.nav.navigateRoot('/shift', { queryParams: { keluar: 1 } });
   }
 }
