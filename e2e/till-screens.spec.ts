@@ -80,6 +80,11 @@ for (const colorScheme of ['light', 'dark'] as const)
     // Stamps for a purchase: too small, then a code, scanned; and a code left to expire.
     await expect(page.locator('.who-name')).toHaveText(name);
     await look(page, 'stamp');
+    await page.getByRole('button', { name: 'Ganti kasir' }).click();
+    await expect(page.getByRole('dialog', { name: 'Ganti kasir' })).toBeVisible();
+    await look(page, 'switch-cashier');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByLabel('Jumlah belanja (Rp)').fill('40000');
     await page.getByRole('button', { name: 'Buat kode QR' }).click();
     await expect(page.getByRole('alert')).toHaveText(

@@ -61,6 +61,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     expiresAt: found.expiresAt,
     rupiahPerStamp: config.rupiahPerStamp,
     codeValidMinutes: config.codeValidMs / 60_000,
+    lockMinutes: config.lockMs / 60_000,
   });
 
   return async (app: FastifyInstance) => {

@@ -20,4 +20,6 @@ export interface Staff {
   /** One stamp for every full amount of this many rupiah. */
   rupiahPerStamp: number;
   codeValidMinutes: number;
+  /** Minutes without a touch or a key before the till locks. */
+  lockMinutes: number;
 }

@@ -9,6 +9,7 @@ import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { StampService, managerOrAbove } from '../models/staff';
 import { Connection } from '../services/connection.service';
 import { StaffSession } from '../services/staff-session.service';
+import { TillLock } from '../services/till-lock.service';
 import { TillSettings } from '../services/till-settings.service';
 
 /** The bar over every counter screen: the menu, the service served, who is signed in, sign out. */
@@ -22,6 +23,7 @@ export class TillBarComponent {
   private readonly session = inject(StaffSession);
   private readonly settings = inject(TillSettings);
   private readonly nav = inject(NavController);
+  private readonly lock = inject(TillLock);
 
   protected readonly staff = this.session.staff;
   protected readonly connection = inject(Connection).state;
@@ -40,6 +42,10 @@ export class TillBarComponent {
 
   protected choose(service: StampService): void {
     this.settings.setService(service);
+  }
+
+  protected switchCashier(): void {
+    this.lock.switchCashier();
   }
 
   /** The shift's report first: the cashier signs out from there. */
