@@ -10,6 +10,7 @@ import { correctionRoutes } from './correction-routes.ts';
 import { Corrections } from './corrections.ts';
 import { Counter, UNKNOWN_VOUCHER } from './counter.ts';
 import { settleDemoCashier } from './demo-cashier.ts';
+import { membersAtCounter } from './member-view.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from './session-cookie.ts';
 import type { StaffConfig } from './settings.ts';
 import { signInTry, tillLimits } from './till-limits.ts';
@@ -203,6 +204,28 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     );
 
     correctionRoutes(app, corrections, session);
+
+    // Read-only, masked; each number that finds no one counts as a miss, as an unknown voucher does.
+    typed.get(
+      '/members',
+      { schema: { querystring: exact({ service, number: FIELDS.text(30, 4) }) } },
+      async (request) => {
+        const found = await session(request);
+        const key = String(found.staff.id);
+        if (!(await limits.voucherMisses.take(request, key)))
+          throw new TillRefusal(429, TOO_MANY_MISSES);
+        const { service: chosen, number } = request.query;
+        if (number.replace(/\D/g, '').length < 4)
+          throw new TillRefusal(
+            400,
+            'Ketik nomor anggota, atau paling sedikit 4 angka terakhirnya.',
+          );
+        const members = await membersAtCounter(db, chosen, number);
+        if (!members.length) throw new TillRefusal(404, 'Anggota tidak ditemukan.');
+        await limits.voucherMisses.giveBack(request, key);
+        return { members };
+      },
+    );
 
     typed.get(
       '/vouchers/:code',
