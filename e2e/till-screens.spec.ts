@@ -162,6 +162,13 @@ for (const colorScheme of ['light', 'dark'] as const)
       ),
     );
 
+    // A member at the counter, by number.
+    await page.getByRole('link', { name: 'Anggota' }).click();
+    await page.getByLabel('Nomor anggota atau 4 angka terakhir').fill(phone);
+    await page.getByRole('button', { name: 'Cari anggota' }).click();
+    await expect(page.locator('.found h2')).toHaveText(`Anggota •••• ${phone.slice(-4)}`);
+    await look(page, 'member');
+
     // Usable on a portrait tablet: nothing wider than the screen.
     await page.setViewportSize({ width: 768, height: 1024 });
     for (const [link, screen] of [

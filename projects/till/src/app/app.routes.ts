@@ -33,6 +33,12 @@ export const routes: Routes = [
     loadComponent: () => import('./activity/activity.page').then((m) => m.ActivityPage),
   },
   {
+    path: 'anggota',
+    title: 'Anggota · tokiru Kasir',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
+  },
+  {
     path: 'shift',
     title: 'Laporan shift · tokiru Kasir',
     canActivate: [signedInGuard],

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { Activity } from '../models/activity';
+import { CounterMember } from '../models/member';
 import { ShiftReport } from '../models/shift';
 import { Staff, StampService } from '../models/staff';
 import { CodeStatus, IssuedCode } from '../models/till-code';
@@ -57,6 +58,14 @@ export class StaffApi {
 
   codeStatus(code: string): Promise<CodeStatus> {
     return this.send(this.http.get<CodeStatus>(ROOT + 'codes/' + encodeURIComponent(code)));
+  }
+
+  members(number: string, service: StampService): Promise<{ members: CounterMember[] }> {
+    return this.send(
+      this.http.get<{ members: CounterMember[] }>(ROOT + 'members', {
+        params: { number, service },
+      }),
+    );
   }
 
   shift(service: StampService): Promise<ShiftReport> {
