@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * The contrast of the text inside and under the till's inputs: the typed value, the placeholder
- * and the helper text, each against the colour behind it. Axe does not read these: the value sits
+ * The contrast of the text inside and under the till's inputs: the typed value, the placeholder,
+ * the label (coloured by Ionic when the field has the focus or was touched) and the helper text, each against the colour behind it. Axe does not read these: the value sits
  * in a field it cannot see into, and the placeholder is a pseudo-element with an opacity.
  */
 export async function inputContrasts(page: Page): Promise<{ what: string; ratio: number }[]> {
@@ -53,6 +53,12 @@ export async function inputContrasts(page: Page): Promise<{ what: string; ratio:
         colour[3] *= Number(style.opacity);
         found.push({ what: `${name}: placeholder`, ratio: ratio(colour, back) });
       }
+      const label = input.querySelector('.label-text');
+      if (label?.textContent?.trim())
+        found.push({
+          what: `${name}: label`,
+          ratio: ratio(parse(getComputedStyle(label).color), behind(label)),
+        });
       const helper = input.querySelector('.helper-text');
       if (helper?.textContent?.trim())
         found.push({
