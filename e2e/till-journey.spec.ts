@@ -83,10 +83,12 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
     await till.getByRole('button', { name: 'Nyalakan kamera' }).click();
     await expect(till.locator('.voucher-header')).toHaveText(header);
     await expect(till.locator('.voucher-code')).toHaveText(code!);
-    await expect(till.locator('.voucher-state')).toHaveText('Belum dipakai');
+    await expect(till.locator('.voucher-state')).toHaveText('Bisa ditukarkan');
+    const redeemed = till.waitForResponse('**/staff/redeem');
     await till.getByRole('button', { name: 'Tukarkan' }).click();
+    const first = await (await redeemed).json();
     await expect(till.locator('.done')).toHaveText(`${header} berhasil ditukarkan.`);
-    await expect(till.locator('.voucher-state')).toContainText('Sudah dipakai');
+    await expect(till.locator('.voucher-state')).toHaveText('Ditukarkan di kasir ini');
 
     // 6. The member's reward list shows it used on its next refresh.
     await phonePage.locator('app-rewardview ion-footer ion-button').click();
@@ -104,10 +106,18 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
     await till.getByRole('button', { name: 'Cari' }).click();
     await expect(till.locator('.refused')).toHaveText('Voucher ini sudah ditukarkan sebelumnya.');
     await expect(till.getByRole('button', { name: 'Tukarkan' })).toHaveCount(0);
-    const again = await till.request.post('/staff/redeem', {
-      data: { code, service: 'live' },
-      headers: { origin: new URL(baseURL!).origin },
+    // The same till's retry (a reply lost) gets the first answer; any other till is refused.
+    const origin = { origin: new URL(baseURL!).origin };
+    const redeem = () =>
+      till.request.post('/staff/redeem', { data: { code, service: 'live' }, headers: origin });
+    const retry = await redeem();
+    expect([retry.status(), await retry.json()]).toEqual([200, first]);
+    const elsewhere = await till.request.post('/staff/signin', {
+      data: { ...DEMO_CASHIER, till: 'Kasir 2' },
+      headers: origin,
     });
+    expect(elsewhere.status()).toBe(200);
+    const again = await redeem();
     expect(again.status()).toBe(409);
     expect((await again.json()).description).toBe('Voucher ini sudah ditukarkan sebelumnya.');
   } finally {

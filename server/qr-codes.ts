@@ -69,6 +69,8 @@ export class QrCodes {
       await this.loyalty.lockBook(tx, member);
       const row = (await find(' FOR UPDATE'))!;
       if (row.used_at !== null) throw new Refusal(USED_CODE);
+      // Looked at again under the lock: a till may have voided the code meanwhile.
+      if (row.expires_at !== null && row.expires_at <= now) throw new Refusal(EXPIRED_CODE);
       await tx.run('UPDATE qrcode SET used_at = ?, used_by = ? WHERE code = ?', [
         now,
         member.id,

@@ -6,8 +6,12 @@ import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
 /** The demo's cashier, which the tests' server turns on (playwright.config.ts). */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
 
-/** A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. */
+/**
+ * A till's browser context: a tablet or desktop screen, a mouse, no phone emulation. Its service
+ * worker is blocked, so that scripted replies see every request; the offline tests allow it.
+ */
 export const TILL_SCREEN = {
+  serviceWorkers: 'block' as const,
   userAgent: devices['Desktop Chrome'].userAgent,
   viewport: { width: 1280, height: 800 },
   isMobile: false,
@@ -96,4 +100,23 @@ export async function memberWithVoucher(
   });
   expect(claimed.message, JSON.stringify(claimed)).toBe('OK');
   return { token: user.token, code: claimed.reward.code, header: claimed.reward.header };
+}
+
+/** A new account of `role`, signed in at the till with its own password, on the stamp screen. */
+export async function staffAtTill(
+  page: Page,
+  role: 'cashier' | 'manager',
+  prefix: string = role,
+): Promise<{ name: string; password: string }> {
+  const name = `${prefix}-${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  const password = `sandi-${name}`;
+  const oneTime = addStaff(name, role);
+  await signInAtTill(page, name, oneTime);
+  await expect(page).toHaveURL(/\/till\/kata-sandi$/);
+  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
+  await page.getByLabel('Kata sandi baru', { exact: true }).fill(password);
+  await page.getByLabel('Ulangi kata sandi baru').fill(password);
+  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+  await expect(page).toHaveURL(/\/till\/stamp$/);
+  return { name, password };
 }

@@ -1,20 +1,27 @@
+import type { Service } from '../service.ts';
 import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
+import { totalsOf } from './activity-totals.ts';
+import { managerOrAbove } from './roles.ts';
+import { localTime } from './store-time.ts';
 
 /** One code or one redemption, with who, when and at which till. */
 export interface ActivityEvent {
   time: string;
-  kind: 'code' | 'redemption';
+  service: Service;
+  kind: 'code' | 'redemption' | 'reversal';
   staff: string;
   till: string;
-  /** Codes: waiting, scanned or expired; redemptions: redeemed. */
-  state: 'waiting' | 'scanned' | 'expired' | 'redeemed';
+  /** Codes: waiting, scanned, expired or voided; redemptions: redeemed; reversals: reversed. */
+  state: 'waiting' | 'scanned' | 'expired' | 'voided' | 'redeemed' | 'reversed';
   stamps: number | null;
   amount: number | null;
   /** The voucher's title, for redemptions. */
   reward: string | null;
   memberPhone: string | null;
+  /** Why a redemption was reversed. */
+  reason: string | null;
 }
 
 export interface ActivityTotals {
@@ -22,12 +29,22 @@ export interface ActivityTotals {
   issued: number;
   scanned: number;
   expired: number;
+  voided: number;
   redeemed: number;
+  reversed: number;
   stamps: number;
+  /** The amounts of the codes that stand: issued, not voided. */
+  purchases: number;
 }
 
 export interface Activity {
+  /** The service the events are of: the demo's and the live members' are never mixed. */
+  service: Service;
+  /** The store's days asked for, YYYY-MM-DD, both counted. */
+  days: { from: string; to: string };
   from: string;
+  /** The moment the last day ended (or now, for today). */
+  to: string;
   events: ActivityEvent[];
   byStaff: ActivityTotals[];
   total: Omit<ActivityTotals, 'staff'>;
@@ -59,21 +76,31 @@ export function storeDay(timeZone: string, now = new Date()): { date: string; st
   return { date, start: new Date(Date.UTC(year, month - 1, day) - offset) };
 }
 
+/** What an activity is asked for: one service, from one moment to another. */
+export interface ActivityRange {
+  service: Service;
+  days: { from: string; to: string };
+  from: Date;
+  to: Date;
+}
+
 /**
- * Today's codes and redemptions: a cashier's own, those of every account of the store for its
- * manager, and the whole chain's for an admin.
+ * The codes and redemptions of one service in a range of the store's days: a cashier's own,
+ * those of every account of the store for its manager, and the whole chain's for an admin.
  */
-export async function activitySince(
+export async function activityIn(
   db: Queries,
   session: StaffSession,
-  from: Date,
+  range: ActivityRange,
 ): Promise<Activity> {
-  const since = from.toISOString();
+  const since = range.from.toISOString();
+  const until = range.to.toISOString();
+  const { service } = range;
   const now = new Date().toISOString();
-  const own = session.staff.role === 'cashier' ? session.staff.id : null;
+  const own = managerOrAbove(session.staff.role) ? null : session.staff.id;
   const store = session.staff.role === 'manager' ? session.staff.store_id : null;
+  // The account that made the row (s): the caller's own, or one of the manager's store.
   const scope = `(CAST(? AS BIGINT) IS NULL OR s.id = ?) AND (CAST(? AS BIGINT) IS NULL OR s.store_id = ?)`;
-  const scoped = [own, own, store, store];
   const codes = await db.all<{
     time: string;
     staff: string;
@@ -82,14 +109,16 @@ export async function activitySince(
     amount: number;
     used_at: string | null;
     expires_at: string;
+    voided_at: string | null;
     phone: string | null;
   }>(
     `SELECT t.issued_at AS time, s.name AS staff, t.till, q.stamps, t.amount, q.used_at,
-            q.expires_at, m.phone
+            q.expires_at, t.voided_at, m.phone
      FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
      LEFT JOIN member m ON m.id = q.used_by
-     WHERE t.issued_at >= ? AND ${scope}`,
-    [since, ...scoped],
+     WHERE t.issued_at >= ? AND t.issued_at < ? AND q.service = ?
+       AND ${scope}`,
+    [since, until, service, own, own, store, store],
   );
   const redemptions = await db.all<{
     time: string;
@@ -101,29 +130,54 @@ export async function activitySince(
     `SELECT d.redeemed_at AS time, s.name AS staff, d.till, r.header, m.phone
      FROM redemption d JOIN staff s ON s.id = d.staff_id JOIN reward r ON r.id = d.reward_id
      JOIN member m ON m.id = r.member_id
-     WHERE d.redeemed_at >= ? AND ${scope}`,
-    [since, ...scoped],
+     WHERE d.redeemed_at >= ? AND d.redeemed_at < ? AND m.service = ?
+       AND ${scope}`,
+    [since, until, service, own, own, store, store],
+  );
+
+  // A reversal is the manager's, at the manager's till; cashiers see those of their redemptions.
+  const reversals = await db.all<{
+    time: string;
+    staff: string;
+    till: string;
+    header: string;
+    phone: string;
+    reason: string;
+  }>(
+    `SELECT v.reversed_at AS time, s.name AS staff, v.reversed_till AS till, r.header, m.phone,
+            v.reason
+     FROM redemption_reversal v JOIN staff s ON s.id = v.reversed_by
+     JOIN reward r ON r.id = v.reward_id JOIN member m ON m.id = r.member_id
+     WHERE v.reversed_at >= ? AND v.reversed_at < ? AND m.service = ?
+       AND (CAST(? AS BIGINT) IS NULL OR v.staff_id = ? OR v.reversed_by = ?)
+       AND (CAST(? AS BIGINT) IS NULL OR s.store_id = ?)`,
+    [since, until, service, own, own, own, store, store],
   );
 
   const events: ActivityEvent[] = [
     ...codes.map((row) => ({
       time: row.time,
+      service,
       kind: 'code' as const,
       staff: row.staff,
       till: row.till,
       state:
         row.used_at !== null
           ? ('scanned' as const)
-          : row.expires_at <= now
-            ? ('expired' as const)
-            : ('waiting' as const),
+          : row.voided_at !== null
+            ? ('voided' as const)
+            : row.expires_at <= now
+              ? ('expired' as const)
+              : ('waiting' as const),
       stamps: row.stamps,
       amount: row.amount,
       reward: null,
       memberPhone: lastFourDigits(row.phone),
+      reason: null,
     })),
     ...redemptions.map((row) => ({
       time: row.time,
+      service,
       kind: 'redemption' as const,
       staff: row.staff,
       till: row.till,
@@ -132,40 +186,45 @@ export async function activitySince(
       amount: null,
       reward: row.header,
       memberPhone: lastFourDigits(row.phone),
+      reason: null,
+    })),
+    ...reversals.map((row) => ({
+      time: row.time,
+      service,
+      kind: 'reversal' as const,
+      staff: row.staff,
+      till: row.till,
+      state: 'reversed' as const,
+      stamps: null,
+      amount: null,
+      reward: row.header,
+      memberPhone: lastFourDigits(row.phone),
+      reason: row.reason,
     })),
   ].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
 
-  const byName = new Map<string, ActivityTotals>();
-  const empty = () => ({ issued: 0, scanned: 0, expired: 0, redeemed: 0, stamps: 0 });
-  const total = empty();
-  for (const event of events) {
-    const row = byName.get(event.staff) ?? { staff: event.staff, ...empty() };
-    byName.set(event.staff, row);
-    for (const sum of [row, total]) {
-      if (event.kind === 'redemption') sum.redeemed++;
-      else {
-        sum.issued++;
-        if (event.state === 'scanned') {
-          sum.scanned++;
-          sum.stamps += event.stamps ?? 0;
-        }
-        if (event.state === 'expired') sum.expired++;
-      }
-    }
-  }
-  const byStaff = [...byName.values()].sort((a, b) => a.staff.localeCompare(b.staff));
-  return { from: since, events, byStaff, total };
+  const { byStaff, total } = totalsOf(events);
+  return { service, days: range.days, from: since, to: until, events, byStaff, total };
 }
 
 const STATE_TEXT: Record<ActivityEvent['state'], string> = {
   waiting: 'menunggu',
   scanned: 'dipindai',
   expired: 'kedaluwarsa',
+  voided: 'dibatalkan',
   redeemed: 'ditukarkan',
+  reversed: 'penukaran dibatalkan',
+};
+
+const KIND_TEXT: Record<ActivityEvent['kind'], string> = {
+  code: 'kode',
+  redemption: 'voucher',
+  reversal: 'pembatalan',
 };
 
 const CSV_HEADER = [
   'waktu',
+  'layanan',
   'jenis',
   'staf',
   'kasir',
@@ -174,10 +233,14 @@ const CSV_HEADER = [
   'belanja',
   'hadiah',
   'telepon',
+  'alasan',
 ];
 
-/** One CSV line per event, fields quoted where needed, and a leading quote on formula-like text. */
-export function activityCsv(activity: Activity): string {
+/**
+ * One CSV line per event, its time on the store's clock with the offset, fields quoted where
+ * needed, and a leading quote on formula-like text.
+ */
+export function activityCsv(activity: Activity, timeZone: string): string {
   const cell = (value: string | number | null): string => {
     if (value === null) return '';
     let text = String(value);
@@ -187,8 +250,9 @@ export function activityCsv(activity: Activity): string {
   };
   const lines = activity.events.map((e) =>
     [
-      e.time,
-      e.kind === 'code' ? 'kode' : 'voucher',
+      localTime(timeZone, e.time),
+      e.service,
+      KIND_TEXT[e.kind],
       e.staff,
       e.till,
       STATE_TEXT[e.state],
@@ -196,6 +260,7 @@ export function activityCsv(activity: Activity): string {
       e.amount,
       e.reward,
       e.memberPhone === null ? null : `****${e.memberPhone}`,
+      e.reason,
     ]
       .map(cell)
       .join(','),

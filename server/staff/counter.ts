@@ -7,10 +7,11 @@ import { normalVoucherCode } from '../rewards.ts';
 import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
 import { runningCampaign } from '../campaigns.ts';
+import { managerOrAbove } from './roles.ts';
 import { stampsForPurchase, type StampRule } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
-export type CodeState = 'waiting' | 'scanned' | 'expired';
+export type CodeState = 'waiting' | 'scanned' | 'expired' | 'voided';
 
 export interface IssuedCode {
   code: string;
@@ -38,7 +39,12 @@ export interface VoucherView {
   used: boolean;
   usedAt: string | null;
   memberPhone: string | null;
+  /** Who redeemed it at a till of this store, and where; null when unused or used elsewhere. */
+  redeemed: { at: string; staff: string; till: string } | null;
 }
+
+/** A till's retry of its own redemption within this long gets the first answer again. */
+export const REPEAT_MS = 60_000;
 
 export const UNKNOWN_VOUCHER = 'Kode voucher tidak dikenal.';
 const VOIDED_VOUCHER = 'Voucher ini sudah dibatalkan oleh layanan pelanggan.';
@@ -46,6 +52,8 @@ const BLOCKED_OWNER = 'Pemilik voucher ini diblokir. Voucher tidak dapat ditukar
 export const GAME_REWARD = 'Hadiah game tidak bisa ditukarkan di kasir.';
 export const EXPIRED_VOUCHER = 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.';
 export const USED_VOUCHER = 'Voucher ini sudah ditukarkan sebelumnya.';
+
+type RedeemedFields = 'redeemed_at' | 'redeemed_staff_id' | 'redeemed_by' | 'redeemed_till';
 
 interface VoucherRow {
   id: number;
@@ -57,6 +65,10 @@ interface VoucherRow {
   phone: string;
   voided_at: string | null;
   blocked_at: string | null;
+  redeemed_at: string | null;
+  redeemed_staff_id: number | null;
+  redeemed_by: string | null;
+  redeemed_till: string | null;
 }
 
 /** What a till does with the stamp server: codes for purchases, and vouchers taken in. */
@@ -109,14 +121,15 @@ export class Counter {
    * are not the till's to watch.
    */
   async codeStatus(code: string, reader: StaffRow): Promise<CodeStatus | undefined> {
-    const own = reader.role === 'manager' ? null : reader.id;
+    const own = managerOrAbove(reader.role) ? null : reader.id;
     const row = await this.db.get<{
       stamps: number;
       used_at: string | null;
       expires_at: string;
+      voided_at: string | null;
       phone: string | null;
     }>(
-      `SELECT q.stamps, q.used_at, q.expires_at, m.phone FROM till_code t
+      `SELECT q.stamps, q.used_at, q.expires_at, t.voided_at, m.phone FROM till_code t
        JOIN qrcode q ON q.code = t.code LEFT JOIN member m ON m.id = q.used_by
        WHERE t.code = ? AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
       [code, own, own],
@@ -124,7 +137,14 @@ export class Counter {
     if (!row) return undefined;
     const expired = row.used_at === null && row.expires_at <= new Date().toISOString();
     return {
-      state: row.used_at !== null ? 'scanned' : expired ? 'expired' : 'waiting',
+      state:
+        row.used_at !== null
+          ? 'scanned'
+          : row.voided_at !== null
+            ? 'voided'
+            : expired
+              ? 'expired'
+              : 'waiting',
       stamps: row.stamps,
       expiresAt: row.expires_at,
       scannedAt: row.used_at,
@@ -144,7 +164,11 @@ export class Counter {
       if (row.voided_at !== null) throw new TillRefusal(409, VOIDED_VOUCHER);
       if (row.blocked_at !== null) throw new TillRefusal(409, BLOCKED_OWNER);
       if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
-      if (row.claim_result !== null) throw new TillRefusal(409, USED_VOUCHER);
+      if (row.claim_result !== null) {
+        // A reply lost on the way: the same till and account asking again soon get the first answer.
+        if (isRepeat(row, session)) return { view: voucherView(row), repeat: true };
+        throw new TillRefusal(409, USED_VOUCHER);
+      }
       const now = new Date().toISOString();
       if (row.expiry_date <= now) throw new TillRefusal(409, EXPIRED_VOUCHER);
       const claim = JSON.stringify(now);
@@ -157,10 +181,17 @@ export class Counter {
         'INSERT INTO redemption (reward_id, staff_id, till, redeemed_at) VALUES (?, ?, ?, ?)',
         [row.id, session.staff.id, session.till, now],
       );
-      return voucherView({ ...row, claim_result: claim });
+      const view = voucherView({
+        ...row,
+        claim_result: claim,
+        redeemed_at: now,
+        redeemed_by: session.staff.name,
+        redeemed_till: session.till,
+      });
+      return { view, repeat: false };
     });
-    this.events('redemption', service);
-    return redeemed;
+    if (!redeemed.repeat) this.events('redemption', service);
+    return redeemed.view;
   }
 
   private async findVoucher(
@@ -169,7 +200,7 @@ export class Counter {
     code: string,
     lock: string,
   ): Promise<VoucherRow> {
-    const row = await db.get<VoucherRow>(
+    const row = await db.get<Omit<VoucherRow, RedeemedFields>>(
       `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone,
               r.voided_at, m.blocked_at
        FROM reward r JOIN member m ON m.id = r.member_id
@@ -177,8 +208,33 @@ export class Counter {
       [normalVoucherCode(code), service],
     );
     if (!row) throw new TillRefusal(404, UNKNOWN_VOUCHER);
-    return row;
+    // Read on its own after the lock, so a redemption that was just committed is seen.
+    const till = await db.get<Pick<VoucherRow, RedeemedFields>>(
+      `SELECT d.redeemed_at, d.staff_id AS redeemed_staff_id, s.name AS redeemed_by,
+              d.till AS redeemed_till
+       FROM redemption d JOIN staff s ON s.id = d.staff_id WHERE d.reward_id = ?`,
+      [row.id],
+    );
+    return {
+      ...row,
+      redeemed_at: null,
+      redeemed_staff_id: null,
+      redeemed_by: null,
+      redeemed_till: null,
+      ...till,
+    };
   }
+}
+
+function isRepeat(row: VoucherRow, session: StaffSession): boolean {
+  if (row.redeemed_at === null) return false;
+  const age = Date.now() - Date.parse(row.redeemed_at);
+  return (
+    Number(row.redeemed_staff_id) === session.staff.id &&
+    row.redeemed_till === session.till &&
+    age >= 0 &&
+    age < REPEAT_MS
+  );
 }
 
 function voucherView(row: VoucherRow): VoucherView {
@@ -192,5 +248,9 @@ function voucherView(row: VoucherRow): VoucherView {
     used: claim !== null,
     usedAt: typeof claim === 'string' ? claim : null,
     memberPhone: lastFourDigits(row.phone),
+    redeemed:
+      claim !== null && row.redeemed_at !== null
+        ? { at: row.redeemed_at, staff: row.redeemed_by ?? '', till: row.redeemed_till ?? '' }
+        : null,
   };
 }

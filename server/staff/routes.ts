@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { EventSink } from '../events.ts';
 import { idempotentWrites } from '../idempotency.ts';
 import { exact, FIELDS } from '../operations/schemas.ts';
@@ -10,9 +10,12 @@ import { storeOfAccount } from '../console/stores.ts';
 import { currentProgramme } from '../programme.ts';
 import type { Store } from '../store/store.ts';
 import { ONE_TIME_EXPIRED, StaffAccounts, type StaffSession } from './accounts.ts';
-import { activityCsv, activitySince, storeDay } from './activity.ts';
+import { activityRoutes } from './activity-routes.ts';
+import { correctionRoutes } from './correction-routes.ts';
+import { Corrections } from './corrections.ts';
 import { Counter, UNKNOWN_VOUCHER } from './counter.ts';
 import { settleDemoCashier } from './demo-cashier.ts';
+import { membersAtCounter } from './member-view.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from './session-cookie.ts';
 import type { StaffConfig } from './settings.ts';
 import { signInTry, tillLimits } from './till-limits.ts';
@@ -46,6 +49,7 @@ function originHost(origin: string | undefined): string | null {
 export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
   const accounts = new StaffAccounts(db);
   const counter = new Counter(db, events);
+  const corrections = new Corrections(db);
 
   /** The caller's session; a one-time password opens only the change of password. */
   const session = async (request: FastifyRequest, allowOneTime = false): Promise<StaffSession> => {
@@ -63,6 +67,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     expiresAt: found.expiresAt,
     rupiahPerStamp: (await currentProgramme(db)).stampRule.rupiahPerStamp,
     codeValidMinutes: config.codeValidMs / 60_000,
+    lockMinutes: config.lockMs / 60_000,
   });
 
   return async (app: FastifyInstance) => {
@@ -226,6 +231,30 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       },
     );
 
+    correctionRoutes(app, corrections, session);
+
+    // Read-only, masked; each number that finds no one counts as a miss, as an unknown voucher does.
+    typed.get(
+      '/counter-members',
+      { schema: { querystring: exact({ service, number: FIELDS.text(30, 4) }) } },
+      async (request) => {
+        const found = await session(request);
+        const key = String(found.staff.id);
+        if (!(await limits.voucherMisses.take(request, key)))
+          throw new TillRefusal(429, TOO_MANY_MISSES);
+        const { service: chosen, number } = request.query;
+        if (number.replace(/\D/g, '').length < 4)
+          throw new TillRefusal(
+            400,
+            'Ketik nomor anggota, atau paling sedikit 4 angka terakhirnya.',
+          );
+        const members = await membersAtCounter(db, chosen, number);
+        if (!members.length) throw new TillRefusal(404, 'Anggota tidak ditemukan.');
+        await limits.voucherMisses.giveBack(request, key);
+        return { members };
+      },
+    );
+
     typed.get(
       '/vouchers/:code',
       { schema: { params: exact({ code: voucherCode }), querystring: exact({ service }) } },
@@ -246,19 +275,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       },
     );
 
-    typed.get('/activity', async (request) =>
-      activitySince(db, await session(request), storeDay(config.timeZone).start),
-    );
-
-    typed.get('/activity.csv', async (request, reply: FastifyReply) => {
-      const today = storeDay(config.timeZone);
-      const activity = await activitySince(db, await session(request), today.start);
-      const day = today.date;
-      return reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="aktivitas-${day}.csv"`)
-        .send(activityCsv(activity));
-    });
+    activityRoutes(app, db, config, session);
 
     await app.register(consoleRoutes(db, accounts, config));
   };

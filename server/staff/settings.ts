@@ -11,6 +11,8 @@ export interface StaffConfig {
   codeValidMs: number;
   /** How long a staff session lasts: one shift. */
   shiftMs: number;
+  /** A till left this long without a touch or a key locks until the password is typed again. */
+  lockMs: number;
   /**
    * Sign-in tries within `signInWindowMs`: per name from one client address, per name from all,
    * and per address for all names (one store's tills may share one). A successful try is given
@@ -71,6 +73,7 @@ export function loadStaffConfig(
     rupiahPerStamp: whole('TOKIRU_RUPIAH_PER_STAMP', 50_000, 1, 1_000_000_000),
     codeValidMs: whole('TOKIRU_CODE_MINUTES', 10, 1, 24 * 60) * MINUTE_MS,
     shiftMs: whole('TOKIRU_SHIFT_MINUTES', 9 * 60, 1, 24 * 60) * MINUTE_MS,
+    lockMs: whole('TOKIRU_TILL_LOCK_MINUTES', 5, 1, 24 * 60) * MINUTE_MS,
     signInLimit,
     signInNameLimit: whole('TOKIRU_SIGNIN_NAME_LIMIT', signInLimit * 4, 1, 10_000),
     signInAddressLimit: whole('TOKIRU_SIGNIN_ADDRESS_LIMIT', signInLimit * 4, 1, 10_000),

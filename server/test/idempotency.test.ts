@@ -89,15 +89,16 @@ test('twenty tills sending one key at once mint one code', async (t) => {
 });
 
 test('a redemption repeated with its key answers the first success, not "already redeemed"', async (t) => {
-  const { server, till, store } = await counter(t);
+  const { db, server, till, store } = await counter(t);
   const code = await voucher(server, till);
   const first = await till.post('redeem', { code, service: 'live' }, key('redeem-1'));
   const again = await till.post('redeem', { code, service: 'live' }, key('redeem-1'));
   assert.equal(first.status, 200);
   assert.deepEqual([again.status, again.body], [200, first.body]);
   assert.equal(await count(store, 'SELECT count(*) AS n FROM redemption'), 1);
-  // Without the key, the repeat is a new redemption, refused as ever.
-  assert.equal((await till.post('redeem', { code, service: 'live' })).status, 409);
+  // Without the key, another account's try is a new redemption, refused as ever.
+  const other = await readyStaff(server, db, 'siti', 'cashier');
+  assert.equal((await other.post('redeem', { code, service: 'live' })).status, 409);
 });
 
 test('a key is kept for a day; one whose answer never came stays refused', async (t) => {

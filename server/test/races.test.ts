@@ -14,7 +14,7 @@ import {
   tempDb,
   type Reply,
 } from './support.ts';
-import { signedIn } from './till-support.ts';
+import { countRows, signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
 
@@ -153,15 +153,26 @@ describe('two server processes on one database', () => {
       qty: 1,
       ...signedNonce(),
     });
+    // Two tills, one on each process: a till's own repeats get its first answer, so the winning
+    // till alone hears yes, and only one redemption is recorded.
     const tills = await Promise.all(
-      servers.map((server) => signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password)),
+      servers.map((server, i) =>
+        signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password, `Kasir ${i + 1}`),
+      ),
     );
-    const statuses = await together(20, (server) =>
-      tills[servers.indexOf(server)]!.post('redeem', {
-        code: claimed['reward'].code,
-        service: 'live',
-      }).then((reply) => ({ message: reply.status === 200 ? 'OK' : `${reply.status}` })),
+    const replies = await together(20, (server) => {
+      const at = servers.indexOf(server);
+      return tills[at]!.post('redeem', { code: claimed['reward'].code, service: 'live' }).then(
+        (reply) => ({ at, status: reply.status, usedAt: reply.body['usedAt'] as string }),
+      );
+    });
+    const won = replies.filter((reply) => reply.status === 200);
+    assert.ok(won.length > 0, 'one till redeemed it');
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      replies.map((reply) => (reply.at === won[0]!.at ? 200 : 409)),
     );
-    assert.deepEqual(messages(statuses), [...Array(19).fill('409'), 'OK']);
+    assert.equal(new Set(won.map((reply) => reply.usedAt)).size, 1, 'one redemption');
+    assert.equal(await countRows(db, 'SELECT COUNT(*) AS n FROM redemption'), 1);
   });
 });

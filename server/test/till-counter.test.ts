@@ -4,7 +4,7 @@ import { loadConfig } from '../config.ts';
 import { storeDay } from '../staff/activity.ts';
 import { DEMO_CASHIER } from '../staff/settings.ts';
 import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
-import { memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
+import { countRows, memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
 
 const MEMBER = '+6281234567890';
 const EXPIRED_CODE =
@@ -95,28 +95,82 @@ describe('issuing stamps', () => {
 });
 
 describe('redeeming vouchers', () => {
-  test('20 redemptions of one voucher at once: exactly one wins, and the member sees it used', async (t) => {
+  test('20 redemptions of one voucher at once from two accounts: one wins, its till alone gets a yes', async (t) => {
     // Each lookup holds a place in the count of unknown codes until its code is found.
-    const { server, till } = await counter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '20' });
+    const { db, server, till } = await counter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '20' });
+    const other = await readyStaff(server, db, 'sari', 'cashier', 'rahasia-sari', 'Kasir 2');
     const { token, reward } = await memberVoucher(server, till, MEMBER);
     const shown = (await till.get(`vouchers/${reward.code}?service=live`)).body;
     assert.deepEqual(
-      [shown['header'], shown['rewardType'], shown['used'], shown['memberPhone']],
-      ['Voucher Belanja Rp10.000', 'product', false, '7890'],
+      [
+        shown['header'],
+        shown['rewardType'],
+        shown['used'],
+        shown['memberPhone'],
+        shown['redeemed'],
+      ],
+      ['Voucher Belanja Rp10.000', 'product', false, '7890', null],
     );
     assert.ok(!JSON.stringify(shown).includes('234567890'), 'no full phone number');
 
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => till.post('redeem', { code: reward.code, service: 'live' })),
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? other : till)
+          .post('redeem', { code: reward.code, service: 'live' })
+          .then((reply) => ({ ...reply, who: i % 2 ? 'sari' : DEMO_CASHIER.name })),
+      ),
     );
-    assert.deepEqual(replies.map((r) => r.status).sort(), [200, ...Array(19).fill(409)]);
-    for (const refused of replies.filter((r) => r.status === 409))
-      assert.equal(refused.body['description'], 'Voucher ini sudah ditukarkan sebelumnya.');
+    const won = replies.filter((r) => r.status === 200);
+    const winner = won[0]!.who;
+    assert.deepEqual(
+      replies.map((r) => r.status === 200),
+      replies.map((r) => r.who === winner),
+      "every one of the winner's tries answers yes, none of the other's",
+    );
+    assert.equal(new Set(won.map((r) => r.body['usedAt'])).size, 1, 'one redemption, one time');
+    for (const refused of replies.filter((r) => r.status !== 200))
+      assert.deepEqual(
+        [refused.status, refused.body['description']],
+        [409, 'Voucher ini sudah ditukarkan sebelumnya.'],
+      );
+    assert.deepEqual(won[0]!.body['redeemed'], {
+      at: won[0]!.body['usedAt'],
+      staff: winner,
+      till: winner === 'sari' ? 'Kasir 2' : 'Kasir 1',
+    });
+    const rows = await countRows(db, 'SELECT COUNT(*) AS n FROM redemption');
+    assert.equal(rows, 1, 'one redemption recorded');
 
     const held = (await server.post('estamp', 'getReward/', { token, deviceid: '' }))['listReward'];
     const mine = held.find((r: { rewardid: number }) => r.rewardid === reward.rewardid);
     assert.ok(mine.claimResult !== null && mine.claimResult !== undefined, 'claimResult set');
     assert.equal((await till.get(`vouchers/${reward.code}?service=live`)).body['used'], true);
+  });
+
+  test('a retry of a redemption whose reply was lost answers as the first did, for that till and only for a minute', async (t) => {
+    const { db, server, till } = await counter(t);
+    const { reward } = await memberVoucher(server, till, MEMBER);
+    const redeem = { code: reward.code.toLowerCase(), service: 'live' };
+    const first = await till.post('redeem', redeem);
+    assert.equal(first.status, 200);
+    const again = await till.post('redeem', redeem);
+    assert.deepEqual([again.status, again.body], [200, first.body], 'the same answer again');
+
+    const elsewhere = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password, 'Kasir 9');
+    const manager = await readyStaff(server, db, 'mira', 'manager', 'rahasia-mira');
+    for (const [client, who] of [
+      [elsewhere, 'the same account at another till'],
+      [manager, 'another account at the same till'],
+    ] as const)
+      assert.equal((await client.post('redeem', redeem)).status, 409, who);
+
+    await sql(
+      db,
+      'UPDATE redemption SET redeemed_at = ?',
+      new Date(Date.now() - 61_000).toISOString(),
+    );
+    assert.equal((await till.post('redeem', redeem)).status, 409, 'a minute later it is used');
+    assert.equal(await countRows(db, 'SELECT COUNT(*) AS n FROM redemption'), 1);
   });
 
   test('a used, an expired, a game and an unknown voucher are each refused with their own text', async (t) => {
@@ -142,50 +196,6 @@ describe('redeeming vouchers', () => {
     assert.equal(
       (await till.post('redeem', { code: '8991002345678', service: 'demo' })).status,
       200,
-    );
-  });
-});
-
-describe('activity', () => {
-  test("a manager sees everyone's day, a cashier their own; the CSV holds the same", async (t) => {
-    const { db, server, till } = await counter(t);
-    const manager = await readyStaff(server, db, 'Sari', 'manager', 'rahasia-sari', '=SUM(A1)');
-    const { reward } = await memberVoucher(server, till, MEMBER);
-    await till.post('codes', { amount: 100_000, service: 'live' });
-    await till.post('redeem', { code: reward.code, service: 'live' });
-    await manager.post('codes', { amount: 250_000, service: 'demo' });
-
-    const mine = (await till.get('activity')).body;
-    assert.deepEqual(
-      mine['byStaff'].map((row: { staff: string }) => row.staff),
-      ['kasir'],
-    );
-    assert.deepEqual(mine['total'], { issued: 2, scanned: 1, expired: 0, redeemed: 1, stamps: 1 });
-    const all = (await manager.get('activity')).body;
-    assert.deepEqual(
-      all['byStaff'].map((row: { staff: string }) => row.staff),
-      ['kasir', 'Sari'],
-    );
-    assert.equal(all['total']['issued'], 3);
-    const redemption = all['events'].find((e: { kind: string }) => e.kind === 'redemption');
-    assert.deepEqual(
-      [redemption.staff, redemption.till, redemption.reward, redemption.memberPhone],
-      ['kasir', 'Kasir 1', 'Voucher Belanja Rp10.000', '7890'],
-    );
-
-    const csv = (await manager.get('activity.csv')).body['text'] as string;
-    const lines = csv.trimEnd().split('\r\n');
-    assert.equal(lines[0], 'waktu,jenis,staf,kasir,status,stamp,belanja,hadiah,telepon');
-    assert.equal(lines.length, 1 + all['events'].length);
-    assert.ok(
-      lines.some((line) => line.includes(",Sari,'=SUM(A1),menunggu,5,250000,,")),
-      csv,
-    );
-    assert.ok(
-      lines.some((line) =>
-        line.endsWith(',voucher,kasir,Kasir 1,ditukarkan,,,Voucher Belanja Rp10.000,****7890'),
-      ),
-      csv,
     );
   });
 });

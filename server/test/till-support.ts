@@ -97,6 +97,20 @@ export async function sql(db: string, statement: string, ...params: (string | nu
   }
 }
 
+/** The number a counting query answers (its column named n), over a connection of its own. */
+export async function countRows(db: string, statement: string, ...params: (string | number)[]) {
+  const store = connect({
+    dbPath: db,
+    databaseUrl: db.startsWith('postgres://') ? db : null,
+    databasePoolSize: 1,
+  });
+  try {
+    return Number((await store.get<{ n: number }>(statement, params))?.n);
+  } finally {
+    await store.close();
+  }
+}
+
 /** A member's fresh voucher: stamps from the till, one of them exchanged. */
 export async function memberVoucher(server: Running, till: TillClient, phone: string) {
   const { token, membid } = await register(server, 'estamp', phone);

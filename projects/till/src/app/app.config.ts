@@ -10,6 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { BarcodeCamera } from './platform/barcode-camera';
 import { BrowserBarcodeCamera } from './platform/barcode-camera.browser';
+import { provideTillServiceWorker } from './till-service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
     { provide: BarcodeCamera, useClass: BrowserBarcodeCamera },
+    provideTillServiceWorker(),
   ],
 };

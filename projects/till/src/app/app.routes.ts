@@ -32,5 +32,17 @@ export const routes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./activity/activity.page').then((m) => m.ActivityPage),
   },
+  {
+    path: 'anggota',
+    title: 'Anggota · tokiru Kasir',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
+  },
+  {
+    path: 'shift',
+    title: 'Laporan shift · tokiru Kasir',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./shift/shift.page').then((m) => m.ShiftPage),
+  },
   { path: '**', redirectTo: 'stamp' },
 ];

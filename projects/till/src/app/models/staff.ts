@@ -1,4 +1,11 @@
-export type StaffRole = 'cashier' | 'manager';
+export type StaffRole = 'cashier' | 'manager' | 'admin';
+
+/** Roles from least to most rights; a later role has every right of those before it. */
+const RANKS: readonly string[] = ['cashier', 'manager', 'admin'];
+
+/** A manager or any role above: sees every account's activity, voids any code, reverses. */
+export const managerOrAbove = (role: string | undefined): boolean =>
+  role !== undefined && RANKS.indexOf(role) >= RANKS.indexOf('manager');
 /** The stamp server's two services: members of one are not members of the other. */
 export type StampService = 'live' | 'demo';
 
@@ -13,4 +20,6 @@ export interface Staff {
   /** One stamp for every full amount of this many rupiah. */
   rupiahPerStamp: number;
   codeValidMinutes: number;
+  /** Minutes without a touch or a key before the till locks. */
+  lockMinutes: number;
 }

@@ -8,7 +8,7 @@ export interface IssuedCode {
   expiresInMs: number;
 }
 
-export type CodeState = 'waiting' | 'scanned' | 'expired';
+export type CodeState = 'waiting' | 'scanned' | 'expired' | 'voided';
 
 export interface CodeStatus {
   state: CodeState;

@@ -22,6 +22,7 @@ import {
   ticketOutline,
   timeOutline,
 } from 'ionicons/icons';
+import { managerOrAbove } from '../models/staff';
 import { Voucher } from '../models/voucher';
 import { BarcodeCamera } from '../platform/barcode-camera';
 import { dateText, dateTimeText, memberText, timeText } from '../services/formats';
@@ -30,6 +31,9 @@ import { StaffSession } from '../services/staff-session.service';
 import { TillSettings } from '../services/till-settings.service';
 import { TillBarComponent } from '../till-bar/till-bar.component';
 import { StandingKind, TYPE_LABELS, voucherStanding } from './voucher-standing';
+
+/** How long after a redemption a manager may reverse it; the server holds the same limit. */
+const REVERSE_MS = 15 * 60_000;
 
 const ICONS: Record<StandingKind | 'unsure', string> = {
   redeemable: 'ticket-outline',
@@ -74,6 +78,18 @@ export class RedeemPage implements OnDestroy {
   protected readonly icon = computed(() =>
     this.unsure() ? ICONS.unsure : ICONS[this.standing()?.kind ?? 'redeemable'],
   );
+  /** A manager may reverse a till's redemption made in the last quarter of an hour. */
+  protected readonly reversible = computed(() => {
+    const redeemed = this.voucher()?.redeemed;
+    return (
+      !this.unsure() &&
+      redeemed !== null &&
+      redeemed !== undefined &&
+      managerOrAbove(this.session.staff()?.role) &&
+      Date.now() - Date.parse(redeemed.at) < REVERSE_MS
+    );
+  });
+  protected reason = '';
   protected readonly dateText = dateText;
   protected readonly dateTimeText = dateTimeText;
   protected readonly timeText = timeText;
@@ -137,6 +153,29 @@ export class RedeemPage implements OnDestroy {
     }
   }
 
+  protected async reverse(): Promise<void> {
+    const voucher = this.voucher();
+    if (!voucher || this.busy()) return;
+    const reason = this.reason.trim();
+    if (reason.length < 3) {
+      this.problem.set('Tulis alasan pembatalan penukaran.');
+      return;
+    }
+    this.busy.set(true);
+    this.problem.set('');
+    this.done.set('');
+    try {
+      await this.api.reverseRedemption(voucher.code, this.settings.service(), reason);
+      this.reason = '';
+      await this.recheck(voucher.code, '');
+      this.done.set('Penukaran dibatalkan. Voucher ini bisa dipakai lagi.');
+    } catch (error) {
+      await this.recheck(voucher.code, this.session.failureText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
   /** Looks the shown voucher up again after its state came into doubt. */
   protected async checkAgain(): Promise<void> {
     const voucher = this.voucher();
@@ -164,6 +203,11 @@ export class RedeemPage implements OnDestroy {
       this.unsure.set(true);
       this.problem.set(failure || this.session.failureText(error));
     }
+  }
+
+  /** A scanner types where the focus is: the code field has it from the start. */
+  ionViewDidEnter(): void {
+    this.focusCode();
   }
 
   ionViewWillLeave(): void {

@@ -25,7 +25,13 @@ describe('voucherStanding', () => {
   const cases: [string, Partial<Voucher>, StandingKind, boolean, string][] = [
     ['an unused product voucher', {}, 'redeemable', true, ''],
     ['used in the app', { used: true }, 'used', false, 'Voucher ini sudah ditukarkan sebelumnya.'],
-    ['redeemed by this till a minute ago', used('2026-06-01T09:59:00Z'), 'redeemed-now', false, ''],
+    [
+      'redeemed by this till a minute ago',
+      used('2026-06-01T09:59:00Z'),
+      'redeemed-now',
+      false,
+      'Voucher ini sudah ditukarkan sebelumnya.',
+    ],
     [
       'redeemed by this till an hour ago',
       used('2026-06-01T09:00:00Z'),

@@ -38,7 +38,7 @@ export function voucherStanding(
         kind: 'redeemed-now',
         redeemable: false,
         label: 'Ditukarkan di kasir ini',
-        reason: '',
+        reason: 'Voucher ini sudah ditukarkan sebelumnya.',
       };
     return {
       kind: 'used',

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,11 +19,16 @@ export class SigninPage {
   private readonly settings = inject(TillSettings);
   private readonly nav = inject(NavController);
 
+  private readonly nameInput = viewChild<IonInput>('nameInput');
   protected name = '';
   protected password = '';
   protected till = this.settings.tillName();
   protected readonly busy = signal(false);
   protected readonly problem = signal(this.session.notice());
+
+  ionViewDidEnter(): void {
+    void this.nameInput()?.setFocus();
+  }
 
   protected async signIn(): Promise<void> {
     if (this.busy()) return;
