@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # Installs what is missing, builds the app and the till for development and serves them with the
 # reference stamp server, its demo data and its demo cashier on http://localhost:8080 (the till
-# under /till/).
+# under /till/, the programme console under /console/).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
 npx ng build --configuration development
 npx ng build till --configuration development
+npx ng build console --configuration development
 TOKIRU_DEMO_CASHIER=1 exec node server/main.ts

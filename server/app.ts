@@ -18,6 +18,7 @@ import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 import { openStore } from './store/open.ts';
 import { serveTill } from './staff/till-app.ts';
+import { serveConsole } from './console-app.ts';
 import { staffRoutes } from './staff/routes.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
@@ -125,6 +126,7 @@ export async function buildServer(
 
   await app.register(staffRoutes(store, config.staff, metrics.events), { prefix: '/staff' });
   await app.register(serveTill(config.staff.tillStaticDir));
+  await app.register(serveConsole(config.consoleStaticDir));
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   if (config.staticDir !== null && existsSync(config.staticDir)) {

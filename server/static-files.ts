@@ -154,7 +154,7 @@ export function staticFiles(root: string) {
       const served = file && !path.endsWith('/') ? await send(request, reply, file, path) : null;
       if (served) return served;
       // The app's own routes ("/tabs/home", "/verify", ...) all load the index.
-      const isOperation = ['/estamp', '/media/', '/staff', '/till'].some((root) =>
+      const isOperation = ['/estamp', '/media/', '/staff', '/till', '/console'].some((root) =>
         path.startsWith(root),
       );
       if (!isOperation && extname(path) === '') {

@@ -1,0 +1,174 @@
+import { expect, test } from '@playwright/test';
+import {
+  ADMIN,
+  CONSOLE_SCREEN,
+  MANAGER,
+  ScriptedStaff,
+  expectNoSidewaysScroll,
+  lookAt,
+  refusal,
+} from './support/console';
+import { DEMO_CASHIER } from './support/till';
+
+test.use(CONSOLE_SCREEN);
+
+const NOT_FOR_CASHIERS =
+  'Konsol ini untuk manajer dan admin. Akun kasir memakai aplikasi kasir di /till/.';
+
+test.describe('signing in to the console', () => {
+  test('no session leads to the sign-in; a refusal is shown; an admin reaches every section', async ({
+    page,
+  }) => {
+    const staff = new ScriptedStaff(null);
+    let signedIn = false;
+    staff.on('GET me', () => (signedIn ? ADMIN : refusal(401, 'Sesi berakhir. Masuk lagi.')));
+    staff.on('POST signin', ({ body }) => {
+      const { password } = body as { password: string };
+      if (password !== 'benar-sekali') return refusal(401, 'Nama atau kata sandi salah.');
+      signedIn = true;
+      return ADMIN;
+    });
+    await staff.install(page);
+
+    await page.goto('/console/staf');
+    await expect(page).toHaveURL(/\/console\/masuk$/);
+    await expect(page.getByRole('heading', { name: 'tokiru Konsol' })).toBeVisible();
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByText('Isi nama staf.')).toBeVisible();
+    await expect(page.getByText('Isi kata sandi.')).toBeVisible();
+    expect(staff.made('POST signin')).toHaveLength(0);
+    await lookAt(page, 'signin-empty');
+
+    await page.getByLabel('Nama staf').fill(' admin ');
+    await page.getByLabel('Kata sandi').fill('salah');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Nama atau kata sandi salah.');
+    await expect(page.getByLabel('Nama staf')).toHaveValue(' admin ');
+    await lookAt(page, 'signin-refused');
+
+    await page.getByLabel('Kata sandi').fill('benar-sekali');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByRole('heading', { name: 'Selamat datang, admin' })).toBeVisible();
+    expect(staff.made('POST signin').at(-1)!.body).toEqual({
+      name: 'admin',
+      password: 'benar-sekali',
+      till: 'Konsol',
+    });
+    const menu = page.getByRole('navigation', { name: 'Menu konsol' });
+    for (const link of [
+      'Cari anggota',
+      'Stamp & hadiah',
+      'Kampanye',
+      'Banner',
+      'Akun staf',
+      'Toko',
+      'Log audit',
+    ]) {
+      await expect(menu.getByRole('link', { name: link })).toBeVisible();
+    }
+    await expect(page.locator('.who-role')).toHaveText('Admin · Kantor pusat');
+    await lookAt(page, 'home-admin');
+  });
+
+  test('a cashier is told the console is not for their role, and sees no screen of it', async ({
+    page,
+  }) => {
+    const cashier = { ...ADMIN, name: 'kasir', role: 'cashier' };
+    const staff = new ScriptedStaff(null).on('POST signin', cashier);
+    await staff.install(page);
+    await page.goto('/console/');
+    await page.getByLabel('Nama staf').fill('kasir');
+    await page.getByLabel('Kata sandi').fill('kasir-demo');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
+    await expect(page).toHaveURL(/\/console\/masuk$/);
+
+    // With the cashier's session already open, the console's screens still send them back.
+    const again = new ScriptedStaff(cashier);
+    await page.unrouteAll();
+    await again.install(page);
+    await page.goto('/console/anggota');
+    await expect(page).toHaveURL(/\/console\/masuk$/);
+    await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
+  });
+
+  test("a manager sees member support only, with their store, and an admin's address sends them home", async ({
+    page,
+  }) => {
+    await new ScriptedStaff(MANAGER).install(page);
+    await page.goto('/console/toko');
+    await expect(page).toHaveURL(/\/console\/$/);
+    const menu = page.getByRole('navigation', { name: 'Menu konsol' });
+    await expect(menu.getByRole('link')).toHaveText(['Cari anggota']);
+    await expect(page.locator('.who-role')).toHaveText('Manajer · Jakarta Pusat');
+    await lookAt(page, 'home-manager');
+  });
+
+  test('a one-time password is changed first: the two new ones must match, the server has its say', async ({
+    page,
+  }) => {
+    let mustChange = true;
+    const staff = new ScriptedStaff(null);
+    staff.on('GET me', () => ({ ...ADMIN, mustChange }));
+    staff.on('POST password', ({ body }) => {
+      const { current } = body as { current: string };
+      if (current !== 'satu-kali') return refusal(400, 'Kata sandi sekarang salah.');
+      mustChange = false;
+      return { ...ADMIN, mustChange };
+    });
+    await staff.install(page);
+    await page.goto('/console/audit');
+    await expect(page).toHaveURL(/\/console\/kata-sandi$/);
+    await page.getByLabel('Kata sandi sekali pakai').fill('bukan');
+    await page.getByLabel('Kata sandi baru', { exact: true }).fill('pendek');
+    await page.getByLabel('Ulangi kata sandi baru').fill('lain-lagi');
+    await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+    await expect(page.getByText('Paling sedikit 8 karakter.')).toBeVisible();
+    await expect(page.getByText('Kedua kata sandi baru tidak sama.')).toBeVisible();
+    expect(staff.made('POST password')).toHaveLength(0);
+    await lookAt(page, 'password');
+
+    await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-baru');
+    await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-baru');
+    await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+    await expect(page.getByText('Kata sandi sekarang salah.')).toBeVisible();
+    await page.getByLabel('Kata sandi sekali pakai').fill('satu-kali');
+    await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+    await expect(page.getByRole('heading', { name: 'Selamat datang, admin' })).toBeVisible();
+    expect(staff.made('POST password').at(-1)!.body).toEqual({
+      current: 'satu-kali',
+      next: 'rahasia-baru',
+    });
+  });
+
+  test('signing out ends the session at the server and goes back to the sign-in', async ({
+    page,
+  }) => {
+    const staff = new ScriptedStaff(ADMIN);
+    await staff.install(page);
+    await page.goto('/console/');
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page).toHaveURL(/\/console\/masuk$/);
+    expect(staff.made('POST signout')).toHaveLength(1);
+  });
+
+  test('at 1024x768 the shell reads without sideways scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await new ScriptedStaff(ADMIN).install(page);
+    await page.goto('/console/');
+    await expect(page.getByRole('heading', { name: 'Selamat datang, admin' })).toBeVisible();
+    await expectNoSidewaysScroll(page);
+    await expect(page.getByRole('button', { name: 'Keluar' })).toBeInViewport();
+  });
+});
+
+test('the reference server serves the console, and its demo cashier is turned away', async ({
+  page,
+}) => {
+  const reply = await page.goto('/console/');
+  expect(reply?.headers()['x-frame-options']).toBe('DENY');
+  await page.getByLabel('Nama staf').fill(DEMO_CASHIER.name);
+  await page.getByLabel('Kata sandi').fill(DEMO_CASHIER.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
+});

@@ -1,0 +1,30 @@
+import { Routes } from '@angular/router';
+import { roleGuard, sessionGuard } from './session.guard';
+
+export const routes: Routes = [
+  {
+    path: 'masuk',
+    title: 'Masuk · tokiru Konsol',
+    loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage),
+  },
+  {
+    path: 'kata-sandi',
+    title: 'Ganti kata sandi · tokiru Konsol',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./signin/password.page').then((m) => m.PasswordPage),
+  },
+  {
+    path: '',
+    canActivate: [roleGuard()],
+    loadComponent: () => import('./shell/shell.component').then((m) => m.ShellComponent),
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        title: 'Beranda · tokiru Konsol',
+        loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];
