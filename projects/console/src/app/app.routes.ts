@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 import { roleGuard, sessionGuard } from './session.guard';
 
+const ADMIN = ['admin'] as const;
+
 export const routes: Routes = [
   {
     path: 'masuk',
@@ -23,6 +25,18 @@ export const routes: Routes = [
         pathMatch: 'full',
         title: 'Beranda · tokiru Konsol',
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+      },
+      {
+        path: 'staf',
+        title: 'Akun staf · tokiru Konsol',
+        canActivate: [roleGuard(ADMIN)],
+        loadComponent: () => import('./accounts/accounts.page').then((m) => m.AccountsPage),
+      },
+      {
+        path: 'toko',
+        title: 'Toko · tokiru Konsol',
+        canActivate: [roleGuard(ADMIN)],
+        loadComponent: () => import('./stores/stores.page').then((m) => m.StoresPage),
       },
     ],
   },
