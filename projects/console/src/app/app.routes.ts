@@ -27,6 +27,16 @@ export const routes: Routes = [
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
       },
       {
+        path: 'anggota',
+        title: 'Anggota · tokiru Konsol',
+        loadComponent: () => import('./members/members.page').then((m) => m.MembersPage),
+      },
+      {
+        path: 'anggota/:id',
+        title: 'Anggota · tokiru Konsol',
+        loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
+      },
+      {
         path: 'staf',
         title: 'Akun staf · tokiru Konsol',
         canActivate: [roleGuard(ADMIN)],
