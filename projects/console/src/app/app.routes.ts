@@ -48,6 +48,12 @@ export const routes: Routes = [
         canActivate: [roleGuard(ADMIN)],
         loadComponent: () => import('./stores/stores.page').then((m) => m.StoresPage),
       },
+      {
+        path: 'audit',
+        title: 'Log audit · tokiru Konsol',
+        canActivate: [roleGuard(ADMIN)],
+        loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage),
+      },
     ],
   },
   { path: '**', redirectTo: '' },
