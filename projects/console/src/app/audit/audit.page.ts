@@ -1,11 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  AbstractControl,
-  FormBuilder,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -16,7 +10,8 @@ import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dateTimeText } from '../services/formats';
 import { FieldErrorPipe } from '../shared/field-error.pipe';
-import { changesOf, dayEnd, dayStart } from './changes';
+import { changesOf } from './changes';
+import { dayEnd, dayStart, fromBeforeUntil } from '../shared/day-fields';
 
 const PAGE_SIZE = 50;
 
@@ -27,15 +22,6 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
   programme: 'Program',
   banner: 'Banner',
 };
-
-function fromBeforeUntil(group: AbstractControl): ValidationErrors | null {
-  const { from, until } = group.value as { from: string; until: string };
-  const control = group.get('until')!;
-  const wrong = !!from && !!until && until < from;
-  if (wrong) control.setErrors({ order: 'Tanggal akhir sebelum tanggal awal.' });
-  else if (control.hasError('order')) control.setErrors(null);
-  return null;
-}
 
 /** Every change made in the console, newest first, filtered, in pages, and as CSV. */
 @Component({

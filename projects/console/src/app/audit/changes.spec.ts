@@ -1,4 +1,4 @@
-import { changesOf, dayEnd, dayStart } from './changes';
+import { changesOf } from './changes';
 
 describe('changesOf', () => {
   const cases: [string, unknown, unknown, object[]][] = [
@@ -25,23 +25,4 @@ describe('changesOf', () => {
   for (const [name, before, after, changes] of cases) {
     it(`shows ${name}`, () => expect(changesOf(before, after)).toEqual(changes));
   }
-});
-
-describe('dayStart and dayEnd', () => {
-  it('cover the whole typed day in the local zone', () => {
-    const start = Date.parse(dayStart('2026-12-25')!);
-    const end = Date.parse(dayEnd('2026-12-25')!);
-    expect(new Date(start).getDate()).toBe(25);
-    expect(new Date(start).getHours()).toBe(0);
-    expect(end - start).toBeGreaterThanOrEqual(23 * 3600 * 1000);
-    expect(new Date(end).getDate()).toBe(26);
-  });
-
-  it('the last day of a month ends on the first of the next', () => {
-    expect(new Date(Date.parse(dayEnd('2026-12-31')!)).getFullYear()).toBe(2027);
-  });
-
-  it('give nothing for an empty or broken day', () => {
-    expect([dayStart(''), dayEnd('kemarin')]).toEqual([undefined, undefined]);
-  });
 });

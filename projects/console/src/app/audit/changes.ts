@@ -27,17 +27,3 @@ export function changesOf(before: unknown, after: unknown): FieldChange[] {
     .filter((field) => JSON.stringify(was[field]) !== JSON.stringify(now[field]))
     .map((field) => ({ field, before: text(was[field]), after: text(now[field]) }));
 }
-
-/** The start of a day typed as YYYY-MM-DD in this browser's zone, as the server's UTC text. */
-export function dayStart(day: string): string | undefined {
-  const [year, month, date] = day.split('-').map(Number);
-  if (!year || !month || !date) return undefined;
-  return new Date(year, month - 1, date).toISOString();
-}
-
-/** The end of a typed day: the start of the next, so that the whole of the day is included. */
-export function dayEnd(day: string): string | undefined {
-  const [year, month, date] = day.split('-').map(Number);
-  if (!year || !month || !date) return undefined;
-  return new Date(year, month - 1, date + 1).toISOString();
-}

@@ -1,4 +1,4 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { ConsoleApiError } from '../services/console-api-error';
 import { errorText, matching, showRefusal } from './error-text';
 
@@ -52,6 +52,18 @@ describe('showRefusal', () => {
     showRefusal(group, new ConsoleApiError(400, 'x', { code: 'Kode sudah dipakai.' }));
     group.controls.code.setValue('BDG');
     expect(group.controls.code.errors).toBeNull();
+  });
+
+  it('reaches a field inside a list by a dotted path or a JSON pointer', () => {
+    const group = new FormGroup({
+      rewards: new FormArray([new FormGroup({ header: new FormControl('') })]),
+    });
+    const at = group.get('rewards.0.header')!;
+    showRefusal(group, new ConsoleApiError(400, 'x', { 'rewards.0.header': 'Isi judul.' }));
+    expect(at.errors).toEqual({ server: 'Isi judul.' });
+    at.setValue('Voucher');
+    showRefusal(group, new ConsoleApiError(400, 'x', { '/rewards/0/header': 'Terlalu panjang.' }));
+    expect(at.errors).toEqual({ server: 'Terlalu panjang.' });
   });
 
   it('an error that is not a refusal gives the fallback', () => {

@@ -37,7 +37,8 @@ export function showRefusal(
 ): string {
   if (!(error instanceof ConsoleApiError)) return fallback;
   for (const [field, text] of Object.entries(error.fields)) {
-    const control: AbstractControl | null = form.get(field);
+    // "rewards.0.header" or "/rewards/0/header": a field inside a list or a group.
+    const control: AbstractControl | null = form.get(field.replace(/^\//, '').replaceAll('/', '.'));
     if (!control) continue;
     control.setErrors({ ...control.errors, server: text });
     control.markAsTouched();
