@@ -285,7 +285,7 @@ test.describe('campaigns', () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await expect(dialog.getByText('Paling kecil 2.')).toBeVisible();
     await expect(dialog.getByText('Pilih paling sedikit satu hari.')).toBeVisible();
-    await expect(dialog.getByText('Jam selesai harus sesudah jam mulai.')).toBeVisible();
+    await expect(dialog.getByText('Harus sesudah jam mulai.')).toBeVisible();
     await expect(dialog.getByText('Pilih paling sedikit satu toko.')).toBeVisible();
     expect(staff.made('POST campaigns')).toHaveLength(0);
     await lookAt(page, 'campaign-dialog-invalid');

@@ -152,13 +152,134 @@ test.describe('signing in to the console', () => {
     expect(staff.made('POST signout')).toHaveLength(1);
   });
 
-  test('at 1024x768 the shell reads without sideways scrolling', async ({ page }) => {
+  test('at 1024x768 every screen reads without sideways scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
-    await new ScriptedStaff(ADMIN).install(page);
-    await page.goto('/console/');
-    await expect(page.getByRole('heading', { name: 'Selamat datang, admin' })).toBeVisible();
-    await expectNoSidewaysScroll(page);
-    await expect(page.getByRole('button', { name: 'Keluar' })).toBeInViewport();
+    const store = {
+      id: 1,
+      code: 'JKT-01',
+      name: 'Jakarta Pusat',
+      timeZone: 'Asia/Jakarta',
+      version: 1,
+    };
+    const account = {
+      id: 1,
+      name: 'budi',
+      role: 'cashier',
+      storeId: 1,
+      disabled: false,
+      mustChange: false,
+      version: 1,
+    };
+    const member = {
+      id: 7,
+      service: 'live',
+      phone: '+6281234567890',
+      stamps: 1,
+      openVouchers: 0,
+      blocked: false,
+      createdAt: '2026-11-02T03:00:00.000Z',
+    };
+    const staff = new ScriptedStaff(ADMIN)
+      .on('GET stores', { stores: [store] })
+      .on('GET accounts', { accounts: [account] })
+      .on('GET members/7', {
+        member,
+        stamps: [
+          {
+            id: 1,
+            logo: 'mart',
+            number: 'S-0001',
+            timeOpened: '2026-12-01T04:00:00.000Z',
+            timeRedeemed: null,
+          },
+        ],
+        history: [
+          {
+            kind: 'stamp',
+            title: 'Stamp diterima',
+            detail: '1 stamp dari JKT-01',
+            at: '2026-12-01T04:00:00.000Z',
+          },
+        ],
+        rewards: [
+          {
+            id: 5,
+            code: 'TKR-1',
+            header: 'Voucher Rp10.000',
+            rewardType: 'product',
+            expiryDate: '2099-01-01T00:00:00.000Z',
+            used: false,
+            voided: false,
+          },
+        ],
+      })
+      .on('GET audit', {
+        entries: [
+          {
+            id: 1,
+            at: '2026-12-24T03:15:00.000Z',
+            actor: 'admin',
+            address: '127.0.0.1',
+            kind: 'staff',
+            target: 'budi',
+            before: { role: 'cashier' },
+            after: { role: 'manager' },
+            reason: 'Naik jabatan',
+          },
+        ],
+        next: null,
+      })
+      .on('GET programme', {
+        stampKinds: [{ kind: 'mart', weight: 1 }],
+        rewards: [
+          {
+            kind: 'mart',
+            type: 'product',
+            header: 'Voucher',
+            termsHtml: '<p>Syarat</p>',
+            picture: '',
+            value: 10000,
+            minimumPurchase: 50000,
+            validDays: 30,
+          },
+        ],
+        stampRule: { rupiahPerStamp: 50000, maxStampsPerCode: 100 },
+        version: 1,
+      })
+      .on('GET campaigns', {
+        campaigns: [
+          {
+            id: 1,
+            name: 'Akhir pekan ganda',
+            multiplier: 2,
+            from: '2027-01-01T00:00:00.000Z',
+            until: '2027-01-31T00:00:00.000Z',
+            days: [0, 6],
+            hours: { from: '11:00', until: '14:00' },
+            storeIds: [1],
+            capPerMemberPerDay: 3,
+            version: 1,
+          },
+        ],
+      })
+      .on('GET banners', { banners: [] });
+    await staff.install(page);
+    for (const [path, heading] of [
+      ['/console/', 'Selamat datang, admin'],
+      ['/console/anggota/7', 'Anggota +6281234567890'],
+      ['/console/staf', 'Akun staf'],
+      ['/console/toko', 'Toko'],
+      ['/console/audit', 'Log audit'],
+      ['/console/program', 'Stamp & hadiah'],
+      ['/console/kampanye', 'Kampanye'],
+      ['/console/banner', 'Banner'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expect(page.getByText('Memuat…')).toHaveCount(0);
+      await expectNoSidewaysScroll(page);
+      await expect(page.getByRole('button', { name: 'Keluar' })).toBeInViewport();
+    }
   });
 });
 

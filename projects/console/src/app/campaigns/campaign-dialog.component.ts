@@ -46,7 +46,7 @@ function hoursInOrder(group: AbstractControl): ValidationErrors | null {
   };
   const control = group.get('hourUntil')!;
   const wrong = !allDay && (!hourFrom || !hourUntil || hourUntil <= hourFrom);
-  if (wrong) control.setErrors({ hours: 'Jam selesai harus sesudah jam mulai.' });
+  if (wrong) control.setErrors({ hours: 'Harus sesudah jam mulai.' });
   else if (control.hasError('hours')) control.setErrors(null);
   return fromBeforeUntil(group);
 }
