@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'id.tokiru.app',
   appName: 't-kiru',
-  webDir: 'dist/tokiru/browser',
+  // npm run sync builds into SYNC_OUT (dist/tokiru); the native checks build into a folder of their own.
+  webDir: `${process.env['SYNC_OUT'] ?? 'dist/tokiru'}/browser`,
   plugins: {
     SplashScreen: {
       // Start-up hides the splash itself, 1000 ms after the first screen is chosen.

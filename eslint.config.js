@@ -4,6 +4,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 const layers = require('./eslint-rules/layers');
+const { builtinRules } = require('eslint/use-at-your-own-risk');
 
 module.exports = tseslint.config(
   {
@@ -59,9 +60,15 @@ module.exports = tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  // A file a newcomer can read in one sitting.
+  // A file a newcomer can read in one sitting: past 300 lines lint asks whether it holds two
+  // concepts, past 400 it refuses. One rule cannot carry two limits, so the warning runs ESLint's
+  // own max-lines under a second name.
   {
     files: ['src/app/**/*.ts', 'server/**/*.ts'],
-    rules: { 'max-lines': ['error', { max: 300 }] },
+    plugins: { length: { rules: { 'max-lines': builtinRules.get('max-lines') } } },
+    rules: {
+      'length/max-lines': ['warn', { max: 300 }],
+      'max-lines': ['error', { max: 400 }],
+    },
   },
 );

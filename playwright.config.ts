@@ -33,7 +33,7 @@ export default defineConfig({
   webServer: {
     // The till is built beside the app, and served by the same server under /till/.
     command:
-      `rm -f ${db} && npx ng build --configuration e2e --output-path ${out} > /dev/null && ` +
+      `rm -f ${db} && node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON scripts/preload-store-names.ts && npx ng build --configuration e2e --output-path ${out} > /dev/null && ` +
       `npx ng build till --configuration development --output-path ${out}-till > /dev/null && ` +
       `npx ng build console --configuration development --output-path ${out}-console > /dev/null && ` +
       `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser TOKIRU_TILL_STATIC=${out}-till/browser TOKIRU_CONSOLE_STATIC=${out}-console/browser ` +

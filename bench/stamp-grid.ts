@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { ScriptedServer, ok } from '../e2e/support/scripted-server.ts';
 import { openWithStore, testUser } from '../e2e/support/store.ts';
+import { writePreloadStoreNames } from '../scripts/preload-store-names.ts';
 
 const BOOK_SIZE = 10_000;
 const PAGE_SIZE = 200;
@@ -21,6 +22,7 @@ const out = join(root, 'dist/bench-stamp');
 
 if (!process.env['BENCH_SKIP_BUILD']) {
   console.log('building the app (optimised) ...');
+  writePreloadStoreNames();
   execFileSync(
     'npx',
     ['ng', 'build', '--configuration', 'e2e', '--optimization', '--output-path', out],

@@ -287,7 +287,7 @@ test('the reference server serves the console, and its demo cashier is turned aw
   page,
 }) => {
   const reply = await page.goto('/console/');
-  expect(reply?.headers()['x-frame-options']).toBe('DENY');
+  expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await page.getByLabel('Nama staf').fill(DEMO_CASHIER.name);
   await page.getByLabel('Kata sandi').fill(DEMO_CASHIER.password);
   await page.getByRole('button', { name: 'Masuk' }).click();

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   openRewardTab,
   openVoucher,
@@ -79,5 +81,56 @@ test.describe('content security policy', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBe(
       undefined,
     );
+  });
+});
+
+test.describe('framing', () => {
+  // A page on another port that frames one of ours: its buttons under a decoy, for a cashier or a
+  // member to press unawares.
+  let attacker: Server;
+  let attackerOrigin = '';
+  test.beforeAll(async () => {
+    attacker = createServer((request, response) => {
+      const src = new URL(request.url!, 'http://x').searchParams.get('src') ?? '';
+      response.setHeader('content-type', 'text/html');
+      response.end(
+        `<!doctype html><p>Menangkan hadiah!</p><iframe src="${src}" width="800" height="600"></iframe>`,
+      );
+    });
+    await new Promise<void>((resolve) => attacker.listen(0, '127.0.0.1', resolve));
+    attackerOrigin = `http://127.0.0.1:${(attacker.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => new Promise<void>((resolve) => attacker.close(() => resolve())));
+
+  async function frameFromElsewhere(page: Page, src: string) {
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/frame-ancestors/.test(message.text())) refusals.push(message.text());
+    });
+    await page.goto(`${attackerOrigin}/win.html?src=${encodeURIComponent(src)}`);
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    await frame.waitForLoadState();
+    return { frame, refusals };
+  }
+
+  const pages: [name: string, path: string, root: string][] = [
+    ['the till', '/till/', 'till-root'],
+    ["the till's redemption screen", '/till/tukar', 'till-root'],
+    ['the app', '/', 'app-root'],
+  ];
+  for (const [name, path, root] of pages)
+    test(`a page on another port cannot frame ${name}`, async ({ page, baseURL }) => {
+      const { frame, refusals } = await frameFromElsewhere(page, `${baseURL}${path}`);
+      await expect.poll(() => refusals.length).toBeGreaterThan(0);
+      expect(await frame.locator(root).count()).toBe(0);
+    });
+
+  test('a framed page without the policy does load: the check above can see a frame', async ({
+    page,
+    baseURL,
+  }) => {
+    const { frame, refusals } = await frameFromElsewhere(page, `${baseURL}/robots.txt`);
+    await expect(frame.locator('body')).toContainText('User-agent');
+    expect(refusals).toEqual([]);
   });
 });

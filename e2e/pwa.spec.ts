@@ -447,6 +447,42 @@ test.describe('the installed web app', () => {
     await context.setOffline(false);
   });
 
+  test("the worker opens the app's own pages only: the till and the server's paths come from the server", async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('app-verify')).toBeVisible();
+    await waitForOfflineReady(page);
+
+    // The worker passes every request it does not answer itself on to the network, so what tells
+    // is what came back: the till's own page, not the app's index from the worker's cache.
+    await page.goto('/till/');
+    await expect(page).toHaveTitle('tokiru Kasir');
+    await expect(page.locator('till-root ion-input').first()).toBeVisible();
+    await expect(page.locator('app-root')).toHaveCount(0);
+
+    // Whatever the server answers (a page, its data, or its refusal), it is not the app.
+    const serverPaths: [path: string, text: RegExp][] = [
+      ['/till/tukar', /<till-root>/],
+      ['/healthz', /"status":"ok"/],
+      ['/readyz', /./],
+      ['/robots.txt', /^User-agent: \*/],
+      ['/estamp/getBanner/', /./],
+      ['/estamp_dev/version', /./],
+      ['/staff/session', /./],
+      ['/media/nothing.svg', /./],
+      ['/metrics', /./],
+      ['/console', /./],
+    ];
+    for (const [path, text] of serverPaths) {
+      const response = (await page.goto(path))!;
+      const body = await response.text();
+      expect(body, path).toMatch(text);
+      expect(body, path).not.toContain('<app-root>');
+    }
+  });
+
   test("a new member's second start without the server shows the verification screen", async ({
     context,
   }) => {

@@ -75,8 +75,10 @@ test.describe('the barcode across the whole screen', () => {
       await page.locator('app-rewardview .barcode-button').click();
       await full.click({ position: { x: 20, y: height / 2 } });
       await expect(full).toHaveCount(0);
-      // The phone's back button closes it too, and leaves the voucher on screen.
+      // The phone's back button closes it too, and leaves the voucher on screen (pressed once the
+      // view is up, as a member's thumb would be).
       await page.locator('app-rewardview .barcode-button').click();
+      await expect(full.getByRole('button', { name: 'Tutup' })).toBeFocused();
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expect(full).toHaveCount(0);
       await expect(page).toHaveURL(/\/rewardview\//);

@@ -337,7 +337,7 @@ test.describe('the saved-voucher screen', () => {
       history.pushState({}, '', '/vouchers');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
-    await expect(savedList(page).locator('.voucher-empty-title')).toHaveText(
+    await expect(savedList(page).locator('.list-problem-title')).toHaveText(
       'Belum ada voucher tersimpan',
     );
     await expect(savedCards(page)).toHaveCount(0);

@@ -65,16 +65,27 @@ test.describe('a QR code in front of the camera', () => {
   test('"Cancel" within the 500 ms takes one step back and the timer adds none', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, { 'qrcode/insert': ok({ result: 'OK' }) });
+    const moves: string[] = [];
+    let cancelledAt = 0;
+    const server = await ScriptedServer.start(page, {
+      // The member taps "Cancel" as the code goes out, well within the screen's 500 ms (a click
+      // through the test's own round trips can take longer than that on a busy machine).
+      'qrcode/insert': async () => {
+        page.on('framenavigated', (frame) => {
+          if (frame === page.mainFrame()) moves.push(new URL(frame.url()).pathname);
+        });
+        await page
+          .getByRole('button', { name: 'Cancel' })
+          .evaluate((button: HTMLElement) => button.click());
+        cancelledAt = Date.now();
+        return ok({ result: 'OK' });
+      },
+    });
     await openScanFromHome(page);
     const [call] = await server.waitForCalls('qrcode/insert');
-    const moves: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) moves.push(new URL(frame.url()).pathname);
-    });
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => cancelledAt).toBeGreaterThan(0);
     // Only meaningful if "Cancel" came before the scan screen's timer was due.
-    expect(Date.now() - call.at).toBeLessThan(450);
+    expect(cancelledAt - call.at).toBeLessThan(450);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await page.waitForTimeout(call.at + 900 - Date.now());
     expect(moves).toEqual(['/tabs/home']);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { book, opened, openStampBook, pagesOf, StampBook } from './stamp-fixtures';
 import { ok, ScriptedServer } from './support/scripted-server';
+import { STORE_DATABASE, STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { openWithStore, readStore, testUser } from './support/store';
 
 test.describe('start-up', () => {
@@ -58,6 +59,22 @@ test.describe('start-up', () => {
     await page.locator('ion-tab-button[tab="stamp"]').click();
     await server.waitForCalls('getStampInfo/');
     expect(server.calls.every((call) => call.root === 'estamp_dev')).toBe(true);
+  });
+
+  test("the index's first script looks into the store under the app's own names", async ({
+    page,
+  }) => {
+    await ScriptedServer.start(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/verify$/);
+    // The build writes them from the store's keys; a copy spelt out by hand would drift.
+    expect(
+      await page.evaluate(() => (window as { tokiruStoreNames?: unknown }).tokiruStoreNames),
+    ).toEqual({
+      database: STORE_DATABASE.name,
+      table: STORE_DATABASE.table,
+      member: STORE_KEYS.loginUser,
+    });
   });
 });
 

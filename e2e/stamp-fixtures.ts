@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { toastMessage } from './support/common';
 import { ScriptedServer, ok, type Handler, type Scripted } from './support/scripted-server';
+import { homeBannersGate } from './support/home-indicator';
 import { openWithStore, testUser } from './support/store';
 
 export interface StampFields {
@@ -49,10 +50,13 @@ export async function openStampBook(
   page: Page,
   handlers: Record<string, Handler | Scripted> = {},
 ): Promise<ScriptedServer> {
-  const server = await ScriptedServer.start(page, handlers);
+  const home = homeBannersGate();
+  const server = await ScriptedServer.start(page, { 'getBanner/': home.handler, ...handlers });
   // Start-up always lands on the home tab; the member then taps the stamp tab.
   await openWithStore(page, { loginUser: testUser });
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  if ('getBanner/' in handlers) await expect(page.locator('ion-loading')).toHaveCount(0);
+  else await home.settled(page);
   await page.locator('ion-tab-button[tab="stamp"]').click();
   await expect(page).toHaveURL(/\/tabs\/stamp$/);
   return server;

@@ -441,36 +441,44 @@ test('looks finished at each stage', async ({ page }) => {
 });
 
 test.describe('against the reference server', () => {
-  test('a new member enrols with the code from the outbox and stays logged on after a reload', async ({
-    page,
-  }) => {
-    const phone = '+6281291048091';
-    // Earlier runs against the same database may have left messages to this number.
-    const before = outbox(phone).length;
-    const screen = new VerifyScreen(page);
-    await screen.open();
-    await screen.confirmPhone('0812 9104 8091');
-    await expect(screen.phone).toHaveValue(phone);
-    await screen.sendButton.click();
-    await expect(screen.code).toBeVisible();
+  // The app talks to the server that served it, under whichever name the browser reached it by.
+  const hosts = [
+    ['localhost', '0812 9104 8091', '+6281291048091'],
+    ['127.0.0.1', '0812 9104 8092', '+6281291048092'],
+  ] as const;
+  for (const [host, typed, phone] of hosts)
+    test(`at ${host}: a new member enrols with the code from the outbox and stays logged on after a reload`, async ({
+      page,
+      baseURL,
+    }) => {
+      // Earlier runs against the same database may have left messages to this number.
+      const before = outbox(phone).length;
+      const screen = new VerifyScreen(page);
+      const origin = new URL(baseURL!);
+      origin.hostname = host;
+      await screen.open(origin.origin);
+      await screen.confirmPhone(typed);
+      await expect(screen.phone).toHaveValue(phone);
+      await screen.sendButton.click();
+      await expect(screen.code).toBeVisible();
 
-    let messages: OutboxMessage[] = [];
-    await expect.poll(() => (messages = outbox(phone)).length).toBe(before + 1);
-    const message = messages[messages.length - 1];
-    expect(message).toMatchObject({ phone, service: 'live' });
-    await screen.code.fill(codeIn(message.text));
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect
-      .poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone)
-      .toBe(phone);
+      let messages: OutboxMessage[] = [];
+      await expect.poll(() => (messages = outbox(phone)).length).toBe(before + 1);
+      const message = messages[messages.length - 1];
+      expect(message).toMatchObject({ phone, service: 'live' });
+      await screen.code.fill(codeIn(message.text));
+      await screen.verifyButton.click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect
+        .poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone)
+        .toBe(phone);
 
-    const tokenChecked = page.waitForResponse((response) =>
-      response.url().endsWith('/estamp/token/get'),
-    );
-    await page.reload();
-    expect((await (await tokenChecked).json()).message).toBe('OK');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    expect(((await readStore(page))['loginUser'] as { membid?: string }).membid).toBe(phone);
-  });
+      const tokenChecked = page.waitForResponse((response) =>
+        response.url().endsWith('/estamp/token/get'),
+      );
+      await page.reload();
+      expect((await (await tokenChecked).json()).message).toBe('OK');
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      expect(((await readStore(page))['loginUser'] as { membid?: string }).membid).toBe(phone);
+    });
 });

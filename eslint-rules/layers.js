@@ -10,6 +10,9 @@ const { dirname, join, relative, resolve, sep } = require('node:path');
 const APP = resolve(__dirname, '..', 'src', 'app');
 const SHARED = ['account', 'services', 'platform', 'models'];
 
+/** Start-up's folder puts the app together as the files beside the route table do. */
+const SET_UP = 'start-up';
+
 /** Packages that reach the device: Capacitor, its plugins and the push service's plugin. */
 const DEVICE_PACKAGE =
   /^(@capacitor\/|@capacitor-community\/|@capacitor-mlkit\/|onesignal-cordova-plugin(\/|$))/;
@@ -58,7 +61,8 @@ const rule = {
   create(context) {
     const from = areaOf(context.filename);
     if (from === null) return {};
-    const kind = from.startsWith('root:') ? 'root' : from in ALLOWED ? from : 'screen';
+    const kind =
+      from.startsWith('root:') || from === SET_UP ? 'root' : from in ALLOWED ? from : 'screen';
     const allowed = new Set([
       from,
       ...(kind === 'root' ? [] : ALLOWED[/** @type {keyof ALLOWED} */ (kind)]),
@@ -81,7 +85,7 @@ const rule = {
         }
         return;
       }
-      // The files beside the route table put the app together and may import any folder.
+      // The files beside the route table and start-up put the app together: any folder is theirs.
       if (kind === 'root' || !source.startsWith('.')) return;
       const to = areaOf(join(dirname(context.filename), source));
       if (to === null) return;

@@ -38,6 +38,8 @@ const valid = [
   ok('platform/screen-awake.ts', "import { KeepAwake } from '@capacitor-community/keep-awake';"),
   ok('platform/push-client.native.ts', "const m = () => import('onesignal-cordova-plugin');"),
   ok('setting/setting.page.ts', "import { Capacitor } from '../platform/capacitor';"),
+  ok('start-up/prefetch-first-screen.ts', "import { loadHome } from '../app.routes';"),
+  ok('start-up/start-up.ts', "import { firstScreenShown } from './first-screen';"),
 ];
 const invalid = [
   wrong('profile/profile.page.ts', "import { rows } from '../setting/account-rows';"),
@@ -46,6 +48,8 @@ const invalid = [
   wrong('reward/reward.page.ts', "export { voucher } from '../rewardview/voucher';"),
   wrong('services/event.service.ts', "import { StampPage } from '../stamp/stamp.page';"),
   wrong('services/event.service.ts', "import { routes } from '../app.routes';"),
+  wrong('tabs/home/home.page.ts', "import { nextTask } from '../../start-up/first-screen';"),
+  wrong('services/account.service.ts', "import { StartUp } from '../start-up/start-up';"),
   wrong('platform/app-exit.ts', "import { log } from '../services/diagnostic-log';"),
   wrong('account/log-out.ts', "import { VerifyPage } from '../verify/verify.page';"),
   wrong('models/reward.ts', "import { A } from '../services/account.service';"),
@@ -55,6 +59,7 @@ const invalid = [
   device('services/account.service.ts', "import { Device } from '@capacitor/device';"),
   device('account/log-out.ts', "export { App } from '@capacitor/app';"),
   device('models/user.ts', "export * from '@capacitor/core';"),
+  device('start-up/start-up.ts', "import { Capacitor } from '@capacitor/core';"),
   device('reward/reward.page.ts', "const k = () => import('@capacitor-community/keep-awake');"),
   device(
     'scan/scan.page.ts',

@@ -6,6 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 source scripts/ensure-deps.sh
+node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON scripts/preload-store-names.ts
 npx ng build --configuration development
 npx ng build till --configuration development
 npx ng build console --configuration development

@@ -31,4 +31,7 @@ as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
 # The host named in the query (the socket folder) is the one that counts.
 export TOKIRU_TEST_DATABASE_URL="postgres://tokiru@localhost/postgres?host=$dir"
 export TOKIRU_TEST_PG_BIN="$bin"
+# For a command that restarts the cluster (the fault drill): its folder, and who must run pg_ctl.
+export TOKIRU_TEST_PG_DATA="$dir/data"
+export TOKIRU_TEST_PG_OWNER="$( [ "$(id -u)" = 0 ] && echo nobody || id -un )"
 "$@"

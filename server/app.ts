@@ -12,7 +12,9 @@ import { registerHealth, type Lifecycle } from './health.ts';
 import { LimitCounters } from './limits.ts';
 import { loggerOptions, requestId } from './logging.ts';
 import { ServerMetrics } from './metrics.ts';
+import { serveMetrics } from './metrics-endpoint.ts';
 import { databaseLimitStore } from './rate-limit-store.ts';
+import { requestDeadline } from './request-deadline.ts';
 import { listenOrigin, serviceRoutes } from './routes.ts';
 import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
@@ -63,10 +65,9 @@ export async function buildServer(
         allowUnionTypes: true,
       },
     },
-    // A client that sends its request slowly, or a request that takes too long, loses its
-    // connection instead of holding it.
+    // A client that sends its request slowly loses its connection instead of holding it. The
+    // time to answer is limited by requestDeadline, below.
     requestTimeout: config.bodyTimeoutMs,
-    handlerTimeout: config.requestTimeoutMs,
     http: {
       requestTimeout: config.bodyTimeoutMs,
       headersTimeout: config.bodyTimeoutMs,
@@ -81,10 +82,15 @@ export async function buildServer(
     headersTimeoutMs: config.headersTimeoutMs,
     trustProxy: config.trustProxy,
   });
-  const store = await openStore(config);
+  requestDeadline(app, config.requestTimeoutMs);
+  const store = await openStore(
+    { ...config, statementTimeoutMs: config.requestTimeoutMs },
+    (line) => app.log.warn(line),
+  );
   app.addHook('onClose', () => store.close());
   const metrics = new ServerMetrics();
   metrics.register(app);
+  await serveMetrics(app, metrics.registry, config.metrics);
   registerHealth(app, store, lifecycle);
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-request-id', request.id);

@@ -1,23 +1,25 @@
 // Command-line tool of the reference stamp server: works on the same database as the server
 // (TOKIRU_DATABASE_URL, or the file TOKIRU_DB).
 import QRCode from 'qrcode';
-import { existsSync } from 'node:fs';
-import { backup } from 'node:sqlite';
+import { mkdirSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { backupDatabase } from './cli-backup.ts';
 import { CommandError, UsageError } from './cli-errors.ts';
+import { memberPhone } from './cli-phone.ts';
 import { loadConfig } from './config.ts';
 import { Loyalty } from './loyalty.ts';
 import { outboxMessages } from './outbox.ts';
 import { QrCodes } from './qr-codes.ts';
 import { SERVICES, type Service } from './service.ts';
 import { connect, migrations, openStore } from './store/open.ts';
-import { SqliteStore } from './store/sqlite.ts';
 import { staffCommand } from './staff/staff-cli.ts';
 
-const USAGE = `usage: node server/cli.ts <command> [options]
+const USAGE = `usage: npm run cli -- <command> [options]
   mint --stamps N [--service live|demo] [--png FILE]   mint a QR code worth N stamps; prints its text
-  outbox [--phone +62...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
-  add-stamps --phone +62... --count N [--service live|demo]  add N stamps to a member's book
+                    (a FILE without a folder goes into codes/ beside the database)
+  outbox [--phone 0812...] [--service live|demo] [--json]  text messages sent by sendOTP/, newest last
+  add-stamps --phone 0812... --count N [--service live|demo]  add N stamps to a member's book
   migrate                                              apply the schema migrations not applied yet
   backup FILE                                          copy the SQLite database to FILE while it runs
   staff add --name NAME --role cashier|manager   a till account; prints its one-time password
@@ -59,21 +61,27 @@ async function main(argv: string[]): Promise<void> {
     allowPositionals: command === 'staff',
     strict: true,
   });
-  const db = await openStore(loadConfig());
+  const config = loadConfig();
+  const db = await openStore(config);
   try {
     switch (command) {
       case 'mint': {
         const stamps = wholeNumber(values.stamps, 'stamps', 100);
         const codes = new QrCodes(new Loyalty(db, service(values.service) ?? 'live'));
+        // The picture's folder first: a code is never minted for a picture that has nowhere to go.
+        const file = values.png && pictureFile(values.png, config.dbPath);
+        if (file) mkdirSync(dirname(file), { recursive: true });
         const code = await codes.mint(stamps);
-        if (values.png)
-          await QRCode.toFile(values.png, code, { type: 'png', width: 400, margin: 2 });
         process.stdout.write(code + '\n');
+        if (file) {
+          await QRCode.toFile(file, code, { type: 'png', width: 400, margin: 2 });
+          process.stderr.write(`wrote ${file}\n`);
+        }
         return;
       }
       case 'outbox': {
         const rows = await outboxMessages(db, {
-          phone: values.phone,
+          phone: values.phone === undefined ? undefined : memberPhone(values.phone),
           service: service(values.service),
         });
         if (values.json) {
@@ -89,18 +97,19 @@ async function main(argv: string[]): Promise<void> {
       }
       case 'add-stamps': {
         if (!values.phone) throw new UsageError('--phone is required');
+        const phone = memberPhone(values.phone);
         const count = wholeNumber(values.count, 'count', 10000);
         // Without --service, the member is looked for in the live service, then in the demo one.
         const services = service(values.service) ? [service(values.service)!] : SERVICES;
         for (const name of services) {
           const loyalty = new Loyalty(db, name);
-          const member = await loyalty.memberByMembid(values.phone);
+          const member = await loyalty.memberByMembid(phone);
           if (!member) continue;
           await loyalty.addStamps(member, count);
-          process.stdout.write(`${count} stamps added to ${values.phone} (${name})\n`);
+          process.stdout.write(`${count} stamps added to ${phone} (${name})\n`);
           return;
         }
-        throw new CommandError(`no member ${values.phone} in ${services.join(' or ')}`);
+        throw new CommandError(`no member ${phone} in ${services.join(' or ')}`);
       }
       case 'staff': {
         process.stdout.write(await staffCommand(db, positionals, values));
@@ -128,21 +137,18 @@ async function migrate(): Promise<void> {
   }
 }
 
-/** An online copy: the server may keep writing while the backup runs. */
 async function backupTo(args: string[]): Promise<void> {
   const [file, ...extra] = args;
   if (!file || extra.length) throw new UsageError('backup takes one FILE');
   const config = loadConfig();
   if (config.databaseUrl)
     throw new CommandError('backup copies the SQLite file; for PostgreSQL use pg_dump');
-  if (!existsSync(config.dbPath)) throw new CommandError(`no database at ${config.dbPath}`);
-  const store = new SqliteStore(config.dbPath);
-  try {
-    const pages = await backup(store.database, file);
-    process.stdout.write(`backed up ${config.dbPath} to ${file} (${pages} pages)\n`);
-  } finally {
-    await store.close();
-  }
+  process.stdout.write(await backupDatabase(config.dbPath, file));
+}
+
+/** Where a code's picture goes: a bare name into codes/ beside the database, which git ignores. */
+function pictureFile(name: string, dbPath: string): string {
+  return basename(name) === name ? join(dirname(dbPath), 'codes', name) : name;
 }
 
 try {

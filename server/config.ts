@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MetricsSettings } from './metrics-endpoint.ts';
 import { loadStaffConfig, type StaffConfig } from './staff/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,10 +32,14 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections each server process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** How long a starting server keeps trying a PostgreSQL it cannot reach before it gives up. */
+  databaseWaitMs: number;
   /** Log level of the JSON log on standard output (fatal, error, warn, info, debug) or silent. */
   logLevel: string;
   /** How long a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
+  /** How long a server told to stop keeps taking requests, with /readyz at 503, before it closes its port. */
+  drainGraceMs: number;
   /** Share the port with other server processes on this machine (SO_REUSEPORT, Linux). */
   reusePort: boolean;
   /** Folder of the built app served at "/", or null to serve none. */
@@ -91,6 +96,8 @@ export interface ServerConfig {
   tokenIdleDays: number;
   /** Print each verification message to the console as it is put in the outbox. */
   printOutbox: boolean;
+  /** Who may read /metrics, and on which port. */
+  metrics: MetricsSettings;
   /** The till and its staff. */
   staff: StaffConfig;
 }
@@ -145,8 +152,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbPath: resolve(text('TOKIRU_DB', resolve(root, 'server/data/tokiru.db'))),
     databaseUrl: databaseUrl(env['TOKIRU_DATABASE_URL']),
     databasePoolSize: whole('TOKIRU_DATABASE_POOL', 10, 1, 1000),
+    databaseWaitMs: whole('TOKIRU_DATABASE_WAIT_MS', 30000, 0, 2 ** 31 - 1),
     logLevel: choice('TOKIRU_LOG_LEVEL', 'info', LOG_LEVELS),
     shutdownTimeoutMs: whole('TOKIRU_SHUTDOWN_TIMEOUT_MS', 10000, 0, 2 ** 31 - 1),
+    drainGraceMs: whole('TOKIRU_DRAIN_GRACE_MS', 5000, 0, 2 ** 31 - 1),
     reusePort: flag('TOKIRU_REUSE_PORT', false),
     staticDir: staticDir === '' ? null : resolve(staticDir ?? resolve(root, 'dist/tokiru/browser')),
     consoleStaticDir:
@@ -179,6 +188,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     waloWindowMs: whole('TOKIRU_WALO_WINDOW_MS', 10 * MINUTE_MS, 1000),
     tokenIdleDays: whole('TOKIRU_TOKEN_IDLE_DAYS', 180, 1, 100 * 365),
     printOutbox: flag('TOKIRU_PRINT_OUTBOX', true),
+    metrics: {
+      token: metricsToken(env['TOKIRU_METRICS_TOKEN']),
+      port: env['TOKIRU_METRICS_PORT'] ? whole('TOKIRU_METRICS_PORT', 0, 0, 65535) : null,
+      host: text('TOKIRU_METRICS_HOST', '127.0.0.1'),
+      instance: whole('TOKIRU_INSTANCE', 0, 0, 999),
+    },
     staff: loadStaffConfig(env, resolve(root, 'dist/till/browser'), { whole, flag, timeZone }),
   };
 }
@@ -216,6 +231,19 @@ function trustedProxies(value: string | undefined): string[] {
       );
   }
   return entries;
+}
+
+/** The scraper's bearer token: long enough not to be guessed, and only what a header can carry. */
+function metricsToken(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^[\x21-\x7e]{32,}$/.test(value))
+    // The value is not echoed: it is a secret.
+    throw new SettingError(
+      'TOKIRU_METRICS_TOKEN',
+      '…',
+      'at least 32 printable characters without spaces, such as the output of openssl rand -hex 32',
+    );
+  return value;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;

@@ -1,6 +1,8 @@
 import { buildServer } from './app.ts';
 import { loadConfig, SettingError, type ServerConfig } from './config.ts';
 import type { Lifecycle } from './health.ts';
+import { stopOnSignals } from './shutdown.ts';
+import { DatabaseUnavailable } from './store/wait.ts';
 
 let config: ServerConfig;
 try {
@@ -11,7 +13,14 @@ try {
   process.exit(1);
 }
 const lifecycle: Lifecycle = { draining: false };
-const app = await buildServer(config, { lifecycle });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(config, { lifecycle });
+} catch (error) {
+  if (!(error instanceof DatabaseUnavailable)) throw error;
+  console.error(`tokiru stamp server not started: ${error.message}`);
+  process.exit(1);
+}
 // Fastify hands its options on to Node's listen, which knows reusePort: with it, several
 // processes on this machine take connections at one port.
 const listenOptions = { port: config.port, host: config.host, reusePort: config.reusePort };
@@ -23,23 +32,4 @@ app.log.info(
 // A parent that started the server with an IPC channel (a benchmark, a supervisor) learns it is up.
 process.send?.({ listening: address });
 
-// Stopping: /readyz turns 503, no new connection is taken, requests in flight are answered, then
-// the database closes (for SQLite that folds the write-ahead log back into the file).
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    lifecycle.draining = true;
-    app.log.info({ signal }, 'stopping');
-    const deadline = setTimeout(() => {
-      app.log.error('requests still in flight at the shutdown deadline; exiting anyway');
-      process.exit(1);
-    }, config.shutdownTimeoutMs);
-    deadline.unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  });
-}
+stopOnSignals(app, lifecycle, config);

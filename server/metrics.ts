@@ -66,7 +66,7 @@ export class ServerMetrics {
       })[event].inc({ service });
   };
 
-  /** Counts and times every request, and serves GET /metrics in Prometheus' text format. */
+  /** Counts and times every request; `serveMetrics` shows them in Prometheus' text format. */
   register(app: FastifyInstance): void {
     app.addHook(
       'onSend',
@@ -82,10 +82,6 @@ export class ServerMetrics {
       const labels = { method: request.method, route, outcome };
       this.requests.inc({ method: request.method, route, status: reply.statusCode, outcome });
       this.latency.observe(labels, reply.elapsedTime / 1000);
-    });
-    app.get('/metrics', async (_request, reply) => {
-      reply.type(this.registry.contentType);
-      return this.registry.metrics();
     });
   }
 }

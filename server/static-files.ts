@@ -3,6 +3,7 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { WEB_HEADERS } from './web-headers.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -91,6 +92,7 @@ export function staticFiles(root: string) {
     if (!entry) return null;
     const ext = extname(file).toLowerCase();
     const etag = `W/"${entry.size.toString(16)}-${Math.floor(entry.mtimeMs).toString(16)}"`;
+    reply.headers(WEB_HEADERS);
     reply.header('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     reply.header('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE);
     reply.header('ETag', etag);
@@ -145,7 +147,11 @@ export function staticFiles(root: string) {
     void warm(base).catch(() => undefined);
 
     app.get('/robots.txt', (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send(ROBOTS),
+      reply
+        .headers(WEB_HEADERS)
+        .type('text/plain; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .send(ROBOTS),
     );
 
     app.get('/*', async (request, reply) => {

@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { prefetchFirstScreen } from './app/app.prefetch';
-import { nextTask } from './app/first-screen';
+import { prefetchFirstScreen } from './app/start-up/prefetch-first-screen';
+import { nextTask } from './app/start-up/first-screen';
 
 // The first screen's code is asked for before the app boots, so it downloads during the boot. The
 // boot starts in a task of its own: running the scripts and booting are then two shorter tasks

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -44,16 +44,43 @@ const nativePlugins = Object.keys(packageJson.dependencies).filter(
     !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
 );
 
+/** Every file under a folder with its size and time, or "" when there is none. */
+function folderState(folder: string): string {
+  const path = join(root, folder);
+  if (!existsSync(path)) return '';
+  return readdirSync(path, { recursive: true, encoding: 'utf8' })
+    .sort()
+    .map((file) => {
+      const info = statSync(join(path, file));
+      return `${file} ${info.size} ${info.mtimeMs}`;
+    })
+    .join('\n');
+}
+
+/** The sync's web build goes here, so that the build a developer made in dist/tokiru stays. */
+const SYNC_OUT = 'dist/native-check';
+
 describe('native projects', () => {
   test('npm run sync builds the web app, copies it in and leaves the committed projects as they are', () => {
     const before = nativeTreeState();
+    const developersBuild = folderState('dist/tokiru');
     try {
-      execFileSync('npm', ['run', 'sync'], { cwd: root, encoding: 'utf8', stdio: 'pipe' });
+      execFileSync('npm', ['run', 'sync'], {
+        cwd: root,
+        encoding: 'utf8',
+        stdio: 'pipe',
+        env: { ...process.env, SYNC_OUT },
+      });
     } catch (error) {
       const { stdout, stderr } = error as { stdout?: string; stderr?: string };
       assert.fail(`npm run sync failed:\n${stdout ?? ''}\n${stderr ?? ''}`);
     }
     assert.equal(nativeTreeState(), before, 'the sync changed files that are committed');
+    assert.equal(folderState('dist/tokiru'), developersBuild, 'the sync left dist/tokiru alone');
+    assert.ok(
+      existsSync(join(root, SYNC_OUT, 'browser/index.html')),
+      `the build is in ${SYNC_OUT}`,
+    );
 
     // What the sync makes on every run is there, and kept out of git.
     for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {

@@ -2,7 +2,8 @@
 // server process on SQLite, one on PostgreSQL and two on PostgreSQL sharing one port through
 // SO_REUSEPORT (the kernel spreads connections over them: no balancer process in between).
 // Runs inside scripts/with-postgres.sh, which gives it a throwaway cluster: npm run bench:server
-// Settings: BENCH_ROUNDS (3: the configurations take turns, medians are quoted), BENCH_SECONDS (30).
+// Settings: BENCH_ROUNDS (3: the configurations take turns, medians are quoted), BENCH_SECONDS (30),
+// BENCH_PORT (8145: where the servers under test listen). Exits 1 when a bar is missed.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,7 @@ const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
 const CONCURRENCY = 200;
 const WORKERS = 4;
 const WARMUP_MS = 3000;
-const PORT = 8145;
+const PORT = Number(process.env['BENCH_PORT'] ?? 8145);
 const POOL = 20;
 const root = join(import.meta.dirname, '../..');
 
@@ -79,6 +80,8 @@ async function startServer(env: Record<string, string>): Promise<ChildProcess> {
       TOKIRU_PRINT_OUTBOX: '0',
       TOKIRU_LOG_LEVEL: 'warn',
       TOKIRU_DATABASE_POOL: String(POOL),
+      // No load balancer polls them: a stop between rounds is at once.
+      TOKIRU_DRAIN_GRACE_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -201,13 +204,23 @@ const ratios = {
   p99: perRound(pg2.name, sqlite.name, (r) => r.p[2]!),
 };
 console.log(`\nratios (median of the rounds' ratios, min-max):`);
+const errors = sqlite.errors + pg1.errors + pg2.errors;
+const bars = [
+  ['throughput PostgreSQL x2 / PostgreSQL x1', median(ratios.scale) >= 1.6],
+  ['p99 PostgreSQL x2 / SQLite x1', median(ratios.p99) <= 1],
+  ['errors', errors === 0],
+] as const;
+const verdict = (name: string) => (bars.find((bar) => bar[0] === name)![1] ? 'met' : 'MISSED');
 console.log(
-  `  throughput PostgreSQL x2 / PostgreSQL x1: ${spread(ratios.scale, 2)}   bar >= 1.6: ${median(ratios.scale) >= 1.6 ? 'met' : 'MISSED'}`,
+  `  throughput PostgreSQL x2 / PostgreSQL x1: ${spread(ratios.scale, 2)}   bar >= 1.6: ${verdict(bars[0][0])}`,
 );
 console.log(`  throughput PostgreSQL x1 / SQLite x1:     ${spread(ratios.pgVsSqlite, 2)}`);
 console.log(
-  `  p99 PostgreSQL x2 / SQLite x1:            ${spread(ratios.p99, 2)}   bar <= 1: ${median(ratios.p99) <= 1 ? 'met' : 'MISSED'}`,
+  `  p99 PostgreSQL x2 / SQLite x1:            ${spread(ratios.p99, 2)}   bar <= 1: ${verdict(bars[1][0])}`,
 );
 console.log(
-  `  errors, all configurations:               ${sqlite.errors + pg1.errors + pg2.errors}   bar 0: ${sqlite.errors + pg1.errors + pg2.errors === 0 ? 'met' : 'MISSED'}`,
+  `  errors, all configurations:               ${errors}   bar 0: ${verdict(bars[2][0])}`,
 );
+const missed = bars.filter(([, met]) => !met).map(([name]) => name);
+console.log(missed.length ? `bars NOT MET: ${missed.join(', ')}` : 'every bar met');
+process.exitCode = missed.length ? 1 : 0;

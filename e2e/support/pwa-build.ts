@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { PWA_BUILD } from './reference-server';
+import { PWA_BUILD, PWA_TILL_BUILD } from './reference-server';
 
-/** Builds the store configuration once for the run: service worker on, live server roots. */
+/**
+ * Builds the store configuration once for the run (service worker on, live server roots), and the
+ * till, which the same server serves beside it.
+ */
 export default function buildProduction(): void {
   execFileSync(
     'node',
@@ -10,4 +13,7 @@ export default function buildProduction(): void {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  execFileSync('npx', ['ng', 'build', 'till', '--output-path', PWA_TILL_BUILD], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }

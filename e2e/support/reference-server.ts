@@ -3,11 +3,13 @@ import { signature } from './common';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+import { SERVER_ORIGINS } from '../../src/environments/server-origins';
 
 // The production build, served by the reference server on a port of its own, so that a test can
 // stop the server under a running app.
 export const PWA_PORT = Number(process.env['PWA_PORT'] ?? 8098);
 export const PWA_BUILD = `dist/pwa-${PWA_PORT}`;
+export const PWA_TILL_BUILD = `dist/pwa-${PWA_PORT}-till`;
 export const PWA_ORIGIN = `http://localhost:${PWA_PORT}`;
 const DB = `e2e/.output/pwa-db-${PWA_PORT}.sqlite`;
 
@@ -17,8 +19,8 @@ export const PWA_LAUNCH = {
   args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
 };
 
-/** Where the production build sends its requests (src/environments/settings.ts). */
-export const LIVE_SERVER_ORIGIN = 'https://estamp.tokiru.example:8080';
+/** Where the production build sends its requests. */
+export const LIVE_SERVER_ORIGIN = SERVER_ORIGINS.production;
 
 /** The reference server as a child process: started with a fresh database, stopped on demand. */
 export class ReferenceServer {
@@ -33,6 +35,9 @@ export class ReferenceServer {
         TOKIRU_PORT: String(PWA_PORT),
         TOKIRU_DB: DB,
         TOKIRU_STATIC: `${PWA_BUILD}/browser`,
+        TOKIRU_TILL_STATIC: `${PWA_TILL_BUILD}/browser`,
+        // No load balancer polls it: a stop is at once.
+        TOKIRU_DRAIN_GRACE_MS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { ScriptedServer, ok, type Handler, type Scripted } from './scripted-server';
+import { homeBannersGate } from './home-indicator';
 import { openWithStore, testUser } from './store';
 import { pullDown as pullDownContent } from './gestures';
 
@@ -74,11 +75,16 @@ export async function openRewardTab(
   handlers: Record<string, Handler | Scripted> = {},
 ): Promise<ScriptedServer> {
   const getReward = Array.isArray(rewards) ? ok({ listReward: rewards }) : rewards;
-  const server = await ScriptedServer.start(page, { 'getReward/': getReward, ...handlers });
+  const home = homeBannersGate();
+  const server = await ScriptedServer.start(page, {
+    'getBanner/': home.handler,
+    'getReward/': getReward,
+    ...handlers,
+  });
   await openWithStore(page, { loginUser: testUser }, '/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  // The home tab has its own indicator; let it go so what follows belongs to the reward tab.
-  await expect(loadingMessage(page)).toHaveCount(0);
+  if ('getBanner/' in handlers) await expect(loadingMessage(page)).toHaveCount(0);
+  else await home.settled(page);
   await page.locator('ion-tab-button[tab="reward"]').click();
   await expect(page).toHaveURL(/\/tabs\/reward$/);
   return server;

@@ -31,8 +31,9 @@ export class VerifyScreen {
   }
 
   /** Opens the app with an empty store: start-up makes this screen the root. */
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /** Opens the app; `origin` when not the run's own base address. */
+  async open(origin = ''): Promise<void> {
+    await this.page.goto(`${origin}/`);
     await expect(this.page).toHaveURL(/\/verify$/);
     await expect(this.phone).toBeFocused();
   }

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EventSink } from '../events.ts';
+import { idempotentWrites } from '../idempotency.ts';
 import { exact, FIELDS } from '../operations/schemas.ts';
 import { Refusal } from '../refusal.ts';
 import type { Store } from '../store/store.ts';
@@ -114,6 +115,8 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
         throw new TillRefusal(415, 'Isi permintaan harus berupa JSON.');
     });
 
+    await idempotentWrites(app, db, async (r) => `staff:${(await session(r)).staff.id}`);
+
     typed.post(
       '/signin',
       {
@@ -169,7 +172,10 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
 
     typed.post(
       '/codes',
-      { schema: { body: exact({ amount: FIELDS.whole(1, 1_000_000_000), service }) } },
+      {
+        schema: { body: exact({ amount: FIELDS.whole(1, 1_000_000_000), service }) },
+        config: { idempotent: true },
+      },
       async (request) => {
         const found = await session(request);
         const key = String(found.staff.id);
@@ -210,7 +216,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
 
     typed.post(
       '/redeem',
-      { schema: { body: exact({ code: voucherCode, service }) } },
+      { schema: { body: exact({ code: voucherCode, service }) }, config: { idempotent: true } },
       async (request) => {
         const found = await session(request);
         const { code, service: chosen } = request.body;

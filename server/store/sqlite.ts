@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { currentDeadline } from './deadline.ts';
 import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store } from './store.ts';
 
 const RETURNING = /\bRETURNING\b/i;
@@ -53,28 +54,44 @@ export class SqliteStore implements Store {
   /**
    * A write with RETURNING is read to its end. Its first row comes before SQLite has finished the
    * statement; a statement reset there still commits, but skips the check that folds the log back
-   * into the file, so a stream of such writes would grow the log without end.
+   * into the file, so a stream of such writes would grow the log without end. Each statement first
+   * checks the request's deadline: past it, nothing more runs.
    */
   private readonly direct: Queries = {
     all: async <T>(sql: string, params: readonly Param[] = []) =>
-      this.statement(sql).all(...params) as T[],
+      this.checked(sql).all(...params) as T[],
     get: async <T>(sql: string, params: readonly Param[] = []) => {
-      const statement = this.statement(sql);
+      const statement = this.checked(sql);
       return (RETURNING.test(sql) ? statement.all(...params)[0] : statement.get(...params)) as
         T | undefined;
     },
     run: async (sql: string, params: readonly Param[] = []) => {
       if (!RETURNING.test(sql))
-        return { changes: Number(this.statement(sql).run(...params).changes) };
-      this.statement(sql).all(...params);
+        return { changes: Number(this.checked(sql).run(...params).changes) };
+      this.checked(sql).all(...params);
       return { changes: Number(this.statement(CHANGES).get()!['n']) };
     },
   };
 
-  /** Runs `work` once everything queued before it is done, and nothing else meanwhile. */
+  private checked(sql: string): StatementSync {
+    currentDeadline()?.check();
+    return this.statement(sql);
+  }
+
+  /**
+   * Runs `work` once everything queued before it is done, and nothing else meanwhile. Work whose
+   * request has run out of time while it waited is dropped, not run.
+   */
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     this.queued++;
-    const run = this.tail.then(work, work).finally(() => this.queued--);
+    const deadline = currentDeadline();
+    const turn = deadline
+      ? () => {
+          deadline.check();
+          return work();
+        }
+      : work;
+    const run = this.tail.then(turn, turn).finally(() => this.queued--);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -102,6 +119,8 @@ export class SqliteStore implements Store {
     this.db.exec('BEGIN IMMEDIATE');
     try {
       const result = await work();
+      // Statements run on this thread, so no timer fires between this check and the commit.
+      currentDeadline()?.noteCommit();
       this.db.exec('COMMIT');
       return result;
     } catch (error) {

@@ -44,8 +44,14 @@ test('the console is served under /console/ with its own routes, unframeable, be
     assert.deepEqual([reply.status, await reply.text()], [status, body], path);
     if (path.startsWith('/console')) {
       assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', path);
-      assert.equal(reply.headers.get('x-frame-options'), 'DENY', path);
-      assert.equal(reply.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
+      assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', path);
+      const policy = reply.headers.get('content-security-policy');
+      // A policy on pages, where it means something; a script file needs none.
+      if (path.endsWith('.js')) assert.equal(policy, null, path);
+      else {
+        assert.match(policy ?? '', /frame-ancestors 'none'/, path);
+        assert.match(policy ?? '', /script-src 'self'/, path);
+      }
     }
   }
   const post = await fetch(`http://127.0.0.1:${port}/console/staf`, { method: 'POST' });

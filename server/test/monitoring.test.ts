@@ -1,18 +1,94 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { test } from 'node:test';
 import { spawnServer } from './processes.ts';
 import { cli, onPostgres, register, sign, signedNonce, start, tempDb } from './support.ts';
 import { sentCode } from './sent-code.ts';
 
 const PHONE = '+6281234567890';
+const TOKEN = 'metrics-token-0123456789abcdef0123456789abcdef';
+const scraper = { headers: { authorization: `Bearer ${TOKEN}` } };
 const otp = (code: string) => `Masukan ${code} di aplikasi tokiru`;
 
-/** The value of one series in Prometheus' text format, 0 when it is not there. */
-function sample(metrics: string, series: string): number {
-  const line = metrics.split('\n').find((l) => l.startsWith(series + ' '));
-  return line ? Number(line.slice(series.length + 1)) : 0;
+/** A series as `name{a="1",b="2"}`: its name and its labels, sorted, without `instance`. */
+function seriesKey(series: string): string {
+  const [, name, labels = ''] = /^([^{\s]+)(?:\{(.*)\})?/.exec(series)!;
+  const pairs = (labels.match(/\w+="[^"]*"/g) ?? []).filter((p) => !p.startsWith('instance='));
+  return `${name}{${pairs.sort().join(',')}}`;
 }
+
+/**
+ * The value of one series in Prometheus' text format, 0 when it is not there. Every series also
+ * carries the process's `instance` label, which the caller leaves out.
+ */
+function sample(metrics: string, series: string): number {
+  const key = seriesKey(series);
+  const line = metrics.split('\n').find((l) => /^\w/.test(l) && seriesKey(l) === key);
+  return line ? Number(line.slice(line.lastIndexOf(' ') + 1)) : 0;
+}
+
+test('metrics answer only the bearer of the metrics token, and nobody when none is set', async (t) => {
+  const db = tempDb(t);
+  const closed = await start(db);
+  t.after(() => closed.close());
+  const open = await start(db, { TOKIRU_METRICS_TOKEN: TOKEN });
+  t.after(() => open.close());
+  const cases: [string, typeof closed, string | undefined, number][] = [
+    ['no token set', closed, `Bearer ${TOKEN}`, 404],
+    ['no header', open, undefined, 401],
+    ['another token', open, `Bearer ${TOKEN.replace('0', '1')}`, 401],
+    ['the token with more after it', open, `Bearer ${TOKEN}x`, 401],
+    ['a prefix of the token', open, `Bearer ${TOKEN.slice(0, 20)}`, 401],
+    ['the token as a password', open, `Basic ${btoa(`x:${TOKEN}`)}`, 401],
+    ['the token', open, `Bearer ${TOKEN}`, 200],
+    ['the token, scheme in lower case', open, `bearer ${TOKEN}`, 200],
+  ];
+  for (const [name, server, authorization, status] of cases) {
+    const response = await server.raw('/metrics', {
+      method: 'GET',
+      headers: authorization ? { authorization } : {},
+    });
+    const text = await response.text();
+    assert.equal(response.status, status, name);
+    if (status === 200)
+      assert.match(text, /^process_start_time_seconds\{instance="[^"]+"\} /m, name);
+    else assert.ok(!text.includes('tokiru_'), name);
+    if (status === 401)
+      assert.equal(response.headers.get('www-authenticate'), 'Bearer realm="metrics"');
+  }
+});
+
+test('with a metrics port each process shows its own counts at its own address, labelled', async (t) => {
+  const db = tempDb(t);
+  const env = { TOKIRU_METRICS_TOKEN: TOKEN, TOKIRU_METRICS_PORT: '0' };
+  const servers = [await spawnServer(t, db, env), await spawnServer(t, db, env)];
+  const metricsOf = (server: (typeof servers)[number]) => {
+    const line = server.lines.find((l) => l.includes('"metrics":'))!;
+    return (JSON.parse(line) as { metrics: string }).metrics;
+  };
+  const [first, second] = servers.map(metricsOf);
+  assert.notEqual(first, second);
+  for (const [server, requests] of [
+    [servers[0]!, 3],
+    [servers[1]!, 1],
+  ] as const)
+    for (let i = 0; i < requests; i++) await server.raw('/healthz', { method: 'GET' });
+  const seen = [];
+  for (const address of [first!, second!]) {
+    assert.match(address, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const text = await (await fetch(`${address}/metrics`, scraper)).text();
+    const instance = /process_start_time_seconds\{instance="([^"]+)"\}/.exec(text)?.[1];
+    assert.equal(instance?.split(':').at(-1), new URL(address).port, 'the label names the address');
+    seen.push(
+      sample(
+        text,
+        'tokiru_http_requests_total{method="GET",route="/healthz",status="200",outcome="ok"}',
+      ),
+    );
+  }
+  assert.deepEqual(seen, [3, 1]);
+  const shared = await servers[0]!.raw('/metrics', { method: 'GET', ...scraper });
+  assert.equal(shared.status, 404, 'the shared port has no metrics');
+});
 
 test('healthz and readyz answer; readyz names the database', async (t) => {
   const server = await start(tempDb(t));
@@ -28,7 +104,7 @@ test('healthz and readyz answer; readyz names the database', async (t) => {
 
 test('metrics count requests by route and outcome, and what the domain did', async (t) => {
   const db = tempDb(t);
-  const server = await start(db, { TOKIRU_OTP_LIMIT: '1' });
+  const server = await start(db, { TOKIRU_OTP_LIMIT: '1', TOKIRU_METRICS_TOKEN: TOKEN });
   t.after(() => server.close());
   const { token } = await register(server, 'estamp', PHONE);
   // One message more than the limit: registering sent the first.
@@ -55,7 +131,7 @@ test('metrics count requests by route and outcome, and what the domain did', asy
     body: '{',
   });
 
-  const response = await server.raw('/metrics', { method: 'GET' });
+  const response = await server.raw('/metrics', { method: 'GET', ...scraper });
   assert.match(response.headers.get('content-type')!, /^text\/plain/);
   const metrics = await response.text();
   const requests = (route: string, status: number, outcome: string) =>
@@ -114,43 +190,3 @@ test('logs are JSON with request ids, and carry no token, signature or phone num
   for (const secret of [user['token'], signature.XKey, PHONE, PHONE.slice(3), '654321', code])
     assert.ok(!log.includes(secret), `the log shows ${secret}`);
 });
-
-test('a stopping server finishes a request in flight, takes no new one, then exits cleanly', async (t) => {
-  const server = await spawnServer(t, tempDb(t));
-  const user = await register(server, 'estamp', PHONE);
-  const body = JSON.stringify({ token: user['token'], length: 200, fromPos: 0 });
-  const { port } = new URL(server.origin);
-  const request = http.request({
-    port,
-    host: '127.0.0.1',
-    method: 'POST',
-    path: '/estamp/getStampInfo/',
-    headers: { 'content-type': 'application/json', 'content-length': body.length },
-  });
-  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode!, text }));
-    });
-    request.on('error', reject);
-  });
-  // Half the body is sent: the server has the request, and waits for the rest.
-  request.write(body.slice(0, 10));
-  await until(() => server.lines.some((line) => line.includes('/estamp/getStampInfo/')));
-  server.child.kill('SIGTERM');
-  await until(() => server.lines.some((line) => line.includes('"msg":"stopping"')));
-  await assert.rejects(fetch(`${server.origin}/healthz`), 'no new connection is taken');
-  request.end(body.slice(10));
-  const { status, text } = await answer;
-  assert.equal(status, 200);
-  assert.equal(JSON.parse(text)['message'], 'OK');
-  assert.equal(await server.exited, 0);
-});
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 5000) throw new Error('waited 5 s in vain');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -29,6 +29,8 @@ export async function spawnServer(
       TOKIRU_STATIC: '',
       TOKIRU_PRINT_OUTBOX: '0',
       TOKIRU_LOG_LEVEL: 'info',
+      // No load balancer polls a test's server: it stops at once unless a test asks for the grace.
+      TOKIRU_DRAIN_GRACE_MS: '0',
       ...env,
       ...dataSettings(db),
     },

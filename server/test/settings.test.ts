@@ -42,6 +42,11 @@ test('a setting that cannot be used stops the server at start, naming the settin
     ['TOKIRU_DATABASE_URL', 'mysql://db.example.com/tokiru'],
     ['TOKIRU_DATABASE_POOL', '0'],
     ['TOKIRU_LOG_LEVEL', 'loud'],
+    ['TOKIRU_DATABASE_WAIT_MS', 'a while'],
+    ['TOKIRU_DRAIN_GRACE_MS', '-1'],
+    ['TOKIRU_METRICS_PORT', '65536'],
+    ['TOKIRU_INSTANCE', '1000'],
+    ['TOKIRU_METRICS_TOKEN', 'too-short-to-be-safe'],
     ['TOKIRU_REUSE_PORT', 'yes'],
     // Once the demo cashier's name: a name no longer turns the account on unnoticed.
     ['TOKIRU_DEMO_CASHIER', 'kasir'],

@@ -24,8 +24,11 @@ async function serve(t: { after: (fn: () => void | Promise<void>) => void }) {
   writeFileSync(join(dir, 'assets/i18n/id.json'), '{"Home":"Beranda"}');
   writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   const app = await buildServer({
-    // No till build, whatever this machine's dist/ holds.
-    ...loadConfig({ TOKIRU_TILL_STATIC: join(dir, 'no-till') }),
+    // No till or console build, whatever this machine's dist/ holds.
+    ...loadConfig({
+      TOKIRU_TILL_STATIC: join(dir, 'no-till'),
+      TOKIRU_CONSOLE_STATIC: join(dir, 'no-console'),
+    }),
     // The store plays no part here: an SQLite file, also in the PostgreSQL round.
     dbPath: join(tempDir(t), 'tokiru.db'),
     staticDir: dir,
@@ -151,6 +154,27 @@ test('the index carries its policy as a header too, with frame-ancestors', async
   );
 });
 
+test('every page and file of the app is taken as its own type and sends no Referer away', async (t) => {
+  const { port } = await serve(t);
+  const paths = ['/', '/tabs/home', '/index.html', '/main-AB12cd34.js', '/ngsw-worker.js'];
+  const more = ['/manifest.webmanifest', '/assets/i18n/id.json', '/icon.png', '/robots.txt'];
+  const rows: [header: string, value: string][] = [
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+  ];
+  for (const path of [...paths, ...more]) {
+    const got = await get(port, path, { 'accept-encoding': 'br' });
+    for (const [header, value] of rows)
+      assert.equal(got.headers[header], value, `${path} ${header}`);
+  }
+  // A revalidated file keeps them too.
+  const etag = String((await get(port, '/')).headers['etag']);
+  const unchanged = await get(port, '/', { 'if-none-match': etag });
+  assert.equal(unchanged.status, 304);
+  for (const [header, value] of rows)
+    assert.equal(unchanged.headers[header], value, `304 ${header}`);
+});
+
 test('missing files, operations and paths outside the folder are not answered with a file', async (t) => {
   const { port } = await serve(t);
   for (const path of [
@@ -159,6 +183,8 @@ test('missing files, operations and paths outside the folder are not answered wi
     '/media/nothing.svg',
     '/till/tukar',
     '/staff/nothing',
+    '/console',
+    '/console/staff',
     '/..%2f..%2fetc%2fpasswd',
     '/%2e%2e/%2e%2e/etc/passwd.txt',
     '/%E0%A4%A',

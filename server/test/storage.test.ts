@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 import { test } from 'node:test';
 import { migrations } from '../store/open.ts';
 import {
@@ -122,6 +124,52 @@ test(
     );
   },
 );
+
+test('backup finishes while another connection keeps writing', { skip: sqliteOnly }, async (t) => {
+  const db = tempDb(t);
+  cli(db, 'migrate');
+  const setup = new DatabaseSync(db);
+  // About 24 MB: some six thousand pages, which a copy of 100 pages a step never got through.
+  setup.exec(`CREATE TABLE ballast (b BLOB);
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
+    INSERT INTO ballast SELECT randomblob(4000) FROM n;`);
+  setup.close();
+  // The writer has a connection of its own on a thread of its own, as a server would: it commits
+  // a row every 2 ms for as long as the backup runs.
+  const writer = new Worker(
+    `const { DatabaseSync } = require('node:sqlite');
+    const { workerData, parentPort } = require('node:worker_threads');
+    const db = new DatabaseSync(workerData, { timeout: 5000 });
+    const insert = db.prepare("INSERT INTO meta (key, value) VALUES (?, 'w')");
+    let i = 0;
+    const timer = setInterval(() => insert.run('write-' + ++i), 2);
+    parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.postMessage(i); });`,
+    { eval: true, workerData: db },
+  );
+  t.after(() => writer.terminate());
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const copy = join(tempDir(t), 'copy.db');
+  const started = Date.now();
+  const backup = spawn(process.execPath, [join(import.meta.dirname, '../cli.ts'), 'backup', copy], {
+    env: { ...process.env, ...dataSettings(db) },
+    stdio: 'ignore',
+  });
+  const killer = setTimeout(() => backup.kill(), 15_000);
+  const code = await new Promise((resolve) => backup.once('exit', resolve));
+  clearTimeout(killer);
+  const seconds = (Date.now() - started) / 1000;
+  writer.postMessage('stop');
+  const written = await new Promise<number>((resolve) => writer.once('message', resolve));
+  assert.equal(code, 0, `the backup ended after ${seconds} s`);
+
+  const restored = new DatabaseSync(copy, { readOnly: true });
+  t.after(() => restored.close());
+  const one = (sql: string) => Object.values(restored.prepare(sql).get()!)[0];
+  assert.equal(one('PRAGMA integrity_check'), 'ok');
+  assert.equal(one('SELECT count(*) FROM ballast'), 6000);
+  const copied = Number(one("SELECT count(*) FROM meta WHERE key LIKE 'write-%'"));
+  assert.ok(copied > 0 && copied <= written, `${copied} of ${written} writes in the copy`);
+});
 
 test('backup refuses what it cannot do, with a reason', async (t) => {
   const db = tempDb(t);

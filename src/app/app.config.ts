@@ -12,9 +12,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes, offlineScreens } from './app.routes';
-import { nextTask } from './first-screen';
+import { nextTask } from './start-up/first-screen';
 import { provideIonic } from './ionic-providers';
-import { provideAppServiceWorker } from './service-worker';
+import { provideAppServiceWorker } from './start-up/service-worker';
 import { providePlatform } from './platform';
 
 export const appConfig: ApplicationConfig = {

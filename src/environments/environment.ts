@@ -1,8 +1,9 @@
-import { AppSettings, baseSettings, roots, SERVER_HOST, SERVER_PORT } from './settings';
+import { SERVER_ORIGINS } from './server-origins';
+import { AppSettings, baseSettings, roots } from './settings';
 
 /** Production: the live and demo services on the programme's host. */
 export const environment: AppSettings = {
   production: true,
   ...baseSettings,
-  ...roots(`https://${SERVER_HOST}:${SERVER_PORT}`),
+  ...roots(SERVER_ORIGINS.production),
 };

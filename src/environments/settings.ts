@@ -21,9 +21,6 @@ export interface AppSettings {
   appVersion: string;
 }
 
-export const SERVER_HOST = 'estamp.tokiru.example';
-export const SERVER_PORT = 8080;
-
 /**
  * Values every configuration shares; the signing pair, demo data and app version come from the file
  * the reference server reads too.
@@ -38,6 +35,8 @@ export const baseSettings = {
   pushSenderId: '480219735512',
 } satisfies Partial<AppSettings>;
 
+/** The two services' roots on a server origin; "self" is the origin the page was loaded from. */
 export function roots(origin: string): Pick<AppSettings, 'liveBaseUrl' | 'demoBaseUrl'> {
-  return { liveBaseUrl: `${origin}/estamp`, demoBaseUrl: `${origin}/estamp_dev` };
+  const base = origin === 'self' ? (globalThis.location?.origin ?? '') : origin;
+  return { liveBaseUrl: `${base}/estamp`, demoBaseUrl: `${base}/estamp_dev` };
 }

@@ -4,10 +4,11 @@
 // travel beside the main script. The look only reads and never creates the database; it fails
 // on any doubt, and start-up then decides once the store is ready.
 (function () {
-  // The store's database and table (src/app/services/store-keys.ts).
-  var DATABASE = '_ionicstorage';
-  var TABLE = '_ionickv';
-  var KEY = 'loginUser';
+  // The store's database, table and member key, written beside this script by every build
+  // (scripts/preload-store-names.ts).
+  var DATABASE = window.tokiruStoreNames.database;
+  var TABLE = window.tokiruStoreNames.table;
+  var KEY = window.tokiruStoreNames.member;
 
   var stored = new Promise(function (resolve, reject) {
     var open = indexedDB.open(DATABASE);

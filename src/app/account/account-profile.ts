@@ -1,3 +1,4 @@
+import { fieldText } from '../models/field-text';
 import { User } from '../models/user';
 
 /** What the settings and profile screens read from the logged-on member. */
@@ -12,19 +13,13 @@ export interface AccountProfile {
 
 /** Reads the display fields of a User record; a missing record or field gives empty texts. */
 export function accountProfile(user: User | null | undefined): AccountProfile {
-  const profileID = text(user?.membid);
-  const phone = text(user?.phone);
+  const profileID = fieldText(user?.membid);
+  const phone = fieldText(user?.phone);
   return {
     profileID,
     profilePhone: phone !== '' ? phone : profileID,
-    profileWALO: text(user?.walo),
-    profileName: text(user?.username),
-    profileEmail: text(user?.email),
+    profileWALO: fieldText(user?.walo),
+    profileName: fieldText(user?.username),
+    profileEmail: fieldText(user?.email),
   };
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

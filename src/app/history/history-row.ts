@@ -1,4 +1,5 @@
-import { formatDate } from '@angular/common';
+import { fieldDate } from '../models/field-date';
+import { fieldText } from '../models/field-text';
 import { HistoryRecord } from '../models/history';
 
 /** How a row looks: one colour and icon per kind, a neutral one for anything else. */
@@ -44,8 +45,10 @@ const TIME_PATTERN = 'dd MMM yyyy, HH:mm';
 export function historyRow(record: HistoryRecord | unknown): HistoryRow {
   const fields: Partial<HistoryRecord> =
     typeof record === 'object' && record !== null ? (record as HistoryRecord) : {};
-  const description = typeof record === 'string' ? record.trim() : textOf(fields.description);
-  const time = formatTime(fields.time);
+  const description =
+    typeof record === 'string' ? record.trim() : fieldText(fields.description).trim();
+  // No time zone given: the device's own.
+  const time = fieldDate(fields.time, TIME_PATTERN);
   const kind =
     typeof fields.kind === 'string' && Object.hasOwn(KINDS, fields.kind)
       ? (fields.kind as keyof typeof KINDS)
@@ -72,27 +75,7 @@ export function historyRow(record: HistoryRecord | unknown): HistoryRow {
   };
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function stampCount(value: unknown, sign: string): string {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) return '';
   return `${sign}${value} stamp`;
-}
-
-function formatTime(value: unknown): string {
-  if (typeof value === 'string') {
-    if (value.trim() === '') return '';
-  } else if (typeof value !== 'number' || !Number.isFinite(value)) {
-    return '';
-  }
-  try {
-    // No time zone given: the device's own.
-    return formatDate(value, TIME_PATTERN, 'en-US');
-  } catch {
-    return '';
-  }
 }

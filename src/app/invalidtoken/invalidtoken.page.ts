@@ -12,7 +12,7 @@ import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../platform/diagnostic-log';
 import { logOutToVerify } from '../account/log-out';
 import { noConnectionIn } from '../account/session-check';
-import { SavedVouchers } from '../services/saved-vouchers.service';
+import { SavedVouchers } from '../services/saved-vouchers';
 
 /**
  * Shown as the root when the stored session cannot be confirmed: log out, or leave the app. When the

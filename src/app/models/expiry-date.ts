@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { fieldDate } from './field-date';
 
 /** The text in front of every expiry date, in the list and in the view. */
 export const EXPIRY_PREFIX = 'Berlaku sampai ';
@@ -10,20 +10,7 @@ export const EXPIRY_PREFIX = 'Berlaku sampai ';
  * breaking the page.
  */
 export function expiryLine(expiryDate: unknown): string {
-  return EXPIRY_PREFIX + formatExpiryDate(expiryDate);
-}
-
-function formatExpiryDate(value: unknown): string {
-  if (typeof value === 'string') {
-    if (value.trim() === '') return '';
-  } else if (typeof value !== 'number' || !Number.isFinite(value)) {
-    return '';
-  }
-  try {
-    return formatDate(value, 'dd MMM yyyy', 'en-US');
-  } catch {
-    return '';
-  }
+  return EXPIRY_PREFIX + fieldDate(expiryDate, 'dd MMM yyyy');
 }
 
 /**

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AccountRowsComponent } from '../account/account-rows';
+import { AccountRowsComponent } from '../account/account-rows.component';
 
 /** The member's phone, e-wallet and device under "Profil Saya". */
 @Component({

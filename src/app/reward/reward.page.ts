@@ -18,7 +18,7 @@ import { AccountService } from '../services/account.service';
 import { EventService, RewardEvent } from '../services/event.service';
 import { expiryLine } from '../models/expiry-date';
 import { FeedbackService } from '../services/feedback.service';
-import { SavedVouchers } from '../services/saved-vouchers.service';
+import { SavedVouchers } from '../services/saved-vouchers';
 import { PARAM_KEYS } from '../services/store-keys';
 
 /** The member's rewards as cards; an unused one opens its voucher. */

@@ -25,7 +25,7 @@ import { Reward, isUsed } from '../models/reward';
 import { ScreenAwake } from '../platform/screen-awake';
 import { expiryLine } from '../models/expiry-date';
 import { AccountService } from '../services/account.service';
-import { withSafeLinks } from './reward-detail';
+import { withSafeLinks } from './safe-links';
 import { moduleWidthFor, showsBarcode, voucherAction } from './voucher';
 import { drawVoucherBarcode } from './voucher-barcode';
 import { VoucherFullView } from './voucher-full-view';

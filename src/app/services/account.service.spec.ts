@@ -1,13 +1,16 @@
-import { MemoryStore, testSettings } from '../../testing/fakes';
 import {
   createAccountBed,
   FakeNetwork,
   jsonResponse,
+  keyOf,
+  MemoryStore,
   outcome,
   releaseAccountBed,
+  testSettings,
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
+import { randomIntInc, str2ab, tohex } from './signature';
 
 describe('AccountService', () => {
   let service: AccountService;
@@ -105,7 +108,7 @@ describe('AccountService', () => {
         otp: '007123',
       });
       expect(String(sent.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-      expect(sent.body['XKey']).toBe(service.calcAuth(String(sent.body['XAuth'])));
+      expect(sent.body['XKey']).toBe(keyOf(sent.body['XAuth']));
     });
 
     it('checkToken of a demo user goes to the demo root', async () => {
@@ -133,21 +136,21 @@ describe('AccountService', () => {
       ['U+20AC contributes byte AC', '\u20ac5'],
       ['a surrogate pair gives two bytes', '\u{1F600}'],
     ])('calcAuth: %s', async (_case, text) => {
-      expect(service.calcAuth(text)).toBe(await independent(text));
-      expect(service.calcAuth(text)).toMatch(/^[0-9a-f]{64}$/);
+      expect(keyOf(text)).toBe(await independent(text));
+      expect(keyOf(text)).toMatch(/^[0-9a-f]{64}$/);
     });
 
     it('str2ab keeps the low byte of each code unit', () => {
-      expect(Array.from(service.str2ab('\u00e9\u20ac'))).toEqual([0xe9, 0xac]);
-      expect(service.tohex(new Uint8Array([0, 15, 255]))).toBe('000fff');
+      expect(Array.from(str2ab('\u00e9\u20ac'))).toEqual([0xe9, 0xac]);
+      expect(tohex(new Uint8Array([0, 15, 255]))).toBe('000fff');
     });
 
     it('nonces have exactly 8 digits, at both ends of the range', () => {
       const random = vi.spyOn(Math, 'random');
       random.mockReturnValueOnce(0);
-      expect(service.randomIntInc(10000000, 99999999)).toBe(10000000);
+      expect(randomIntInc(10000000, 99999999)).toBe(10000000);
       random.mockReturnValueOnce(0.9999999999);
-      expect(service.randomIntInc(10000000, 99999999)).toBe(99999999);
+      expect(randomIntInc(10000000, 99999999)).toBe(99999999);
       random.mockRestore();
     });
   });

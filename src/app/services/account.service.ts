@@ -6,22 +6,24 @@ import { Failure, Reply, Success } from '../models/reply';
 import { Reward } from '../models/reward';
 import { Stamp } from '../models/stamp';
 import { User } from '../models/user';
-import { AccountSigning } from './account-signing';
-import type { Request } from './account-transport';
+import { APP_SETTINGS } from '../app-settings';
 import { LocalStore } from './local-store';
-import { SavedVouchers } from './saved-vouchers.service';
-import { OPERATIONS } from './server-operations';
-import { nonce } from './signature';
+import { SavedVouchers } from './saved-vouchers';
+import { OPERATIONS, Operation } from './server-operations';
+import { Request, ServerTransport, maskError } from './server-transport';
+import { nonce, signatureFields } from './signature';
 import { STORE_KEYS } from './store-keys';
 
 /**
  * The one gateway to the stamp server, and the keeper of the session: the logged-on user,
- * the server root (live or demo), the parameter map and the two preferences. It signs through
- * AccountSigning and sends through AccountTransport; each operation's entry in OPERATIONS says how
- * it travels and reads.
+ * the server root (live or demo), the parameter map and the two preferences. It builds and signs
+ * each request and hands it to the transport; each operation's entry in OPERATIONS says how it
+ * travels and reads.
  */
 @Injectable({ providedIn: 'root' })
-export class AccountService extends AccountSigning {
+export class AccountService {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly transport = inject(ServerTransport);
   private readonly store = inject(LocalStore);
   private readonly savedVouchers = inject(SavedVouchers);
 
@@ -31,12 +33,11 @@ export class AccountService extends AccountSigning {
   readonly versionNo = this.settings.appVersion;
   readonly liveBaseUrl = this.settings.liveBaseUrl;
   readonly demoBaseUrl = this.settings.demoBaseUrl;
-  override baseUrl = this.settings.liveBaseUrl;
+  baseUrl = this.settings.liveBaseUrl;
   readonly demoPhone = this.settings.demoPhone;
   readonly demoOTP = this.settings.demoOTP;
   private readonly params = new Map<string, unknown>();
 
-  // ---- Session and preferences ----
   paramsGet<T = unknown>(key: string): T | undefined {
     return this.params.get(key) as T | undefined;
   }
@@ -104,7 +105,6 @@ export class AccountService extends AccountSigning {
     await this.store.clear();
   }
 
-  // ---- Server operations ----
   login(username: string, password: string, success: Success<User>, failure: Failure): void {
     this.run(
       OPERATIONS.login,
@@ -178,7 +178,7 @@ export class AccountService extends AccountSigning {
       build,
       (result, reply) => {
         if (!isRecord(reply.user)) {
-          failure(this.maskError('Invalid reply from server'));
+          failure(maskError('Invalid reply from server'));
           return;
         }
         this.storeUser(reply.user as User);
@@ -280,6 +280,19 @@ export class AccountService extends AccountSigning {
 
   playStamp(_listStamp: number[], _success: Success<unknown>, failure: Failure): void {
     failure('Stamp play is not active yet');
+  }
+
+  private run<T, F = string>(
+    op: Operation<T, F>,
+    build: () => Request,
+    success: (value: T, reply: Reply) => void,
+    failure: Failure<F | string>,
+  ): void {
+    this.transport.run(op, () => this.baseUrl, build, success, failure);
+  }
+
+  private signed(text: string): { XAuth: string; XKey: string } {
+    return signatureFields(text, this.settings.signingPrefix, this.settings.signingSuffix);
   }
 
   private storeUser(user: User): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountTestProviders, testSettings } from '../../testing/fakes';
+import { accountTestProviders, testSettings } from '../../testing/account-test-bed';
 import { BrowserPushClient } from '../platform/push-client.browser';
 import { PushClient, PushListener, PushNotice } from '../platform/push-client';
 import { AccountService } from './account.service';

@@ -1,10 +1,12 @@
-import { MemoryCache, testSettings } from '../../testing/fakes';
 import {
   createAccountBed,
   FakeNetwork,
   jsonResponse,
+  keyOf,
+  MemoryCache,
   outcome,
   releaseAccountBed,
+  testSettings,
   user,
 } from '../../testing/account-test-bed';
 import { AccountService } from './account.service';
@@ -262,8 +264,7 @@ describe('AccountService operations on the wire', () => {
     expect(qr.body['XAuth']).toBe('CODE-9+628111');
     expect(qr.body['number']).toBe('+628111');
     expect(String(reg.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-    for (const sent of network.sent)
-      expect(sent.body['XKey']).toBe(service.calcAuth(String(sent.body['XAuth'])));
+    for (const sent of network.sent) expect(sent.body['XKey']).toBe(keyOf(sent.body['XAuth']));
     expect(reg.body['walo']).toBe('');
     expect(reg.body).not.toHaveProperty('otp');
   });

@@ -27,3 +27,12 @@ export function calcAuth(text: string, prefix: string, suffix: string): string {
 export function nonce(): string {
   return String(randomIntInc(10000000, 99999999));
 }
+
+/** A request's two signature fields: the signed text and its key. */
+export function signatureFields(
+  text: string,
+  prefix: string,
+  suffix: string,
+): { XAuth: string; XKey: string } {
+  return { XAuth: text, XKey: calcAuth(text, prefix, suffix) };
+}

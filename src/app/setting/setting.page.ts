@@ -12,7 +12,7 @@ import { arrowBack, logOutOutline } from 'ionicons/icons';
 import { AppInfo } from '../platform';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../platform/diagnostic-log';
-import { AccountRowsComponent } from '../account/account-rows';
+import { AccountRowsComponent } from '../account/account-rows.component';
 import { logOutToVerify } from '../account/log-out';
 
 /** The account's phone, e-wallet and device, the logout, and the app's name and version. */

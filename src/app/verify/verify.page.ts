@@ -24,6 +24,7 @@ import { AccountService } from '../services/account.service';
 import { defineFormElements, loadPhoneCheck, loadWaloRow } from './form-elements';
 import { FeedbackService } from '../services/feedback.service';
 import { loadOnce } from '../services/load-once';
+import { randomIntInc } from '../services/signature';
 import { codeMayRegister, type EnrolmentMode, enrolmentMode } from './enrolment-mode';
 import { MessageCode } from './message-code';
 import { Registration } from './registration';
@@ -231,7 +232,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.patchForm1({ phone });
     const loading = this.feedback.showLoading({ backdropDismiss: false });
 
-    let code = String(this.accountService.randomIntInc(100000, 999999));
+    let code = String(randomIntInc(100000, 999999));
     let message = 'Masukan ' + code + ' di aplikasi tokiru';
     if (this.accountService.isDemoPhone(phone)) {
       this.accountService.initDemoMode();

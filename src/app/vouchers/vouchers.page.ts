@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, ticketOutline } from 'ionicons/icons';
 import { AccountService } from '../services/account.service';
-import { SavedVouchers } from '../services/saved-vouchers.service';
+import { SavedVouchers } from '../services/saved-vouchers';
 import { PARAM_KEYS } from '../services/store-keys';
 import { SavedVoucherCard, savedVoucherCards } from './saved-voucher-card';
 

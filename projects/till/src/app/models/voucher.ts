@@ -10,4 +10,6 @@ export interface Voucher {
   usedAt: string | null;
   /** The last four digits of the member's phone; the till never gets more. */
   memberPhone: string | null;
+  /** Who redeemed it at a till of this store, and where; null when unused or used elsewhere. */
+  redeemed: { at: string; staff: string; till: string } | null;
 }

@@ -11,22 +11,41 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import {
+  banOutline,
+  checkmarkCircle,
+  closeCircle,
+  helpCircleOutline,
+  ticketOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { Voucher } from '../models/voucher';
 import { BarcodeCamera } from '../platform/barcode-camera';
-import { dateText, memberText } from '../services/formats';
+import { dateText, dateTimeText, memberText, timeText } from '../services/formats';
 import { StaffApi } from '../services/staff-api.service';
 import { StaffSession } from '../services/staff-session.service';
 import { TillSettings } from '../services/till-settings.service';
 import { TillBarComponent } from '../till-bar/till-bar.component';
-import { TYPE_LABELS, voucherStanding } from './voucher-standing';
+import { StandingKind, TYPE_LABELS, voucherStanding } from './voucher-standing';
+
+const ICONS: Record<StandingKind | 'unsure', string> = {
+  redeemable: 'ticket-outline',
+  'redeemed-now': 'checkmark-circle',
+  used: 'close-circle',
+  expired: 'time-outline',
+  'not-here': 'ban-outline',
+  unsure: 'help-circle-outline',
+};
 
 /** A member's voucher: read by the camera or typed, shown, and redeemed once. */
 @Component({
   selector: 'till-redeem',
   templateUrl: './redeem.page.html',
   styleUrl: './redeem.page.scss',
-  imports: [IonHeader, IonContent, IonInput, IonButton, FormsModule, TillBarComponent],
+  imports: [IonHeader, IonContent, IonInput, IonButton, IonIcon, FormsModule, TillBarComponent],
 })
 export class RedeemPage implements OnDestroy {
   private readonly api = inject(StaffApi);
@@ -34,19 +53,30 @@ export class RedeemPage implements OnDestroy {
   private readonly settings = inject(TillSettings);
   private readonly camera = inject(BarcodeCamera);
   private readonly preview = viewChild<ElementRef<HTMLElement>>('preview');
+  private readonly codeInput = viewChild<IonInput>('codeInput');
 
   protected typedCode = '';
+  private lookups = 0;
   protected readonly cameraOn = signal(false);
   protected readonly cameraProblem = signal('');
   protected readonly busy = signal(false);
   protected readonly voucher = signal<Voucher | null>(null);
   protected readonly problem = signal('');
   protected readonly done = signal('');
+  /** The voucher's state could not be checked after a failed redemption: it is not shown as known. */
+  protected readonly unsure = signal(false);
   protected readonly standing = computed(() => {
     const voucher = this.voucher();
-    return voucher ? voucherStanding(voucher, new Date()) : null;
+    const staff = this.session.staff();
+    const seat = staff ? { staff: staff.name, till: staff.till } : null;
+    return voucher ? voucherStanding(voucher, new Date(), seat) : null;
   });
+  protected readonly icon = computed(() =>
+    this.unsure() ? ICONS.unsure : ICONS[this.standing()?.kind ?? 'redeemable'],
+  );
   protected readonly dateText = dateText;
+  protected readonly dateTimeText = dateTimeText;
+  protected readonly timeText = timeText;
   protected readonly memberText = memberText;
   protected readonly typeLabel = (type: string) => TYPE_LABELS[type] ?? type;
 
@@ -66,12 +96,25 @@ export class RedeemPage implements OnDestroy {
     this.cameraOn.set(false);
   }
 
+  constructor() {
+    addIcons({
+      banOutline,
+      checkmarkCircle,
+      closeCircle,
+      helpCircleOutline,
+      ticketOutline,
+      timeOutline,
+    });
+  }
+
   protected lookUpTyped(): void {
     const code = this.typedCode.trim();
     if (!code) {
       this.problem.set('Ketik kode voucher yang tertera di bawah barcode.');
       return;
     }
+    // Cleared at once: a scanner's next code starts a lookup of its own instead of running on.
+    this.typedCode = '';
     void this.lookUp(code);
   }
 
@@ -84,9 +127,42 @@ export class RedeemPage implements OnDestroy {
       this.voucher.set(await this.api.redeem(voucher.code, this.settings.service()));
       this.done.set(`${voucher.header} berhasil ditukarkan.`);
     } catch (error) {
-      this.problem.set(this.session.failureText(error));
+      const text = this.session.failureText(error);
+      // The reply may be lost after the server redeemed it, or another till may have been first:
+      // what the server holds now is shown, never the state from before the press.
+      await this.recheck(voucher.code, text);
     } finally {
       this.busy.set(false);
+      this.focusCode();
+    }
+  }
+
+  /** Looks the shown voucher up again after its state came into doubt. */
+  protected async checkAgain(): Promise<void> {
+    const voucher = this.voucher();
+    if (!voucher || this.busy()) return;
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      await this.recheck(voucher.code, '');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async recheck(code: string, failure: string): Promise<void> {
+    try {
+      const fresh = await this.api.voucher(code, this.settings.service());
+      this.voucher.set(fresh);
+      this.unsure.set(false);
+      if (this.standing()?.kind === 'redeemed-now' && fresh.redeemed)
+        this.done.set(
+          `${fresh.header} sudah ditukarkan di kasir ini pukul ${timeText(fresh.redeemed.at)}.`,
+        );
+      else this.problem.set(failure);
+    } catch (error) {
+      this.unsure.set(true);
+      this.problem.set(failure || this.session.failureText(error));
     }
   }
 
@@ -101,21 +177,30 @@ export class RedeemPage implements OnDestroy {
   private async onScanned(code: string): Promise<void> {
     // One read is enough: the camera goes off so the same voucher is not looked up again and again.
     this.stopCamera();
-    this.typedCode = code;
     await this.lookUp(code);
   }
 
   private async lookUp(code: string): Promise<void> {
+    // Only the latest lookup's answer is shown: a quick second scan replaces the first.
+    const mine = ++this.lookups;
     this.busy.set(true);
     this.problem.set('');
     this.done.set('');
+    this.unsure.set(false);
     this.voucher.set(null);
     try {
-      this.voucher.set(await this.api.voucher(code, this.settings.service()));
+      const found = await this.api.voucher(code, this.settings.service());
+      if (mine === this.lookups) this.voucher.set(found);
     } catch (error) {
-      this.problem.set(this.session.failureText(error));
+      const text = this.session.failureText(error);
+      if (mine === this.lookups) this.problem.set(text);
     } finally {
-      this.busy.set(false);
+      if (mine === this.lookups) this.busy.set(false);
+      this.focusCode();
     }
+  }
+
+  private focusCode(): void {
+    void this.codeInput()?.setFocus();
   }
 }

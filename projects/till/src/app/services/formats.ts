@@ -10,6 +10,19 @@ export function dateText(value: string | null): string {
   return Number.isNaN(time) ? '' : DATE.format(time);
 }
 
+const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+export function dateTimeText(value: string | null): string {
+  const time = value === null ? NaN : Date.parse(value);
+  return Number.isNaN(time) ? '' : DATE_TIME.format(time);
+}
+
 export function timeText(value: string): string {
   const time = Date.parse(value);
   return Number.isNaN(time) ? '' : TIME.format(time);

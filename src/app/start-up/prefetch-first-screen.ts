@@ -1,10 +1,15 @@
-import { loadHome, loadTabs, loadVerify } from './app.routes';
+import { loadHome, loadTabs, loadVerify } from '../app.routes';
 
 declare global {
   interface Window {
     /** The look into the store for a member, taken by the first script the index loads. */
     tokiruMemberStored?: Promise<boolean>;
   }
+}
+
+/** Starts the download of the first screen's code: home with its tabs, or verification. */
+export function loadFirstScreen(memberStored: boolean): Promise<unknown> {
+  return memberStored ? Promise.all([loadTabs(), loadHome()]) : loadVerify();
 }
 
 /**
@@ -17,9 +22,7 @@ declare global {
 export function prefetchFirstScreen(): Promise<void> {
   const look = window.tokiruMemberStored ?? Promise.reject(new Error('no look into the store'));
   const started = look.then(
-    (stored) => {
-      void (stored ? Promise.all([loadTabs(), loadHome()]) : loadVerify());
-    },
+    (stored) => void loadFirstScreen(stored),
     () => undefined,
   );
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 300));

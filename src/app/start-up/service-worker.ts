@@ -1,10 +1,9 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { nextTask, whenFirstScreenIdle } from './first-screen';
-import { diagnosticLog } from './platform/diagnostic-log';
-import { ScreenAwake } from './platform/screen-awake';
-import { FeedbackService } from './services/feedback.service';
-import { LocalStore } from './services/local-store';
-import { STORE_KEYS } from './services/store-keys';
+import { StoredMember } from './stored-member';
+import { diagnosticLog } from '../platform/diagnostic-log';
+import { ScreenAwake } from '../platform/screen-awake';
+import { FeedbackService } from '../services/feedback.service';
 
 type Loader = () => Promise<unknown>;
 
@@ -27,14 +26,14 @@ export function provideAppServiceWorker(
   return [
     provideAppInitializer(() => {
       if (!enabled || !('serviceWorker' in navigator)) return;
-      const store = inject(LocalStore);
+      const storedMember = inject(StoredMember);
       const feedback = inject(FeedbackService);
       const screenAwake = inject(ScreenAwake);
       // A start without the network tells so in a toast, whose code may not have been needed yet;
       // a member's kept voucher keeps the screen on, whose code loads on first use too.
       const screens = () =>
-        store
-          .get(STORE_KEYS.loginUser)
+        storedMember
+          .read()
           .then((user) => [
             ...offlineScreens(user !== null),
             () => feedback.prepare(),

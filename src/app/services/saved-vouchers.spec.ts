@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore } from '../../testing/account-test-bed';
 import { Reward } from '../models/reward';
 import { LocalStore } from './local-store';
-import { SavedVouchers } from './saved-vouchers.service';
+import { SavedVouchers } from './saved-vouchers';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 

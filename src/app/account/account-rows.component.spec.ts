@@ -3,7 +3,7 @@ import { User } from '../models/user';
 import { DeviceInfo } from '../platform';
 import { AccountService } from '../services/account.service';
 import { accountProfile } from './account-profile';
-import { AccountRowsComponent } from './account-rows';
+import { AccountRowsComponent } from './account-rows.component';
 
 describe('accountProfile', () => {
   const member = (fields: object) => ({ token: 't', membid: 'M1', ...fields }) as unknown as User;

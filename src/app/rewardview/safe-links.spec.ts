@@ -1,4 +1,4 @@
-import { withSafeLinks } from './reward-detail';
+import { withSafeLinks } from './safe-links';
 
 /** The href and target of the one link in the result, after a round through the filter. */
 function linkOf(href: string): { href: string | null; target: string | null; rel: string | null } {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, reflectComponentType, type Type } from '@angular/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { describe, expect, it } from 'vitest';
-import { TabsOutlet } from './tabs-outlet.component';
+import { TabsOutlet } from './tabs-outlet';
 
 /** What Angular keeps of a class's decorators in development builds, tests included. */
 interface Declared {

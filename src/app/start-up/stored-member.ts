@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { User } from '../models/user';
+import { LocalStore } from '../services/local-store';
+import { STORE_KEYS } from '../services/store-keys';
+
+/** The one reader of the member the device's store holds. */
+@Injectable({ providedIn: 'root' })
+export class StoredMember {
+  private readonly store = inject(LocalStore);
+  private atStart?: Promise<User | null>;
+
+  /**
+   * The member as start-up finds it: read once and shared by the prefetch and the start-up
+   * sequence. A failed read is not kept, so the next caller reads again once the store is ready.
+   */
+  atStartUp(): Promise<User | null> {
+    this.atStart ??= this.read().catch((error: unknown) => {
+      this.atStart = undefined;
+      throw error;
+    });
+    return this.atStart;
+  }
+
+  /** The member the store holds now. */
+  read(): Promise<User | null> {
+    return this.store.get<User>(STORE_KEYS.loginUser);
+  }
+}
