@@ -73,7 +73,7 @@ test('the log shows who changed what and why, filters by day, actor and kind, an
   await page.getByLabel('Dari tanggal').fill('2026-12-10');
   await page.getByLabel('Sampai tanggal').fill('2026-12-01');
   await page.getByRole('button', { name: 'Tampilkan' }).click();
-  await expect(page.getByText('Tanggal akhir sebelum tanggal awal.')).toBeVisible();
+  await expect(page.getByText('Sebelum tanggal awal.')).toBeVisible();
   const asked = staff.made('GET audit').length;
 
   await page.getByLabel('Dari tanggal').fill('2026-12-01');

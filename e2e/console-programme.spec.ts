@@ -231,7 +231,7 @@ test.describe('banners', () => {
     await expect(
       dialog.getByText('Tulis alamat lengkap yang diawali http:// atau https://.'),
     ).toBeVisible();
-    await expect(dialog.getByText('Tanggal akhir sebelum tanggal awal.')).toBeVisible();
+    await expect(dialog.getByText('Sebelum tanggal awal.')).toBeVisible();
     expect(staff.made('POST banners')).toHaveLength(0);
     await lookAt(page, 'banner-dialog-invalid');
 

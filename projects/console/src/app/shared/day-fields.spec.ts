@@ -33,7 +33,7 @@ describe('fromBeforeUntil', () => {
       { from: new FormControl('2026-12-10'), until: new FormControl('2026-12-01') },
       { validators: fromBeforeUntil },
     );
-    expect(group.controls.until.errors).toEqual({ order: 'Tanggal akhir sebelum tanggal awal.' });
+    expect(group.controls.until.errors).toEqual({ order: 'Sebelum tanggal awal.' });
     group.controls.until.setValue('2026-12-10');
     expect(group.controls.until.errors).toBeNull();
   });

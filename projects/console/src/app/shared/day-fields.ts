@@ -16,7 +16,7 @@ export function fromBeforeUntil(group: AbstractControl): ValidationErrors | null
   if (!control) return null;
   const wrong = !!from && !!until && until < from;
   if (wrong && !control.hasError('order'))
-    control.setErrors({ ...control.errors, order: 'Tanggal akhir sebelum tanggal awal.' });
+    control.setErrors({ ...control.errors, order: 'Sebelum tanggal awal.' });
   if (!wrong && control.hasError('order')) {
     const rest = { ...control.errors };
     delete rest['order'];
