@@ -8,7 +8,7 @@ import {
   lookAt,
   refusal,
 } from './support/console';
-import { DEMO_CASHIER } from './support/till';
+import { DEMO_CASHIER, addStaff } from './support/till';
 
 test.use(CONSOLE_SCREEN);
 
@@ -292,4 +292,31 @@ test('the reference server serves the console, and its demo cashier is turned aw
   await page.getByLabel('Kata sandi').fill(DEMO_CASHIER.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
+});
+
+test('against the reference server a new manager changes the one-time password and reaches member support', async ({
+  page,
+}) => {
+  const name = `konsol-${Date.now().toString(36)}`;
+  const oneTime = addStaff(name, 'manager');
+  await page.goto('/console/anggota');
+  await expect(page).toHaveURL(/\/console\/masuk$/);
+  await page.getByLabel('Nama staf').fill(name);
+  await page.getByLabel('Kata sandi').fill(oneTime);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(/\/console\/kata-sandi$/);
+  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
+  await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-konsol');
+  await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-konsol');
+  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+  await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Menu konsol' });
+  await expect(menu.getByRole('link')).toHaveText(['Cari anggota']);
+  // The session is the till's: a reload keeps it, signing out ends it.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page).toHaveURL(/\/console\/masuk$/);
+  await page.goto('/console/');
+  await expect(page).toHaveURL(/\/console\/masuk$/);
 });
