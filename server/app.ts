@@ -19,9 +19,9 @@ import { listenOrigin, serviceRoutes } from './routes.ts';
 import { staticFiles } from './static-files.ts';
 import { SERVICE_ROOTS, SERVICES } from './service.ts';
 import { openStore } from './store/open.ts';
-import { serveTill } from './staff/till-app.ts';
-import { serveConsole } from './console-app.ts';
+import { serveTill, serveWebApp } from './staff/till-app.ts';
 import { staffRoutes } from './staff/routes.ts';
+import { serveUploads } from './console/serve-uploads.ts';
 
 /** Origins of the installed app's web view, allowed to call across origins. */
 const APP_ORIGINS = [
@@ -132,8 +132,9 @@ export async function buildServer(
 
   await app.register(staffRoutes(store, config.staff, metrics.events), { prefix: '/staff' });
   await app.register(serveTill(config.staff.tillStaticDir));
-  await app.register(serveConsole(config.consoleStaticDir));
+  await app.register(serveWebApp(config.staff.consoleStaticDir, '/console'));
 
+  await app.register(serveUploads(config.staff.uploadsDir));
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   if (config.staticDir !== null && existsSync(config.staticDir)) {
     await app.register(staticFiles(config.staticDir));

@@ -22,7 +22,9 @@ const USAGE = `usage: npm run cli -- <command> [options]
   add-stamps --phone 0812... --count N [--service live|demo]  add N stamps to a member's book
   migrate                                              apply the schema migrations not applied yet
   backup FILE                                          copy the SQLite database to FILE while it runs
-  staff add --name NAME --role cashier|manager   a till account; prints its one-time password
+  staff add --name NAME --role cashier|manager|admin [--store CODE]
+                                                 a staff account (of the oldest store when no
+                                                 --store); prints its one-time password
   staff reset --name NAME                        a new one-time password; ends the account's sessions
   staff disable --name NAME                      the account cannot sign in; its sessions end
   staff enable --name NAME                       a disabled account may sign in again
@@ -57,6 +59,7 @@ async function main(argv: string[]): Promise<void> {
       json: { type: 'boolean', default: false },
       name: { type: 'string' },
       role: { type: 'string' },
+      store: { type: 'string' },
     },
     allowPositionals: command === 'staff',
     strict: true,

@@ -44,8 +44,6 @@ export interface ServerConfig {
   reusePort: boolean;
   /** Folder of the built app served at "/", or null to serve none. */
   staticDir: string | null;
-  /** Folder of the built programme console served at "/console/", or null to serve none. */
-  consoleStaticDir: string | null;
   signingPrefix: string;
   signingSuffix: string;
   /** The app version that "version" answers. */
@@ -142,7 +140,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }
   };
   const staticDir = env['TOKIRU_STATIC'];
-  const consoleDir = env['TOKIRU_CONSOLE_STATIC'];
   const host = text('TOKIRU_HOST', '127.0.0.1');
   if (host === '') throw new SettingError('TOKIRU_HOST', host, 'a host name or address');
   return {
@@ -158,8 +155,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     drainGraceMs: whole('TOKIRU_DRAIN_GRACE_MS', 5000, 0, 2 ** 31 - 1),
     reusePort: flag('TOKIRU_REUSE_PORT', false),
     staticDir: staticDir === '' ? null : resolve(staticDir ?? resolve(root, 'dist/tokiru/browser')),
-    consoleStaticDir:
-      consoleDir === '' ? null : resolve(consoleDir ?? resolve(root, 'dist/console/browser')),
     signingPrefix: text('TOKIRU_SIGNING_PREFIX', shared.signingPrefix),
     signingSuffix: text('TOKIRU_SIGNING_SUFFIX', shared.signingSuffix),
     appVersion: text('TOKIRU_APP_VERSION', shared.appVersion),

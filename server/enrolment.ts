@@ -90,6 +90,8 @@ export class Enrolment {
     const outcome = await this.db.transaction(
       async (tx): Promise<{ refused: string } | { text: string }> => {
         const now = this.now();
+        // A member blocked by customer service is told so before any message goes out.
+        await this.loyalty.memberByMembid(phone, tx);
         const row = await this.lockedRow(tx, phone, true);
         let { sends, number_failures: failures } = row!;
         // The demo's code is public: waits and locks would only let anyone shut the demo out.

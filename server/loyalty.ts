@@ -1,26 +1,21 @@
-import { randomInt } from 'node:crypto';
 import { ignoreEvents, type EventSink } from './events.ts';
 import type { MemberRow, RewardRow, StampRow } from './records.ts';
 import { Refusal } from './refusal.ts';
-import { addHistory, addReward, exchangeVoucher } from './rewards.ts';
+import { currentProgramme, drawKind, exchangeReward } from './programme.ts';
+import { addHistory, addReward } from './rewards.ts';
 import { hashToken, newToken, passwordMatches } from './secrets.ts';
 import type { Service } from './service.ts';
 import type { Param, Queries, Store } from './store/store.ts';
 
 export const INVALID_SESSION = 'Sesi tidak berlaku lagi. Silakan daftar ulang.';
+/** What a member blocked by customer service is told, whatever they ask. */
+export const BLOCKED_MEMBER =
+  'Akun anda diblokir. Hubungi layanan pelanggan untuk keterangan lebih lanjut.';
 
 const MEMBER_COLUMNS = 'id, service, membid, phone, username, email, walo';
 const STAMP_COLUMNS = 'id, logo, number, time_opened, time_played, time_redeemed';
 /** Book order: free stamps first in their places; played and exchanged ones move behind them. */
 const BOOK_ORDER = '(time_played IS NOT NULL OR time_redeemed IS NOT NULL), position, id';
-
-export const BRAND_LOGOS = ['mart', 'fresh'] as const;
-
-/** A stamp logo: one of the two brands, or no luck one time in five. */
-export function drawLogo(): string {
-  const n = randomInt(10);
-  return n < 2 ? '_noluck' : BRAND_LOGOS[n % 2]!;
-}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const USE_RECORDED_EVERY_MS = DAY_MS;
@@ -56,12 +51,15 @@ export class Loyalty {
    */
   async memberByToken(token: string, now = Date.now()): Promise<MemberRow> {
     const tokenHash = hashToken(token);
-    const row = await this.db.get<MemberRow & { token_used_at: string | null }>(
-      `SELECT ${MEMBER_COLUMNS}, token_used_at FROM member WHERE service = ? AND token_hash = ?`,
+    const row = await this.db.get<
+      MemberRow & { token_used_at: string | null; blocked_at: string | null }
+    >(
+      `SELECT ${MEMBER_COLUMNS}, token_used_at, blocked_at FROM member WHERE service = ? AND token_hash = ?`,
       [this.service, tokenHash],
     );
     if (!row) throw new Refusal(INVALID_SESSION);
-    const { token_used_at: usedAt, ...member } = row;
+    const { token_used_at: usedAt, blocked_at: blockedAt, ...member } = row;
+    if (blockedAt !== null) throw new Refusal(BLOCKED_MEMBER);
     const idleMs = now - (usedAt === null ? -Infinity : Date.parse(usedAt));
     if (!(idleMs < this.tokenIdleMs)) {
       await this.db.run('UPDATE member SET token_hash = NULL WHERE id = ? AND token_hash = ?', [
@@ -79,11 +77,16 @@ export class Loyalty {
     return member;
   }
 
-  memberByMembid(membid: string, db: Queries = this.db): Promise<MemberRow | undefined> {
-    return db.get<MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM member WHERE service = ? AND membid = ?`,
+  /** The member of that id; a blocked member is refused. */
+  async memberByMembid(membid: string, db: Queries = this.db): Promise<MemberRow | undefined> {
+    const row = await db.get<MemberRow & { blocked_at: string | null }>(
+      `SELECT ${MEMBER_COLUMNS}, blocked_at FROM member WHERE service = ? AND membid = ?`,
       [this.service, membid],
     );
+    if (!row) return undefined;
+    const { blocked_at: blockedAt, ...member } = row;
+    if (blockedAt !== null) throw new Refusal(BLOCKED_MEMBER);
+    return member;
   }
 
   /** Creates or updates the member of that phone and gives it a fresh token; older tokens stop working. */
@@ -92,6 +95,7 @@ export class Loyalty {
     walo: string,
     db: Queries = this.db,
   ): Promise<{ member: MemberRow; token: string }> {
+    await this.memberByMembid(phone, db);
     const token = newToken();
     const now = new Date().toISOString();
     const member = await db.get<MemberRow>(
@@ -109,18 +113,21 @@ export class Loyalty {
     username: string,
     password: string,
   ): Promise<{ member: MemberRow; token: string } | undefined> {
-    const row = await this.db.get<MemberRow & { password_hash: string | null }>(
-      `SELECT ${MEMBER_COLUMNS}, password_hash FROM member WHERE service = ? AND username = ? AND username <> ''`,
+    const row = await this.db.get<
+      MemberRow & { password_hash: string | null; blocked_at: string | null }
+    >(
+      `SELECT ${MEMBER_COLUMNS}, password_hash, blocked_at FROM member WHERE service = ? AND username = ? AND username <> ''`,
       [this.service, username],
     );
     if (!(await passwordMatches(password, row?.password_hash ?? null)) || !row) return undefined;
+    if (row.blocked_at !== null) throw new Refusal(BLOCKED_MEMBER);
     const token = newToken();
     await this.db.run('UPDATE member SET token_hash = ?, token_used_at = ? WHERE id = ?', [
       hashToken(token),
       new Date().toISOString(),
       row.id,
     ]);
-    const { password_hash: _hidden, ...member } = row;
+    const { password_hash: _hidden, blocked_at: _blocked, ...member } = row;
     return { member, token };
   }
 
@@ -164,6 +171,8 @@ export class Loyalty {
   /** Appends stamps to the book; the caller holds the transaction. */
   async appendStamps(tx: Queries, member: MemberRow, count: number): Promise<void> {
     await this.lockBook(tx, member);
+    // Stamps are drawn by the odds in force when they are added.
+    const programme = await currentProgramme(tx);
     const last = await tx.get<{ position: number; number: number }>(
       'SELECT COALESCE(MAX(position), 0) AS position, COALESCE(MAX(number), 0) AS number FROM stamp WHERE member_id = ?',
       [member.id],
@@ -172,7 +181,7 @@ export class Loyalty {
       const rows = Math.min(INSERT_CHUNK, count - done);
       const values: Param[] = [];
       for (let i = done + 1; i <= done + rows; i++)
-        values.push(member.id, drawLogo(), last!.number + i, last!.position + i);
+        values.push(member.id, drawKind(programme), last!.number + i, last!.position + i);
       await tx.run(
         `INSERT INTO stamp (member_id, logo, number, position) VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')}`,
         values,
@@ -224,15 +233,17 @@ export class Loyalty {
     const claimed = await this.db.transaction(async (tx) => {
       await this.lockBook(tx, member);
       const now = new Date();
+      const kinds: string[] = [];
       for (const id of stampIds) {
-        await this.ownStamp(tx, member, id);
+        kinds.push((await this.ownStamp(tx, member, id)).logo);
         const { changes } = await tx.run(
           'UPDATE stamp SET time_redeemed = ? WHERE id = ? AND member_id = ? AND time_redeemed IS NULL AND time_played IS NULL',
           [now.toISOString(), id, member.id],
         );
         if (changes !== 1) throw new Refusal(`Stamp ${id} sudah ditukar.`);
       }
-      const voucher = exchangeVoucher(stampIds.length, now);
+      // The voucher carries the terms in force now, whatever the programme becomes later.
+      const voucher = exchangeReward(await currentProgramme(tx), kinds, now);
       const reward = await addReward(tx, member, voucher, now.toISOString());
       await addHistory(
         tx,

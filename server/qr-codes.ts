@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { grantedBonus } from './campaigns.ts';
 import { ignoreEvents, type EventSink } from './events.ts';
 import type { Loyalty } from './loyalty.ts';
 import { Refusal } from './refusal.ts';
@@ -73,9 +74,14 @@ export class QrCodes {
         member.id,
         code,
       ]);
-      await this.loyalty.appendStamps(tx, member, row.stamps);
-      const text = `${row.stamps} stamp ditambahkan`;
-      await addHistory(tx, member, 'scan', row.stamps, `${text} dari kode QR`, now);
+      // Campaign stamps beyond the member's cap for the day are not added.
+      const { bonus, granted } = await grantedBonus(tx, code, member.id, new Date(now));
+      const stamps = row.stamps - (bonus - granted);
+      await this.loyalty.appendStamps(tx, member, stamps);
+      const text = `${stamps} stamp ditambahkan`;
+      const from =
+        granted > 0 ? `dari kode QR, ${granted} di antaranya dari promo` : 'dari kode QR';
+      await addHistory(tx, member, 'scan', stamps, `${text} ${from}`, now);
       return text;
     });
     this.events('code-inserted', service);

@@ -4,8 +4,6 @@ import { Refusal } from './refusal.ts';
 import type { Service } from './service.ts';
 import type { Queries, Store } from './store/store.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 const CODE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const CODE_LENGTH = 12;
 
@@ -24,21 +22,6 @@ export function normalVoucherCode(typed: string): string {
   return typed.replace(/\s+/g, '').toUpperCase();
 }
 
-const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
-
-/** The shopping voucher that `count` exchanged stamps are worth. */
-export function exchangeVoucher(count: number, now: Date): Omit<RewardRow, 'id' | 'claim_result'> {
-  const amount = 10000 * count;
-  return {
-    reward_type: 'product',
-    code: voucherCode(),
-    image: 'reward-voucher.svg',
-    header: `Voucher Belanja ${rupiah(amount)}`,
-    detail: `<p>Potongan <b>${rupiah(amount)}</b> untuk belanja minimal ${rupiah(amount * 5)} di semua toko.</p><p>Tunjukkan barcode ini kepada kasir.</p>`,
-    expiry_date: new Date(now.getTime() + 30 * DAY_MS).toISOString(),
-  };
-}
-
 const REWARD_COLUMNS = 'id, reward_type, code, claim_result, image, header, detail, expiry_date';
 
 /** A member's rewards and history, and the banners of one service. */
@@ -53,7 +36,9 @@ export class Rewards {
 
   list(member: MemberRow): Promise<RewardRow[]> {
     return this.db.all<RewardRow>(
-      `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
+      // A voucher voided by customer service is gone from the list; the history says why.
+      `SELECT ${REWARD_COLUMNS} FROM reward WHERE member_id = ? AND voided_at IS NULL
+       ORDER BY created_at DESC, id DESC`,
       [member.id],
     );
   }
@@ -62,7 +47,8 @@ export class Rewards {
   useGameReward(member: MemberRow, rewardId: number, claimResult: unknown): Promise<RewardRow> {
     return this.db.transaction(async (tx) => {
       const reward = await tx.get<RewardRow>(
-        `SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ? FOR UPDATE`,
+        `SELECT ${REWARD_COLUMNS} FROM reward WHERE id = ? AND member_id = ? AND voided_at IS NULL
+         FOR UPDATE`,
         [rewardId, member.id],
       );
       if (!reward) throw new Refusal('Hadiah tidak ditemukan.');
@@ -78,10 +64,14 @@ export class Rewards {
     });
   }
 
+  /** The banners showing now: those whose schedule has begun and not yet ended. */
   banners(kind: 'home' | 'stamp'): Promise<BannerRow[]> {
+    const now = new Date().toISOString();
     return this.db.all<BannerRow>(
-      'SELECT image, header, url FROM banner WHERE service = ? AND kind = ? ORDER BY position, id',
-      [this.service, kind],
+      `SELECT image, header, url FROM banner WHERE service = ? AND kind = ?
+       AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
+       ORDER BY position, id`,
+      [this.service, kind, now, now],
     );
   }
 
@@ -123,7 +113,7 @@ export async function addReward(
 export async function addHistory(
   tx: Queries,
   member: MemberRow,
-  kind: 'scan' | 'open' | 'exchange' | 'game',
+  kind: 'scan' | 'open' | 'exchange' | 'game' | 'support',
   stampCount: number | null,
   description: string,
   time: string,

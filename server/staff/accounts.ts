@@ -3,8 +3,8 @@ import { Refusal } from '../refusal.ts';
 import { hashPasswordSync, hashToken, newToken, passwordMatches } from '../secrets.ts';
 import type { Queries, Store } from '../store/store.ts';
 
-export type StaffRole = 'cashier' | 'manager';
-export const STAFF_ROLES: readonly StaffRole[] = ['cashier', 'manager'];
+export type StaffRole = 'cashier' | 'manager' | 'admin';
+export const STAFF_ROLES: readonly StaffRole[] = ['cashier', 'manager', 'admin'];
 export const MIN_PASSWORD_LENGTH = 8;
 /** A one-time password opens the change of password for a day after it was set, then no more. */
 const ONE_TIME_PASSWORD_MS = 24 * 60 * 60 * 1000;
@@ -14,6 +14,8 @@ export interface StaffRow {
   name: string;
   role: StaffRole;
   must_change: number;
+  /** The store a till account belongs to; an admin may belong to none. */
+  store_id: number | null;
 }
 
 /** A signed-in member of staff, at one till, until the end of the shift. */
@@ -23,7 +25,7 @@ export interface StaffSession {
   expiresAt: string;
 }
 
-const STAFF_COLUMNS = 'staff.id, staff.name, staff.role, staff.must_change';
+const STAFF_COLUMNS = 'staff.id, staff.name, staff.role, staff.must_change, staff.store_id';
 
 /**
  * What a name and password open: the account, or why not (a wrong pair, a disabled account, a
@@ -64,12 +66,13 @@ export class StaffAccounts {
     password: string,
     mustChange: boolean,
     db: Queries = this.db,
+    storeId: number | null = null,
   ): Promise<StaffRow> {
     const added = await db.get<StaffRow>(
-      `INSERT INTO staff (name, role, password_hash, must_change, created_at, password_set_at)
-       VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO staff (name, role, password_hash, must_change, created_at, password_set_at, store_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (name) DO NOTHING RETURNING ${STAFF_COLUMNS.replaceAll('staff.', '')}`,
-      [name, role, hashPasswordSync(password), mustChange ? 1 : 0, now(), now()],
+      [name, role, hashPasswordSync(password), mustChange ? 1 : 0, now(), now(), storeId],
     );
     if (!added) throw new Refusal(`Nama staf ${name} sudah dipakai.`);
     return added;

@@ -59,7 +59,10 @@ export function storeDay(timeZone: string, now = new Date()): { date: string; st
   return { date, start: new Date(Date.UTC(year, month - 1, day) - offset) };
 }
 
-/** Today's codes and redemptions: every staff member's for a manager, a cashier's own otherwise. */
+/**
+ * Today's codes and redemptions: a cashier's own, those of every account of the store for its
+ * manager, and the whole chain's for an admin.
+ */
 export async function activitySince(
   db: Queries,
   session: StaffSession,
@@ -67,7 +70,10 @@ export async function activitySince(
 ): Promise<Activity> {
   const since = from.toISOString();
   const now = new Date().toISOString();
-  const own = session.staff.role === 'manager' ? null : session.staff.id;
+  const own = session.staff.role === 'cashier' ? session.staff.id : null;
+  const store = session.staff.role === 'manager' ? session.staff.store_id : null;
+  const scope = `(CAST(? AS BIGINT) IS NULL OR s.id = ?) AND (CAST(? AS BIGINT) IS NULL OR s.store_id = ?)`;
+  const scoped = [own, own, store, store];
   const codes = await db.all<{
     time: string;
     staff: string;
@@ -82,8 +88,8 @@ export async function activitySince(
             q.expires_at, m.phone
      FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
      LEFT JOIN member m ON m.id = q.used_by
-     WHERE t.issued_at >= ? AND (CAST(? AS BIGINT) IS NULL OR t.staff_id = ?)`,
-    [since, own, own],
+     WHERE t.issued_at >= ? AND ${scope}`,
+    [since, ...scoped],
   );
   const redemptions = await db.all<{
     time: string;
@@ -95,8 +101,8 @@ export async function activitySince(
     `SELECT d.redeemed_at AS time, s.name AS staff, d.till, r.header, m.phone
      FROM redemption d JOIN staff s ON s.id = d.staff_id JOIN reward r ON r.id = d.reward_id
      JOIN member m ON m.id = r.member_id
-     WHERE d.redeemed_at >= ? AND (CAST(? AS BIGINT) IS NULL OR d.staff_id = ?)`,
-    [since, own, own],
+     WHERE d.redeemed_at >= ? AND ${scope}`,
+    [since, ...scoped],
   );
 
   const events: ActivityEvent[] = [

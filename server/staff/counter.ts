@@ -6,7 +6,8 @@ import type { Queries, Store } from '../store/store.ts';
 import { normalVoucherCode } from '../rewards.ts';
 import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
-import { stampsForPurchase } from './stamp-rule.ts';
+import { runningCampaign } from '../campaigns.ts';
+import { stampsForPurchase, type StampRule } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
 export type CodeState = 'waiting' | 'scanned' | 'expired';
@@ -40,6 +41,8 @@ export interface VoucherView {
 }
 
 export const UNKNOWN_VOUCHER = 'Kode voucher tidak dikenal.';
+const VOIDED_VOUCHER = 'Voucher ini sudah dibatalkan oleh layanan pelanggan.';
+const BLOCKED_OWNER = 'Pemilik voucher ini diblokir. Voucher tidak dapat ditukarkan.';
 export const GAME_REWARD = 'Hadiah game tidak bisa ditukarkan di kasir.';
 export const EXPIRED_VOUCHER = 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.';
 export const USED_VOUCHER = 'Voucher ini sudah ditukarkan sebelumnya.';
@@ -52,6 +55,8 @@ interface VoucherRow {
   expiry_date: string;
   claim_result: string | null;
   phone: string;
+  voided_at: string | null;
+  blocked_at: string | null;
 }
 
 /** What a till does with the stamp server: codes for purchases, and vouchers taken in. */
@@ -69,18 +74,31 @@ export class Counter {
     session: StaffSession,
     service: Service,
     amount: number,
-    rupiahPerStamp: number,
+    rule: StampRule,
     validMs: number,
   ): Promise<IssuedCode> {
-    const stamps = stampsForPurchase(amount, rupiahPerStamp);
+    const base = stampsForPurchase(amount, rule);
+    // A campaign at the till's store multiplies them, within what one code holds.
+    const campaign = await runningCampaign(this.db, session.staff.store_id);
+    const stamps = Math.min(base * (campaign?.multiplier ?? 1), rule.maxStampsPerCode);
     const now = new Date();
     const expiresAt = new Date(now.getTime() + validMs).toISOString();
     const codes = new QrCodes(new Loyalty(this.db, service), this.events);
     const code = await codes.mint(stamps, async (tx, minted) => {
       await tx.run('UPDATE qrcode SET expires_at = ? WHERE code = ?', [expiresAt, minted]);
       await tx.run(
-        'INSERT INTO till_code (code, staff_id, till, amount, issued_at) VALUES (?, ?, ?, ?, ?)',
-        [minted, session.staff.id, session.till, amount, now.toISOString()],
+        `INSERT INTO till_code (code, staff_id, till, amount, issued_at, store_id, campaign_id,
+           bonus_stamps) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          minted,
+          session.staff.id,
+          session.till,
+          amount,
+          now.toISOString(),
+          session.staff.store_id,
+          campaign?.id ?? null,
+          stamps - base,
+        ],
       );
     });
     return { code, stamps, amount, expiresAt };
@@ -123,6 +141,8 @@ export class Counter {
     const redeemed = await this.db.transaction(async (tx) => {
       // The reward's row is held: a second redemption of it waits, then finds it used.
       const row = await this.findVoucher(tx, service, code, ' FOR UPDATE OF r');
+      if (row.voided_at !== null) throw new TillRefusal(409, VOIDED_VOUCHER);
+      if (row.blocked_at !== null) throw new TillRefusal(409, BLOCKED_OWNER);
       if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
       if (row.claim_result !== null) throw new TillRefusal(409, USED_VOUCHER);
       const now = new Date().toISOString();
@@ -150,7 +170,8 @@ export class Counter {
     lock: string,
   ): Promise<VoucherRow> {
     const row = await db.get<VoucherRow>(
-      `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone
+      `SELECT r.id, r.code, r.header, r.reward_type, r.expiry_date, r.claim_result, m.phone,
+              r.voided_at, m.blocked_at
        FROM reward r JOIN member m ON m.id = r.member_id
        WHERE r.code = ? AND m.service = ?${lock}`,
       [normalVoucherCode(code), service],

@@ -4,6 +4,10 @@ import type { EventSink } from '../events.ts';
 import { idempotentWrites } from '../idempotency.ts';
 import { exact, FIELDS } from '../operations/schemas.ts';
 import { Refusal } from '../refusal.ts';
+import { apiDocument } from '../console/api-document.ts';
+import { consoleRoutes } from '../console/routes.ts';
+import { storeOfAccount } from '../console/stores.ts';
+import { currentProgramme } from '../programme.ts';
 import type { Store } from '../store/store.ts';
 import { ONE_TIME_EXPIRED, StaffAccounts, type StaffSession } from './accounts.ts';
 import { activityCsv, activitySince, storeDay } from './activity.ts';
@@ -51,17 +55,18 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     if (found.staff.must_change && !allowOneTime) throw new TillRefusal(403, MUST_CHANGE);
     return found;
   };
-  const me = (found: StaffSession) => ({
+  const me = async (found: StaffSession) => ({
     name: found.staff.name,
     role: found.staff.role,
     mustChange: found.staff.must_change === 1,
     till: found.till,
     expiresAt: found.expiresAt,
-    rupiahPerStamp: config.rupiahPerStamp,
+    rupiahPerStamp: (await currentProgramme(db)).stampRule.rupiahPerStamp,
     codeValidMinutes: config.codeValidMs / 60_000,
   });
 
   return async (app: FastifyInstance) => {
+    await app.register(apiDocument);
     const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
     const limits = tillLimits(app, config);
     await settleDemoCashier(db, config, app.log);
@@ -111,7 +116,15 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       if (originHost(request.headers.origin) !== request.host)
         throw new TillRefusal(403, 'Permintaan dari luar aplikasi kasir ditolak.');
       const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-      if (type !== 'application/json')
+      // The console's upload takes a picture instead; it checks the picture itself.
+      const picture =
+        request.routeOptions.config.takesPicture === true && type.startsWith('image/');
+      // A DELETE carries no body, and is no request another site can send without asking.
+      const bodyless =
+        request.method === 'DELETE' &&
+        (request.headers['content-length'] ?? '0') === '0' &&
+        request.headers['transfer-encoding'] === undefined;
+      if (type !== 'application/json' && !picture && !bodyless)
         throw new TillRefusal(415, 'Isi permintaan harus berupa JSON.');
     });
 
@@ -153,7 +166,10 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
       return { signedOut: true };
     });
 
-    typed.get('/me', async (request) => me(await session(request, true)));
+    typed.get('/me', async (request) => {
+      const found = await session(request, true);
+      return { ...(await me(found)), store: await storeOfAccount(db, found.staff.store_id) };
+    });
 
     typed.post(
       '/password',
@@ -183,7 +199,13 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
           throw new TillRefusal(429, tooManyCodes(config.codesPerHour));
         const { amount, service: chosen } = request.body;
         const issued = await counter
-          .issueCode(found, chosen, amount, config.rupiahPerStamp, config.codeValidMs)
+          .issueCode(
+            found,
+            chosen,
+            amount,
+            (await currentProgramme(db)).stampRule,
+            config.codeValidMs,
+          )
           .catch(async (error: unknown) => {
             // A code refused (a purchase too small) was never issued.
             await limits.codes.giveBack(request, key);
@@ -237,5 +259,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
         .header('content-disposition', `attachment; filename="aktivitas-${day}.csv"`)
         .send(activityCsv(activity));
     });
+
+    await app.register(consoleRoutes(db, accounts, config));
   };
 }

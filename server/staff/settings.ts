@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Settings of the till side of the server; each can be overridden from the environment. */
 export interface StaffConfig {
@@ -31,12 +32,23 @@ export interface StaffConfig {
    * default); off, an account of that name still on that password is disabled.
    */
   demoCashier: { on: boolean; name: string; password: string };
+  /** Folder of the built console app served at "/console/", or null to serve none. */
+  consoleStaticDir: string | null;
+  /** Where pictures uploaded in the console are kept. */
+  uploadsDir: string;
+  /** Member look-ups one console account may make per hour. */
+  memberLookUpsPerHour: number;
+  /** The demo's admin of the programme console, kept the same way (off by default). */
+  demoAdmin: { on: boolean; name: string; password: string };
 }
 
 const MINUTE_MS = 60 * 1000;
+/** Beside the SQLite file's default place, out of the sources. */
+const DEFAULT_UPLOADS = resolve(dirname(fileURLToPath(import.meta.url)), '../data/uploads');
 
 /** The demo's cashier as the README names it. */
 export const DEMO_CASHIER = { name: 'kasir', password: 'kasir-demo' };
+export const DEMO_ADMIN = { name: 'admin', password: 'admin-demo' };
 
 /** How the server reads a setting, refusing one that cannot be used. */
 export interface SettingReaders {
@@ -52,6 +64,7 @@ export function loadStaffConfig(
   { whole, flag, timeZone }: SettingReaders,
 ): StaffConfig {
   const tillDir = env['TOKIRU_TILL_STATIC'];
+  const consoleDir = env['TOKIRU_CONSOLE_STATIC'];
   const signInLimit = whole('TOKIRU_SIGNIN_LIMIT', 5, 1, 1000);
   return {
     tillStaticDir: tillDir === '' ? null : resolve(tillDir ?? defaultTillDir),
@@ -71,5 +84,12 @@ export function loadStaffConfig(
       name: env['TOKIRU_DEMO_CASHIER_NAME'] || DEMO_CASHIER.name,
       password: env['TOKIRU_DEMO_CASHIER_PASSWORD'] || DEMO_CASHIER.password,
     },
+    consoleStaticDir:
+      consoleDir === ''
+        ? null
+        : resolve(consoleDir ?? resolve(defaultTillDir, '../../console/browser')),
+    uploadsDir: resolve(env['TOKIRU_UPLOADS_DIR'] || DEFAULT_UPLOADS),
+    memberLookUpsPerHour: whole('TOKIRU_MEMBER_LOOKUPS_PER_HOUR', 300, 1, 100_000),
+    demoAdmin: { on: flag('TOKIRU_DEMO_ADMIN', false), ...DEMO_ADMIN },
   };
 }

@@ -1,5 +1,6 @@
 import { CommandError, UsageError } from '../cli-errors.ts';
 import { Refusal } from '../refusal.ts';
+import { defaultStoreId, storeByCode } from '../console/stores.ts';
 import type { Store } from '../store/store.ts';
 import {
   oneTimePassword,
@@ -19,7 +20,7 @@ async function named(accounts: StaffAccounts, name: string | undefined): Promise
 export async function staffCommand(
   db: Store,
   positionals: string[],
-  values: { name?: string; role?: string },
+  values: { name?: string; role?: string; store?: string },
 ): Promise<string> {
   const accounts = new StaffAccounts(db);
   switch (positionals[0]) {
@@ -27,10 +28,15 @@ export async function staffCommand(
       const name = values.name?.trim();
       if (!name || name.length > 100) throw new UsageError('--name must be 1 to 100 characters');
       if (!STAFF_ROLES.includes(values.role as StaffRole))
-        throw new UsageError('--role must be cashier or manager');
+        throw new UsageError('--role must be cashier, manager or admin');
+      const store = values.store === undefined ? undefined : await storeByCode(db, values.store);
+      if (values.store !== undefined && !store)
+        throw new CommandError(`no store with the code ${values.store}`);
+      // A till account belongs to a store; an admin works for the whole chain.
+      const storeId = store?.id ?? (values.role === 'admin' ? null : await defaultStoreId(db));
       const password = oneTimePassword();
       try {
-        await accounts.add(name, values.role as StaffRole, password, true);
+        await accounts.add(name, values.role as StaffRole, password, true, db, storeId);
       } catch (error) {
         if (error instanceof Refusal)
           throw new CommandError(`a staff member ${name} exists already`);

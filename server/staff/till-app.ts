@@ -36,11 +36,16 @@ export function tillPolicy(index: string): string {
 
 /** The till's web app under "/till/"; its own routes ("/till/tukar", ...) all load its index.html. */
 export function serveTill(dir: string | null) {
+  return serveWebApp(dir, '/till');
+}
+
+/** A staff web app under its prefix (the till's, the console's), served as the till is. */
+export function serveWebApp(dir: string | null, prefix: string) {
   return async (app: FastifyInstance) => {
     if (dir === null || !existsSync(join(dir, 'index.html'))) return;
     await app.register(
-      async (till) => {
-        // Files are looked up per request, so a rebuild of the till shows without a restart.
+      async (staffApp) => {
+        // Files are looked up per request, so a rebuild of the app shows without a restart.
         const index = () => readFileSync(join(dir, 'index.html'));
         let policy = { of: '', is: '' };
         const policyOf = (page: Buffer) => {
@@ -48,22 +53,22 @@ export function serveTill(dir: string | null) {
           if (policy.of !== text) policy = { of: text, is: tillPolicy(text) };
           return policy.is;
         };
-        // Every answer under /till/, its files as its pages; the policy only means something on a page.
-        till.addHook('onSend', async (_request, reply) => {
+        // Every answer under the prefix, its files as its pages; the policy only means something on a page.
+        staffApp.addHook('onSend', async (_request, reply) => {
           reply.headers(WEB_HEADERS);
           if (String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
             reply.header('Content-Security-Policy', policyOf(index()));
         });
-        await till.register(fastifyStatic, { root: dir, decorateReply: false, wildcard: true });
-        // "/till/" by name: the app's own catch-all at "/*" would take it otherwise.
-        till.get('/', (_request, reply) => reply.type('text/html').send(index()));
-        till.setNotFoundHandler((request, reply) => {
+        await staffApp.register(fastifyStatic, { root: dir, decorateReply: false, wildcard: true });
+        // The prefix by name: the member app's own catch-all at "/*" would take it otherwise.
+        staffApp.get('/', (_request, reply) => reply.type('text/html').send(index()));
+        staffApp.setNotFoundHandler((request, reply) => {
           if (request.method !== 'GET')
             return reply.code(404).send({ description: 'Tidak ditemukan.' });
           return reply.type('text/html').send(index());
         });
       },
-      { prefix: '/till' },
+      { prefix },
     );
   };
 }

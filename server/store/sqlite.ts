@@ -7,6 +7,11 @@ import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store }
 const RETURNING = /\bRETURNING\b/i;
 const CHANGES = 'SELECT changes() AS n';
 const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
+/**
+ * A migration that rebuilds a table (SQLite's way to change a constraint) starts with this line:
+ * it runs with foreign keys off, as SQLite asks, and they are checked before it commits.
+ */
+const REBUILDS = /^-- rebuilds tables$/m;
 
 /**
  * SQLite through node:sqlite. Statements run synchronously, but the domain code awaits between
@@ -135,21 +140,30 @@ export class SqliteStore implements Store {
       this.db.exec(MIGRATION_TABLE);
       const applied: number[] = [];
       for (const migration of migrations) {
-        await this.inTransaction(async () => {
-          // Checked inside the write lock, so two processes starting together apply each once.
-          if (
-            await this.direct.get(`SELECT 1 FROM schema_migration WHERE version = ?`, [
-              migration.version,
-            ])
-          )
-            return;
-          this.db.exec(this.withoutColumnsPresent(migration.sql));
-          await this.direct.run(
-            'INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)',
-            [migration.version, migration.name, new Date().toISOString()],
-          );
-          applied.push(migration.version);
-        });
+        const rebuilds = REBUILDS.test(migration.sql);
+        // Only outside a transaction does SQLite take this.
+        if (rebuilds) this.db.exec('PRAGMA foreign_keys = OFF');
+        try {
+          await this.inTransaction(async () => {
+            // Checked inside the write lock, so two processes starting together apply each once.
+            if (
+              await this.direct.get(`SELECT 1 FROM schema_migration WHERE version = ?`, [
+                migration.version,
+              ])
+            )
+              return;
+            this.db.exec(this.withoutColumnsPresent(migration.sql));
+            if (rebuilds && this.db.prepare('PRAGMA foreign_key_check').all().length > 0)
+              throw new Error(`migration ${migration.version} leaves rows without their parent`);
+            await this.direct.run(
+              'INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)',
+              [migration.version, migration.name, new Date().toISOString()],
+            );
+            applied.push(migration.version);
+          });
+        } finally {
+          if (rebuilds) this.db.exec('PRAGMA foreign_keys = ON');
+        }
       }
       return applied;
     });

@@ -91,3 +91,26 @@ test("the till's pages carry a policy no other origin can frame, and every answe
       assert.equal(reply.headers.get(header) ?? undefined, value, `${path} ${header}`);
     }
 });
+
+test('the console is served under /console/ as the till is', async (t) => {
+  const db = tempDb(t);
+  const dir = tempDir(t);
+  writeFileSync(join(dir, 'index.html'), '<title>console</title>');
+  const server = await buildServer({
+    ...loadConfig({ TOKIRU_CONSOLE_STATIC: dir, TOKIRU_LOG_LEVEL: 'silent', ...dataSettings(db) }),
+    staticDir: null,
+    printOutbox: false,
+  });
+  t.after(() => server.close());
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as { port: number };
+  for (const path of ['/console/', '/console', '/console/programme'])
+    assert.equal(
+      await (await fetch(`http://127.0.0.1:${port}${path}`)).text(),
+      '<title>console</title>',
+      path,
+    );
+  const page = await fetch(`http://127.0.0.1:${port}/console/`);
+  assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+});

@@ -1,0 +1,62 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
+import { exact, FIELDS } from '../operations/schemas.ts';
+import { ADMIN } from './access.ts';
+import { recordChange } from './audit-log.ts';
+import type { ConsoleContext } from './context.ts';
+import { checkVersion } from './refusals.ts';
+import { addStore, allStores, checkedStore, storeById, storeTaken, updateStore } from './stores.ts';
+
+const storeFields = {
+  code: FIELDS.text(20, 1),
+  name: FIELDS.text(100, 1),
+  timeZone: FIELDS.text(60, 1),
+};
+export const idParams = exact({ id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } });
+
+/** Stores: listed, added and changed by an admin. */
+export async function storeRoutes(app: FastifyInstance, { context }: { context: ConsoleContext }) {
+  const { db, access } = context;
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+
+  typed.get('/stores', access.route(ADMIN, {}), async () => ({ stores: await allStores(db) }));
+
+  typed.post('/stores', access.route(ADMIN, { body: exact(storeFields) }), async (request) => {
+    const input = checkedStore(request.body);
+    return db.transaction(async (tx) => {
+      const added = await addStore(tx, input);
+      if (!added) throw storeTaken(input.code);
+      await recordChange(tx, request, access.caller(request), {
+        kind: 'store',
+        target: `store ${added.id}`,
+        before: null,
+        after: added,
+      });
+      return added;
+    });
+  });
+
+  typed.put(
+    '/stores/:id',
+    access.route(ADMIN, {
+      params: idParams,
+      body: exact({ ...storeFields, version: FIELDS.whole(1, Number.MAX_SAFE_INTEGER) }),
+    }),
+    async (request) => {
+      const id = Number(request.params.id);
+      const input = checkedStore(request.body);
+      return db.transaction(async (tx) => {
+        const before = checkVersion(await storeById(tx, id, true), request.body.version);
+        const after = await updateStore(tx, id, input);
+        if (!after) throw storeTaken(input.code);
+        await recordChange(tx, request, access.caller(request), {
+          kind: 'store',
+          target: `store ${id}`,
+          before,
+          after,
+        });
+        return after;
+      });
+    },
+  );
+}
