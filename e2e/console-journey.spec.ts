@@ -1,13 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { serverCli } from './support/common';
+import { registerMember, serverCli } from './support/common';
 import { CONSOLE_SCREEN } from './support/console';
 
 test.use(CONSOLE_SCREEN);
 
-test('against the reference server a new admin adds a store, sees it in the audit log and reads the programme', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
+/** A new admin from the command line, signed in at the console with a password of its own. */
+async function signInNewAdmin(page: import('@playwright/test').Page): Promise<string> {
   const name = `admin-${Date.now().toString(36)}`;
   const oneTime = serverCli('staff', 'add', '--name', name, '--role', 'admin')
     .split('\n')
@@ -22,6 +20,53 @@ test('against the reference server a new admin adds a store, sees it in the audi
   await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-admin');
   await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
   await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
+  return name;
+}
+
+test("against the reference server stamps added with a reason reach the member's book, the audit log and the app's history", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const local = `0814${String(process.env['E2E_PORT'] ?? '90').slice(-2)}${String(Date.now()).slice(-6)}`;
+  const user = await registerMember(request, `+62${local.slice(1)}`);
+  await signInNewAdmin(page);
+  await page.goto('/console/anggota');
+  await page.getByLabel('Nomor telepon').fill(local);
+  await page.getByRole('button', { name: 'Cari' }).click();
+  await page.getByRole('link', { name: new RegExp(local.slice(-4)) }).click();
+  await expect(page.getByTestId('member-stamps')).toHaveText('0');
+  await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
+  await page.getByLabel('Jumlah stamp', { exact: true }).fill('2');
+  await page.getByLabel('Alasan').fill('Stamp hilang saat kasir offline');
+  await page.getByRole('dialog').getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByTestId('member-stamps')).toHaveText('2');
+
+  await page.goto('/console/audit');
+  await expect(
+    page.getByRole('row').filter({ hasText: 'Stamp hilang saat kasir offline' }).first(),
+  ).toBeVisible();
+
+  const history = await (
+    await request.post('/estamp/getHistory/', {
+      data: { token: user.token, deviceid: '', length: 20, fromPos: 0 },
+    })
+  ).json();
+  // Where a member expects it: as stamps received, with the reason.
+  expect(history.listHistory).toEqual([
+    expect.objectContaining({
+      kind: 'scan',
+      stampCount: 2,
+      description: expect.stringContaining('Stamp hilang saat kasir offline'),
+    }),
+  ]);
+});
+
+test('against the reference server a new admin adds a store, sees it in the audit log and reads the programme', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const name = await signInNewAdmin(page);
 
   const code = `T-${Date.now().toString(36).toUpperCase()}`;
   await page.goto('/console/toko');
