@@ -20,7 +20,7 @@ module.exports = tseslint.config(
       'tokiru/layers': 'error',
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['app', 'page', 'till'], style: 'kebab-case' },
+        { type: 'element', prefix: ['app', 'page', 'till', 'console'], style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },

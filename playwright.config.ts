@@ -35,7 +35,8 @@ export default defineConfig({
     command:
       `rm -f ${db} && node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON scripts/preload-store-names.ts && npx ng build --configuration e2e --output-path ${out} > /dev/null && ` +
       `npx ng build till --configuration development --output-path ${out}-till > /dev/null && ` +
-      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser TOKIRU_TILL_STATIC=${out}-till/browser ` +
+      `npx ng build console --configuration development --output-path ${out}-console > /dev/null && ` +
+      `TOKIRU_PORT=${port} TOKIRU_DB=${db} TOKIRU_STATIC=${out}/browser TOKIRU_TILL_STATIC=${out}-till/browser TOKIRU_CONSOLE_STATIC=${out}-console/browser ` +
       `TOKIRU_OTP_LIMIT=1000 TOKIRU_OTP_ADDRESS_LIMIT=1000 TOKIRU_REGISTER_ADDRESS_LIMIT=1000 ` +
       `TOKIRU_PRINT_OUTBOX=0 TOKIRU_DEMO_CASHIER=1 node server/main.ts`,
     url: `http://localhost:${port}/`,

@@ -24,8 +24,11 @@ async function serve(t: { after: (fn: () => void | Promise<void>) => void }) {
   writeFileSync(join(dir, 'assets/i18n/id.json'), '{"Home":"Beranda"}');
   writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   const app = await buildServer({
-    // No till build, whatever this machine's dist/ holds.
-    ...loadConfig({ TOKIRU_TILL_STATIC: join(dir, 'no-till') }),
+    // No till or console build, whatever this machine's dist/ holds.
+    ...loadConfig({
+      TOKIRU_TILL_STATIC: join(dir, 'no-till'),
+      TOKIRU_CONSOLE_STATIC: join(dir, 'no-console'),
+    }),
     // The store plays no part here: an SQLite file, also in the PostgreSQL round.
     dbPath: join(tempDir(t), 'tokiru.db'),
     staticDir: dir,

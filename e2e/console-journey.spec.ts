@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { registerMember, serverCli } from './support/common';
+import { CONSOLE_SCREEN } from './support/console';
+
+test.use(CONSOLE_SCREEN);
+
+/** A new admin from the command line, signed in at the console with a password of its own. */
+async function signInNewAdmin(page: import('@playwright/test').Page): Promise<string> {
+  const name = `admin-${Date.now().toString(36)}`;
+  const oneTime = serverCli('staff', 'add', '--name', name, '--role', 'admin')
+    .split('\n')
+    .at(-1)!
+    .trim();
+  await page.goto('/console/');
+  await page.getByLabel('Nama staf').fill(name);
+  await page.getByLabel('Kata sandi').fill(oneTime);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
+  await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-admin');
+  await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-admin');
+  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+  await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
+  return name;
+}
+
+test("against the reference server stamps added with a reason reach the member's book, the audit log and the app's history", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const local = `0814${String(process.env['E2E_PORT'] ?? '90').slice(-2)}${String(Date.now()).slice(-6)}`;
+  const user = await registerMember(request, `+62${local.slice(1)}`);
+  await signInNewAdmin(page);
+  await page.goto('/console/anggota');
+  await page.getByLabel('Nomor telepon').fill(local);
+  await page.getByRole('button', { name: 'Cari' }).click();
+  await page.getByRole('link', { name: new RegExp(local.slice(-4)) }).click();
+  await expect(page.getByTestId('member-stamps')).toHaveText('0');
+  await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
+  await page.getByLabel('Jumlah stamp', { exact: true }).fill('2');
+  await page.getByLabel('Alasan').fill('Stamp hilang saat kasir offline');
+  await page.getByRole('dialog').getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByTestId('member-stamps')).toHaveText('2');
+
+  await page.goto('/console/audit');
+  await expect(
+    page.getByRole('row').filter({ hasText: 'Stamp hilang saat kasir offline' }).first(),
+  ).toBeVisible();
+
+  const history = await (
+    await request.post('/estamp/getHistory/', {
+      data: { token: user.token, deviceid: '', length: 20, fromPos: 0 },
+    })
+  ).json();
+  // Where a member expects it: as stamps received, with the reason.
+  expect(history.listHistory).toEqual([
+    expect.objectContaining({
+      kind: 'scan',
+      stampCount: 2,
+      description: expect.stringContaining('Stamp hilang saat kasir offline'),
+    }),
+  ]);
+});
+
+test('against the reference server a new admin adds a store, sees it in the audit log and reads the programme', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const name = await signInNewAdmin(page);
+
+  const code = `T-${Date.now().toString(36).toUpperCase()}`;
+  await page.goto('/console/toko');
+  await page.getByRole('button', { name: 'Tambah toko' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Tambah toko' });
+  await dialog.getByLabel('Kode toko').fill(code);
+  await dialog.getByLabel('Nama toko').fill('Toko Uji');
+  await dialog.getByRole('button', { name: 'Simpan' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('row').filter({ hasText: code })).toContainText('Toko Uji');
+
+  await page.goto('/console/staf');
+  await expect(page.getByRole('row').filter({ hasText: name })).toContainText('Admin');
+
+  await page.goto('/console/audit');
+  await expect(page.getByRole('row').filter({ hasText: code }).first()).toBeVisible();
+
+  await page.goto('/console/program');
+  await expect(page.getByLabel('Rupiah per stamp')).not.toHaveValue('');
+  await expect(page.getByLabel('Bobot mart')).toBeVisible();
+
+  await page.goto('/console/kampanye');
+  await expect(page.getByRole('heading', { name: 'Kampanye', exact: true })).toBeVisible();
+  await page.goto('/console/banner');
+  await expect(page.getByRole('heading', { name: 'Banner', exact: true })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: /./ })).toHaveCount(0);
+});

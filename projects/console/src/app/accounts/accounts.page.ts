@@ -1,0 +1,149 @@
+import { Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
+import { firstValueFrom } from 'rxjs';
+import { StaffAccount } from '../models/account';
+import { Store } from '../models/staff';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
+import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
+import { SecretDialogComponent } from '../shared/secret-dialog.component';
+import { sortedTable } from '../shared/sorted-table';
+import {
+  AccountDialogComponent,
+  AccountDialogData,
+  AccountDialogResult,
+} from './account-dialog.component';
+import { ROLE_NAMES } from './roles';
+
+/** Staff accounts: added with a one-time password, reset, disabled, given another role or store. */
+@Component({
+  selector: 'console-accounts',
+  templateUrl: './accounts.page.html',
+  styleUrl: './accounts.page.scss',
+  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule],
+  providers: [INDONESIAN_PAGINATOR],
+})
+export class AccountsPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly dialogs = inject(MatDialog);
+
+  protected readonly columns = ['name', 'role', 'store', 'state', 'actions'];
+  private readonly sort = viewChild(MatSort);
+  private readonly pager = viewChild(MatPaginator);
+  protected readonly rows = sortedTable<StaffAccount>(this.sort, this.pager);
+  protected readonly roleNames = ROLE_NAMES;
+  private readonly stores = signal<Store[]>([]);
+  protected readonly storeNames = computed(
+    () => new Map(this.stores().map((store) => [store.id, `${store.code} · ${store.name}`])),
+  );
+  protected readonly loaded = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly problem = signal('');
+  protected readonly done = signal('');
+
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  protected async load(): Promise<void> {
+    this.problem.set('');
+    try {
+      const [accounts, stores] = await Promise.all([this.api.accounts(), this.api.stores()]);
+      this.stores.set(stores);
+      this.rows.data = accounts;
+      this.loaded.set(true);
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+    }
+  }
+
+  protected async edit(account: StaffAccount | null): Promise<void> {
+    this.done.set('');
+    const data: AccountDialogData = { account, stores: this.stores() };
+    const opened = this.dialogs.open<
+      AccountDialogComponent,
+      AccountDialogData,
+      AccountDialogResult
+    >(AccountDialogComponent, { data });
+    const result = await firstValueFrom(opened.afterClosed());
+    if (!result) return;
+    this.replace(result.account);
+    if (result.oneTimePassword)
+      this.showSecret('Akun dibuat', result.account.name, result.oneTimePassword);
+    else this.done.set(`Akun ${result.account.name} tersimpan.`);
+  }
+
+  protected async reset(account: StaffAccount): Promise<void> {
+    this.done.set('');
+    const sure = await this.confirm(
+      `Reset kata sandi ${account.name}?`,
+      'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
+      'Reset',
+    );
+    if (!sure) return;
+    await this.act(async () => {
+      const { oneTimePassword } = await this.api.resetAccount(account.id);
+      this.replace({ ...account, mustChange: true });
+      this.showSecret('Kata sandi direset', account.name, oneTimePassword);
+    });
+  }
+
+  protected async toggle(account: StaffAccount): Promise<void> {
+    this.done.set('');
+    const disabling = !account.disabled;
+    if (disabling) {
+      const sure = await this.confirm(
+        `Nonaktifkan ${account.name}?`,
+        'Akun ini tidak dapat masuk lagi, dan sesinya yang terbuka berakhir sekarang.',
+        'Nonaktifkan',
+      );
+      if (!sure) return;
+    }
+    await this.act(async () => {
+      const saved = await this.api.setDisabled(account.id, disabling);
+      this.replace(saved);
+      this.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
+    });
+  }
+
+  private async act(step: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      await step();
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private replace(account: StaffAccount): void {
+    const others = this.rows.data.filter((row) => row.id !== account.id);
+    this.rows.data = [...others, account];
+  }
+
+  private showSecret(title: string, name: string, secret: string): void {
+    this.dialogs.open(SecretDialogComponent, {
+      data: { title, name, secret },
+      disableClose: true,
+    });
+  }
+
+  private confirm(title: string, text: string, action: string): Promise<boolean | undefined> {
+    const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
+      ConfirmDialogComponent,
+      {
+        data: { title, text, action },
+      },
+    );
+    return firstValueFrom(opened.afterClosed());
+  }
+}

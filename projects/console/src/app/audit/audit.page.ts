@@ -1,0 +1,116 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { AuditEntry, AuditFilter } from '../models/audit';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { dateTimeText } from '../services/formats';
+import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { changesOf } from './changes';
+import { dayEnd, dayStart, fromBeforeUntil } from '../shared/day-fields';
+
+const PAGE_SIZE = 50;
+
+export const KIND_NAMES: Readonly<Record<string, string>> = {
+  store: 'Toko',
+  staff: 'Staf',
+  member: 'Anggota',
+  programme: 'Program',
+  banner: 'Banner',
+};
+
+/** Every change made in the console, newest first, filtered, in pages, and as CSV. */
+@Component({
+  selector: 'console-audit',
+  templateUrl: './audit.page.html',
+  styleUrl: './audit.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatButtonModule,
+    MatTableModule,
+    FieldErrorPipe,
+  ],
+})
+export class AuditPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+
+  protected readonly kinds = Object.entries(KIND_NAMES);
+  protected readonly kindNames = KIND_NAMES;
+  protected readonly form = inject(FormBuilder).nonNullable.group(
+    { from: [''], until: [''], actor: ['', Validators.maxLength(60)], kind: [''] },
+    { validators: fromBeforeUntil },
+  );
+  protected readonly columns = ['at', 'actor', 'kind', 'target', 'changes', 'reason'];
+  protected readonly entries = signal<AuditEntry[]>([]);
+  /** The cursors of the pages before this one; the first page has none. */
+  private readonly cursors = signal<(number | undefined)[]>([]);
+  private readonly current = signal<number | undefined>(undefined);
+  protected readonly next = signal<number | null>(null);
+  protected readonly page = computed(() => this.cursors().length + 1);
+  private readonly filter = signal<AuditFilter>({});
+  protected readonly csvUrl = computed(() => this.api.auditCsvUrl(this.filter()));
+  protected readonly busy = signal(false);
+  protected readonly loaded = signal(false);
+  protected readonly problem = signal('');
+  protected readonly dateTimeText = dateTimeText;
+  protected readonly changesOf = changesOf;
+
+  async ngOnInit(): Promise<void> {
+    await this.show(undefined);
+  }
+
+  protected async search(): Promise<void> {
+    this.form.markAllAsTouched();
+    this.form.updateValueAndValidity();
+    if (this.form.invalid) return;
+    const { from, until, actor, kind } = this.form.getRawValue();
+    this.filter.set({
+      from: dayStart(from),
+      until: dayEnd(until),
+      actor: actor.trim() || undefined,
+      kind: kind || undefined,
+    });
+    this.cursors.set([]);
+    await this.show(undefined);
+  }
+
+  protected async older(): Promise<void> {
+    const next = this.next();
+    if (next === null) return;
+    const from = this.current();
+    if (await this.show(next)) this.cursors.update((list) => [...list, from]);
+  }
+
+  protected async newer(): Promise<void> {
+    const list = this.cursors();
+    if (list.length === 0) return;
+    if (await this.show(list.at(-1))) this.cursors.set(list.slice(0, -1));
+  }
+
+  private async show(before: number | undefined): Promise<boolean> {
+    if (this.busy()) return false;
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      const page = await this.api.audit({ ...this.filter(), limit: PAGE_SIZE, before });
+      this.entries.set(page.entries);
+      this.next.set(page.next);
+      this.current.set(before);
+      this.loaded.set(true);
+      return true;
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+      return false;
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

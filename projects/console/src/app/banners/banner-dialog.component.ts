@@ -1,0 +1,103 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { Banner, BannerPlace } from '../models/banner';
+import { StampService } from '../models/member';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { dayEnd, dayOf, dayStart, fromBeforeUntil } from '../shared/day-fields';
+import { showRefusal } from '../shared/error-text';
+import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { PictureFieldComponent } from '../shared/picture-field.component';
+
+export interface BannerDialogData {
+  banner: Banner | null;
+  place: BannerPlace;
+  service: StampService;
+  order: number;
+}
+
+/** A link a member's tap may open: http or https only, never a script or a file. */
+export const webLink: ValidatorFn = ({ value }) => {
+  if (!value) return null;
+  try {
+    const url = new URL(String(value));
+    if (url.protocol === 'http:' || url.protocol === 'https:') return null;
+  } catch {
+    // not an address at all
+  }
+  return { link: 'Tulis alamat lengkap yang diawali http:// atau https://.' };
+};
+
+/** Adds a banner to a place and a service, or edits one with the version it was read at. */
+@Component({
+  selector: 'console-banner-dialog',
+  templateUrl: './banner-dialog.component.html',
+  imports: [
+    ReactiveFormsModule,
+    MatDialogModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+    FieldErrorPipe,
+    PictureFieldComponent,
+  ],
+})
+export class BannerDialogComponent {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly dialog = inject<MatDialogRef<BannerDialogComponent, Banner>>(MatDialogRef);
+  protected readonly data = inject<BannerDialogData>(MAT_DIALOG_DATA);
+  protected readonly banner = this.data.banner;
+
+  protected readonly form = inject(FormBuilder).nonNullable.group(
+    {
+      picture: [this.banner?.picture ?? '', Validators.required],
+      header: [this.banner?.header ?? '', [Validators.required, Validators.maxLength(100)]],
+      url: [this.banner?.url ?? '', [Validators.maxLength(2000), webLink]],
+      order: [
+        this.banner?.order ?? this.data.order,
+        [Validators.required, Validators.min(0), Validators.max(1000)],
+      ],
+      from: [dayOf(this.banner?.from), Validators.required],
+      until: [dayOf(this.banner?.until), Validators.required],
+    },
+    { validators: fromBeforeUntil },
+  );
+  protected readonly busy = signal(false);
+  protected readonly problem = signal('');
+
+  protected async save(): Promise<void> {
+    if (this.busy()) return;
+    this.form.markAllAsTouched();
+    this.form.updateValueAndValidity();
+    if (this.form.invalid) return;
+    const { picture, header, url, order, from, until } = this.form.getRawValue();
+    const draft = {
+      place: this.banner?.place ?? this.data.place,
+      service: this.banner?.service ?? this.data.service,
+      picture,
+      header: header.trim(),
+      url: url.trim(),
+      order,
+      from: dayStart(from)!,
+      until: dayEnd(until)!,
+    };
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      const saved = this.banner
+        ? await this.api.saveBanner({ ...draft, id: this.banner.id, version: this.banner.version })
+        : await this.api.addBanner(draft);
+      this.dialog.close(saved);
+    } catch (error) {
+      this.session.failureText(error);
+      this.problem.set(showRefusal(this.form, error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

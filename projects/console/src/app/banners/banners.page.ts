@@ -1,0 +1,94 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
+import { MatDialog } from '@angular/material/dialog';
+import { MatTableModule } from '@angular/material/table';
+import { firstValueFrom } from 'rxjs';
+import { Banner, BannerPlace } from '../models/banner';
+import { StampService } from '../models/member';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { dateText } from '../services/formats';
+import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
+import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
+
+/** The banners of the app's home and stamp tab, per service, in their order and schedule. */
+@Component({
+  selector: 'console-banners',
+  templateUrl: './banners.page.html',
+  styleUrl: './banners.page.scss',
+  imports: [FormsModule, MatButtonModule, MatButtonToggleModule, MatTableModule],
+})
+export class BannersPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly dialogs = inject(MatDialog);
+
+  protected place: BannerPlace = 'home';
+  protected service: StampService = 'live';
+  protected readonly columns = ['picture', 'header', 'url', 'order', 'dates', 'actions'];
+  protected readonly banners = signal<Banner[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly problem = signal('');
+  protected readonly done = signal('');
+  protected readonly dateText = dateText;
+
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  protected async load(): Promise<void> {
+    this.problem.set('');
+    this.loaded.set(false);
+    try {
+      const banners = await this.api.banners(this.place, this.service);
+      this.banners.set([...banners].sort((a, b) => a.order - b.order));
+      this.loaded.set(true);
+    } catch (error) {
+      this.banners.set([]);
+      this.problem.set(this.session.failureText(error));
+    }
+  }
+
+  protected async edit(banner: Banner | null): Promise<void> {
+    this.done.set('');
+    const last = this.banners().at(-1);
+    const data: BannerDialogData = {
+      banner,
+      place: this.place,
+      service: this.service,
+      order: last ? last.order + 1 : 0,
+    };
+    const opened = this.dialogs.open<BannerDialogComponent, BannerDialogData, Banner>(
+      BannerDialogComponent,
+      { data, width: '600px' },
+    );
+    const saved = await firstValueFrom(opened.afterClosed());
+    if (!saved) return;
+    await this.load();
+    this.done.set(`Banner "${saved.header}" tersimpan.`);
+  }
+
+  protected async remove(banner: Banner): Promise<void> {
+    this.done.set('');
+    const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
+      ConfirmDialogComponent,
+      {
+        data: {
+          title: `Hapus banner "${banner.header}"?`,
+          text: 'Banner ini tidak tampil lagi di aplikasi.',
+          action: 'Hapus',
+        },
+      },
+    );
+    if (!(await firstValueFrom(opened.afterClosed()))) return;
+    try {
+      await this.api.deleteBanner(banner.id);
+      await this.load();
+      this.done.set(`Banner "${banner.header}" dihapus.`);
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+    }
+  }
+}

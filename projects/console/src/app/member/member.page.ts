@@ -1,0 +1,123 @@
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { HistoryRow, Member, MemberReward, MemberStamp } from '../models/member';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { dateText, dateTimeText } from '../services/formats';
+import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
+import { ReasonDialogComponent, ReasonDialogData } from '../shared/reason-dialog.component';
+import { sortedTable } from '../shared/sorted-table';
+import { AdjustDialogComponent } from './adjust-dialog.component';
+import { rewardState } from './reward-state';
+
+/** One member's stamp book, history and rewards; an admin adjusts, voids and blocks from here. */
+@Component({
+  selector: 'console-member',
+  templateUrl: './member.page.html',
+  styleUrl: './member.page.scss',
+  imports: [RouterLink, MatButtonModule, MatTableModule, MatSortModule, MatPaginatorModule],
+  providers: [INDONESIAN_PAGINATOR],
+})
+export class MemberPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly dialogs = inject(MatDialog);
+
+  readonly id = input.required<string>();
+
+  protected readonly canChange = this.session.isAdmin;
+  protected readonly member = signal<Member | null>(null);
+  protected readonly rewards = signal<MemberReward[]>([]);
+  private readonly stampSort = viewChild('stampSort', { read: MatSort });
+  private readonly stampPager = viewChild('stampPager', { read: MatPaginator });
+  private readonly historyPager = viewChild('historyPager', { read: MatPaginator });
+  protected readonly stamps = sortedTable<MemberStamp>(this.stampSort, this.stampPager);
+  protected readonly history = sortedTable<HistoryRow>(signal(undefined), this.historyPager);
+  protected readonly openStamps = computed(() => this.member()?.stamps ?? 0);
+  protected readonly problem = signal('');
+  protected readonly done = signal('');
+  protected readonly loaded = signal(false);
+
+  protected readonly stampColumns = ['number', 'logo', 'timeOpened', 'timeRedeemed'];
+  protected readonly historyColumns = ['at', 'title', 'detail'];
+  protected readonly rewardColumns = ['code', 'header', 'expiryDate', 'state', 'actions'];
+  protected readonly dateText = dateText;
+  protected readonly dateTimeText = dateTimeText;
+  protected readonly rewardState = rewardState;
+
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  protected async load(): Promise<void> {
+    this.problem.set('');
+    try {
+      const detail = await this.api.member(Number(this.id()));
+      this.member.set(detail.member);
+      this.stamps.data = detail.stamps;
+      this.history.data = detail.history;
+      this.rewards.set(detail.rewards);
+      this.loaded.set(true);
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+    }
+  }
+
+  protected async adjust(): Promise<void> {
+    const member = this.member();
+    if (!member) return;
+    this.done.set('');
+    const opened = this.dialogs.open<AdjustDialogComponent, Member, Member>(AdjustDialogComponent, {
+      data: member,
+    });
+    const saved = await firstValueFrom(opened.afterClosed());
+    if (!saved) return;
+    const change = saved.stamps - member.stamps;
+    await this.load();
+    this.done.set(change >= 0 ? `${change} stamp ditambahkan.` : `${-change} stamp dikurangi.`);
+  }
+
+  protected async block(): Promise<void> {
+    const member = this.member();
+    if (!member) return;
+    const blocking = !member.blocked;
+    const saved = await this.withReason<Member>({
+      title: blocking ? 'Blokir anggota?' : 'Buka blokir anggota?',
+      text: blocking
+        ? 'Token anggota ini berhenti berlaku, dan setiap operasinya ditolak sampai blokir dibuka.'
+        : 'Anggota ini dapat memakai aplikasinya lagi.',
+      action: blocking ? 'Blokir' : 'Buka blokir',
+      run: (reason) => this.api.setBlocked(member.id, blocking, reason),
+    });
+    if (!saved) return;
+    await this.load();
+    this.done.set(saved.blocked ? 'Anggota diblokir.' : 'Blokir anggota dibuka.');
+  }
+
+  protected async voidReward(reward: MemberReward): Promise<void> {
+    const saved = await this.withReason<MemberReward>({
+      title: `Batalkan voucher ${reward.code}?`,
+      text: `${reward.header}: voucher ini tidak dapat ditukarkan lagi di kasir mana pun.`,
+      action: 'Batalkan voucher',
+      run: (reason) => this.api.voidReward(reward.id, reason),
+    });
+    if (!saved) return;
+    await this.load();
+    this.done.set(`Voucher ${reward.code} dibatalkan.`);
+  }
+
+  private withReason<T>(data: ReasonDialogData<T>): Promise<T | undefined> {
+    this.done.set('');
+    const opened = this.dialogs.open<ReasonDialogComponent<T>, ReasonDialogData<T>, T>(
+      ReasonDialogComponent,
+      { data },
+    );
+    return firstValueFrom(opened.afterClosed());
+  }
+}

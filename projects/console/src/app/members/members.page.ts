@@ -1,0 +1,81 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatTableModule } from '@angular/material/table';
+import { Router, RouterLink } from '@angular/router';
+import { Member, StampService } from '../models/member';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { PHONE, dateText, phoneDigits } from '../services/formats';
+import { FieldErrorPipe } from '../shared/field-error.pipe';
+
+const phoneNumber: ValidatorFn = ({ value }) =>
+  !value || PHONE.test(phoneDigits(String(value)))
+    ? null
+    : { format: 'Tulis nomor seperti 0812 3456 7890 atau +62 812 3456 7890.' };
+
+/** A member looked up by phone, in either form, when they call about a missing stamp. */
+@Component({
+  selector: 'console-members',
+  templateUrl: './members.page.html',
+  styleUrl: './members.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    MatFormFieldModule,
+    MatInputModule,
+    MatButtonModule,
+    MatButtonToggleModule,
+    MatTableModule,
+    FieldErrorPipe,
+  ],
+})
+export class MembersPage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly router = inject(Router);
+
+  /** The last search, from the address, so that going back shows it again. */
+  readonly telepon = input<string>();
+  readonly layanan = input<string>();
+
+  protected readonly masked = this.session.staff()?.role !== 'admin';
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    phone: ['', [Validators.required, phoneNumber]],
+    service: ['live' as StampService],
+  });
+  protected readonly columns = ['phone', 'service', 'stamps', 'openVouchers', 'state', 'createdAt'];
+  protected readonly members = signal<Member[] | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly problem = signal('');
+  protected readonly dateText = dateText;
+
+  ngOnInit(): Promise<void> | undefined {
+    const phone = this.telepon();
+    if (!phone) return undefined;
+    this.form.setValue({ phone, service: this.layanan() === 'demo' ? 'demo' : 'live' });
+    return this.search(false);
+  }
+
+  protected async search(remember = true): Promise<void> {
+    if (this.busy()) return;
+    this.form.markAllAsTouched();
+    if (this.form.invalid) return;
+    const { phone, service } = this.form.getRawValue();
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      if (remember)
+        await this.router.navigate([], { queryParams: { telepon: phone, layanan: service } });
+      this.members.set(await this.api.findMembers(phoneDigits(phone), service));
+    } catch (error) {
+      this.members.set(null);
+      this.problem.set(this.session.failureText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,107 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { Programme, StampKind } from '../models/programme';
+import { ConsoleApi } from '../services/console-api.service';
+import { ConsoleSession } from '../services/console-session.service';
+import { rupiah } from '../services/formats';
+import { showRefusal } from '../shared/error-text';
+import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { InertLinksDirective } from '../shared/inert-links.directive';
+import { PictureFieldComponent } from '../shared/picture-field.component';
+import { ProgrammeForm, programmeForm, shares } from './programme-form';
+
+/** The programme: the stamp rule, how often each stamp kind is drawn, and what each one gives. */
+@Component({
+  selector: 'console-programme',
+  templateUrl: './programme.page.html',
+  styleUrl: './programme.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatButtonModule,
+    FieldErrorPipe,
+    PictureFieldComponent,
+    InertLinksDirective,
+  ],
+})
+export class ProgrammePage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly session = inject(ConsoleSession);
+
+  protected readonly form = signal<ProgrammeForm | null>(null);
+  private readonly version = signal(0);
+  protected readonly busy = signal(false);
+  protected readonly problem = signal('');
+  protected readonly done = signal('');
+  protected readonly rupiah = rupiah;
+  protected readonly types = [
+    { type: 'product', label: 'Voucher produk' },
+    { type: 'game', label: 'Permainan' },
+    { type: 'none', label: 'Tidak ada hadiah' },
+  ];
+  /** Re-read on every edit of a weight, through the form's own value. */
+  protected readonly kinds = signal<StampKind[]>([]);
+
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  protected async load(): Promise<void> {
+    this.problem.set('');
+    this.done.set('');
+    try {
+      this.show(await this.api.programme());
+    } catch (error) {
+      this.problem.set(this.session.failureText(error));
+    }
+  }
+
+  protected share(index: number): number {
+    return shares(this.kinds())[index] ?? 0;
+  }
+
+  protected async save(): Promise<void> {
+    const form = this.form();
+    if (!form || this.busy()) return;
+    form.markAllAsTouched();
+    this.done.set('');
+    if (form.invalid) {
+      this.problem.set('Periksa isian yang ditandai.');
+      return;
+    }
+    this.busy.set(true);
+    this.problem.set('');
+    try {
+      const { stampRule, stampKinds, rewards } = form.getRawValue();
+      const saved = await this.api.saveProgramme({
+        stampRule,
+        stampKinds,
+        rewards,
+        version: this.version(),
+      });
+      this.show(saved);
+      this.done.set('Program tersimpan. Berlaku untuk kode dan hadiah mulai sekarang.');
+    } catch (error) {
+      this.session.failureText(error);
+      this.problem.set(showRefusal(form, error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private show(programme: Programme): void {
+    const form = programmeForm(programme);
+    this.version.set(programme.version);
+    this.kinds.set(programme.stampKinds);
+    form.controls.stampKinds.valueChanges.subscribe(() =>
+      this.kinds.set(form.controls.stampKinds.getRawValue()),
+    );
+    this.form.set(form);
+  }
+}

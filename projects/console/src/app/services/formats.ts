@@ -1,0 +1,30 @@
+/** Amounts and times as the console shows them, in Indonesian. */
+
+export const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
+
+const DATE = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
+const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** A time from the server as a date; nothing for a missing or unreadable one. */
+export function dateText(value: string | null | undefined): string {
+  const time = value ? Date.parse(value) : NaN;
+  return Number.isNaN(time) ? '' : DATE.format(time);
+}
+
+/** A time from the server as a date and a time of day, in this browser's zone. */
+export function dateTimeText(value: string | null | undefined): string {
+  const time = value ? Date.parse(value) : NaN;
+  return Number.isNaN(time) ? '' : DATE_TIME.format(time);
+}
+
+/** A phone number as the app accepts it: 08..., 62... or +62..., with spaces or dashes. */
+export const PHONE = /^(\+?62|0)8\d{7,12}$/;
+
+/** The phone typed with its spaces, dashes and dots taken out. */
+export const phoneDigits = (typed: string) => typed.replace(/[\s.-]/g, '');

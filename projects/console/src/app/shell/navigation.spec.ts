@@ -1,0 +1,20 @@
+import { navigationFor } from './navigation';
+
+describe('navigationFor', () => {
+  const paths = (role: Parameters<typeof navigationFor>[0]) =>
+    navigationFor(role).flatMap((section) => section.items.map((item) => item.path));
+
+  it('gives a manager member support only, a cashier nothing, an admin everything', () => {
+    expect(paths('manager')).toEqual(['/anggota']);
+    expect(paths('cashier')).toEqual([]);
+    expect(paths('admin')).toEqual([
+      '/anggota',
+      '/program',
+      '/kampanye',
+      '/banner',
+      '/staf',
+      '/toko',
+      '/audit',
+    ]);
+  });
+});
