@@ -24,7 +24,7 @@ export const pageTransition: AnimationBuilder = (baseEl, opts) =>
 
 /**
  * Ionic's Angular set-up (provideIonicAngular) without its modal and popover controllers: the app
- * opens neither, and the stock provider defines both elements up front. The spec beside this file
+ * opens neither, and the stock provider defines both elements up front. The unit test beside this file
  * fails when Ionic's own provider changes.
  *
  * What it buys (npm run bench:start, BENCH_ALSO with a build on provideIonicAngular, 11 runs,

@@ -15,7 +15,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * Ionic's tab container for the router (`ion-tabs`), declared as Ionic declares it but with the tab
  * bar and the tab taken from their own entry points. Ionic's own declaration takes them from its
  * list of every control, and so made the tab shell's download carry the controls of every screen
- * behind the tabs. The behaviour is all in Ionic's base class; the spec beside this file fails when
+ * behind the tabs. The behaviour is all in Ionic's base class; the unit test beside this file fails when
  * Ionic's own declaration changes.
  *
  * What it buys (npm run bench:start, BENCH_ALSO with a build on Ionic's IonTabs, 11 runs, 2026-12-25;
