@@ -1,27 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { registerMember, serverCli } from './support/common';
-import { CONSOLE_SCREEN } from './support/console';
+import { registerMember } from './support/common';
+import { CONSOLE_SCREEN, signInNewAdmin } from './support/console';
 
 test.use(CONSOLE_SCREEN);
-
-/** A new admin from the command line, signed in at the console with a password of its own. */
-async function signInNewAdmin(page: import('@playwright/test').Page): Promise<string> {
-  const name = `admin-${Date.now().toString(36)}`;
-  const oneTime = serverCli('staff', 'add', '--name', name, '--role', 'admin')
-    .split('\n')
-    .at(-1)!
-    .trim();
-  await page.goto('/console/');
-  await page.getByLabel('Nama staf').fill(name);
-  await page.getByLabel('Kata sandi').fill(oneTime);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
-  await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-admin');
-  await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-admin');
-  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
-  await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
-  return name;
-}
 
 test("against the reference server stamps added with a reason reach the member's book, the audit log and the app's history", async ({
   page,

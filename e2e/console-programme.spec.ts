@@ -306,8 +306,8 @@ test.describe('campaigns', () => {
     expect(staff.made('POST campaigns').at(-1)!.body).toEqual({
       name: 'Akhir pekan ganda',
       multiplier: 2,
-      from: '2026-12-31T17:00:00.000Z',
-      until: '2027-01-31T17:00:00.000Z',
+      from: '2027-01-01',
+      until: '2027-01-31',
       days: [0, 6],
       hours: { from: '11:00', until: '14:00' },
       storeIds: [2],
@@ -317,6 +317,10 @@ test.describe('campaigns', () => {
       'Min, Sab, 11:00–14:00',
     );
     await expect(page.getByRole('row', { name: /Akhir pekan ganda/ })).toContainText('BDG-01');
+    // The last day typed is the last day shown: days are the stores' calendar days.
+    await expect(page.getByRole('row', { name: /Akhir pekan ganda/ })).toContainText(
+      '01 Jan 2027 – 31 Jan 2027',
+    );
   });
 
   test('an edit refused by the version check keeps the dialog and what was typed', async ({
@@ -326,8 +330,8 @@ test.describe('campaigns', () => {
       id: 8,
       name: 'Ganda',
       multiplier: 2,
-      from: '2026-12-31T17:00:00.000Z',
-      until: '2027-01-31T17:00:00.000Z',
+      from: '2027-01-01',
+      until: '2027-01-31',
       days: [0, 6],
       hours: null,
       storeIds: [1],

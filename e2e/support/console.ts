@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, expect, type Page, type Request, type Route } from '@playwright/test';
+import { serverCli } from './common';
 
 /** The console's browser context: a desktop screen, a mouse, no phone emulation. */
 export const CONSOLE_SCREEN = {
@@ -15,6 +16,25 @@ export const CONSOLE_SIZES = [
   { width: 1280, height: 800 },
   { width: 1920, height: 1080 },
 ] as const;
+
+/** A new admin from the command line, signed in at the console with a password of its own. */
+export async function signInNewAdmin(page: Page): Promise<string> {
+  const name = `admin-${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  const oneTime = serverCli('staff', 'add', '--name', name, '--role', 'admin')
+    .split('\n')
+    .at(-1)!
+    .trim();
+  await page.goto('/console/');
+  await page.getByLabel('Nama staf').fill(name);
+  await page.getByLabel('Kata sandi').fill(oneTime);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
+  await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-admin');
+  await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-admin');
+  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+  await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
+  return name;
+}
 
 export const ADMIN = {
   name: 'admin',

@@ -17,7 +17,7 @@ import { Campaign, CampaignDraft } from '../models/campaign';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
-import { dayEnd, dayOf, dayStart, fromBeforeUntil } from '../shared/day-fields';
+import { fromBeforeUntil } from '../shared/day-fields';
 import { showRefusal } from '../shared/error-text';
 import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { DAY_NAMES } from './schedule-text';
@@ -81,8 +81,9 @@ export class CampaignDialogComponent {
         this.campaign?.multiplier ?? 2,
         [Validators.required, Validators.min(2), Validators.max(10), wholeNumber],
       ],
-      from: [dayOf(this.campaign?.from), Validators.required],
-      until: [dayOf(this.campaign?.until), Validators.required],
+      // Days as each store reads its own calendar, last day included: no instant, no zone here.
+      from: [this.campaign?.from ?? '', Validators.required],
+      until: [this.campaign?.until ?? '', Validators.required],
       days: [
         this.campaign?.days ?? [0, 1, 2, 3, 4, 5, 6],
         someChosen('Pilih paling sedikit satu hari.'),
@@ -119,8 +120,8 @@ export class CampaignDialogComponent {
     const draft: CampaignDraft = {
       name: value.name.trim(),
       multiplier: value.multiplier,
-      from: dayStart(value.from)!,
-      until: dayEnd(value.until)!,
+      from: value.from,
+      until: value.until,
       days: value.days,
       hours: value.allDay ? null : { from: value.hourFrom, until: value.hourUntil },
       storeIds: value.storeIds,

@@ -7,7 +7,7 @@ import { Campaign } from '../models/campaign';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
-import { dateText } from '../services/formats';
+import { dayText } from '../services/formats';
 import { CampaignDialogComponent, CampaignDialogData } from './campaign-dialog.component';
 import { scheduleText } from './schedule-text';
 
@@ -39,7 +39,7 @@ export class CampaignsPage implements OnInit {
   protected readonly loaded = signal(false);
   protected readonly problem = signal('');
   protected readonly done = signal('');
-  protected readonly dateText = dateText;
+  protected readonly dayText = dayText;
   protected readonly scheduleText = scheduleText;
 
   ngOnInit(): Promise<void> {

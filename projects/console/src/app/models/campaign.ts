@@ -9,6 +9,7 @@ export interface Campaign {
   id: number;
   name: string;
   multiplier: number;
+  /** First and last day, "YYYY-MM-DD", in each store's own calendar. */
   from: string;
   until: string;
   /** Days of the week it runs, 0 for Sunday. */

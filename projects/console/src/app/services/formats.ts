@@ -3,6 +3,12 @@
 export const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
 
 const DATE = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
+const DAY = new Intl.DateTimeFormat('id-ID', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
   day: '2-digit',
   month: 'short',
@@ -15,6 +21,12 @@ const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
 export function dateText(value: string | null | undefined): string {
   const time = value ? Date.parse(value) : NaN;
   return Number.isNaN(time) ? '' : DATE.format(time);
+}
+
+/** A calendar day, "YYYY-MM-DD", as a date: the same day in whatever zone the browser is in. */
+export function dayText(day: string | null | undefined): string {
+  const time = day && /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : NaN;
+  return Number.isNaN(time) ? '' : DAY.format(time);
 }
 
 /** A time from the server as a date and a time of day, in this browser's zone. */
