@@ -458,7 +458,8 @@ test.describe('the installed web app', () => {
     // The worker passes every request it does not answer itself on to the network, so what tells
     // is what came back: the till's own page, not the app's index from the worker's cache.
     await page.goto('/till/');
-    await expect(page).toHaveTitle('tokiru Kasir');
+    // The till names its screen in front of its own name once it has started.
+    await expect(page).toHaveTitle(/tokiru Kasir$/);
     await expect(page.locator('till-root ion-input').first()).toBeVisible();
     await expect(page.locator('app-root')).toHaveCount(0);
 
