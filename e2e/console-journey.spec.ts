@@ -53,8 +53,13 @@ test('against the reference server a new admin adds a store, sees it in the audi
   await page.goto('/console/toko');
   await page.getByRole('button', { name: 'Tambah toko' }).click();
   const dialog = page.getByRole('dialog', { name: 'Tambah toko' });
+  // The dialog puts the focus on its first field once it has opened: typing before then can land
+  // in that field instead.
+  await expect(dialog.getByLabel('Kode toko')).toBeFocused();
   await dialog.getByLabel('Kode toko').fill(code);
   await dialog.getByLabel('Nama toko').fill('Toko Uji');
+  await expect(dialog.getByLabel('Kode toko')).toHaveValue(code);
+  await expect(dialog.getByLabel('Nama toko')).toHaveValue('Toko Uji');
   await dialog.getByRole('button', { name: 'Simpan' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('row').filter({ hasText: code })).toContainText('Toko Uji');
