@@ -19,13 +19,14 @@ import {
   AccountDialogResult,
 } from './account-dialog.component';
 import { ROLE_NAMES } from './roles';
+import { DataTableComponent } from '../shared/data-table.component';
 
 /** Staff accounts: added with a one-time password, reset, disabled, given another role or store. */
 @Component({
   selector: 'console-accounts',
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule],
+  imports: [MatTableModule, DataTableComponent, MatSortModule, MatPaginatorModule, MatButtonModule],
   providers: [INDONESIAN_PAGINATOR],
 })
 export class AccountsPage implements OnInit {

@@ -12,6 +12,7 @@ import { dateTimeText } from '../services/formats';
 import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { changesOf } from './changes';
 import { dayEnd, dayStart, fromBeforeUntil } from '../shared/day-fields';
+import { DataTableComponent } from '../shared/data-table.component';
 
 const PAGE_SIZE = 50;
 
@@ -35,6 +36,7 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
     MatSelectModule,
     MatButtonModule,
     MatTableModule,
+    DataTableComponent,
     FieldErrorPipe,
   ],
 })

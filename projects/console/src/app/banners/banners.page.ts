@@ -12,13 +12,20 @@ import { ConsoleSession } from '../services/console-session.service';
 import { dateText } from '../services/formats';
 import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
 import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
+import { DataTableComponent } from '../shared/data-table.component';
 
 /** The banners of the app's home and stamp tab, per service, in their order and schedule. */
 @Component({
   selector: 'console-banners',
   templateUrl: './banners.page.html',
   styleUrl: './banners.page.scss',
-  imports: [FormsModule, MatButtonModule, MatButtonToggleModule, MatTableModule],
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatButtonToggleModule,
+    MatTableModule,
+    DataTableComponent,
+  ],
 })
 export class BannersPage implements OnInit {
   private readonly api = inject(ConsoleApi);

@@ -10,12 +10,13 @@ import { ConsoleSession } from '../services/console-session.service';
 import { dayText } from '../services/formats';
 import { CampaignDialogComponent, CampaignDialogData } from './campaign-dialog.component';
 import { scheduleText } from './schedule-text';
+import { DataTableComponent } from '../shared/data-table.component';
 
 /** Campaigns: more stamps per code in chosen stores, on a schedule. */
 @Component({
   selector: 'console-campaigns',
   templateUrl: './campaigns.page.html',
-  imports: [MatTableModule, MatButtonModule],
+  imports: [MatTableModule, DataTableComponent, MatButtonModule],
 })
 export class CampaignsPage implements OnInit {
   private readonly api = inject(ConsoleApi);

@@ -15,13 +15,21 @@ import { ReasonDialogComponent, ReasonDialogData } from '../shared/reason-dialog
 import { sortedTable } from '../shared/sorted-table';
 import { AdjustDialogComponent } from './adjust-dialog.component';
 import { rewardState } from './reward-state';
+import { DataTableComponent } from '../shared/data-table.component';
 
 /** One member's stamp book, history and rewards; an admin adjusts, voids and blocks from here. */
 @Component({
   selector: 'console-member',
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',
-  imports: [RouterLink, MatButtonModule, MatTableModule, MatSortModule, MatPaginatorModule],
+  imports: [
+    RouterLink,
+    MatButtonModule,
+    MatTableModule,
+    DataTableComponent,
+    MatSortModule,
+    MatPaginatorModule,
+  ],
   providers: [INDONESIAN_PAGINATOR],
 })
 export class MemberPage implements OnInit {

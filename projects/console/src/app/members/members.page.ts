@@ -11,6 +11,7 @@ import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { PHONE, dateText, phoneDigits } from '../services/formats';
 import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { DataTableComponent } from '../shared/data-table.component';
 
 const phoneNumber: ValidatorFn = ({ value }) =>
   !value || PHONE.test(phoneDigits(String(value)))
@@ -30,6 +31,7 @@ const phoneNumber: ValidatorFn = ({ value }) =>
     MatButtonModule,
     MatButtonToggleModule,
     MatTableModule,
+    DataTableComponent,
     FieldErrorPipe,
   ],
 })

@@ -10,12 +10,13 @@ import { ConsoleSession } from '../services/console-session.service';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { sortedTable } from '../shared/sorted-table';
 import { StoreDialogComponent } from './store-dialog.component';
+import { DataTableComponent } from '../shared/data-table.component';
 
 /** The chain's stores: each has a code, a name and the time zone its day runs in. */
 @Component({
   selector: 'console-stores',
   templateUrl: './stores.page.html',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule],
+  imports: [MatTableModule, DataTableComponent, MatSortModule, MatPaginatorModule, MatButtonModule],
   providers: [INDONESIAN_PAGINATOR],
 })
 export class StoresPage implements OnInit {

@@ -1,0 +1,61 @@
+import { AfterContentInit, Component, contentChildren, input, viewChild } from '@angular/core';
+import { CdkTableDataSourceInput } from '@angular/cdk/table';
+import { MatColumnDef, MatTable, MatTableModule } from '@angular/material/table';
+
+/**
+ * A list's table: the page gives its rows, the columns to show in order, and a `matColumnDef` for
+ * each; this adds the header and body rows, the line shown while there are no rows, and the frame.
+ * A `mat-paginator` or `nav` given with the columns goes below the table; `matSort` goes on this
+ * element, where the column headers find it.
+ */
+@Component({
+  selector: 'console-data-table',
+  template: `
+    <div [class.console-table-wrap]="framed()">
+      <table mat-table [dataSource]="rows()" class="console-table">
+        @if (caption()) {
+          <caption class="visually-hidden">
+            {{
+              caption()
+            }}
+          </caption>
+        }
+        <tr mat-header-row *matHeaderRowDef="columns()"></tr>
+        <tr mat-row *matRowDef="let row; columns: columns()"></tr>
+        <tr class="mat-mdc-row" *matNoDataRow>
+          <td class="mat-mdc-cell" [attr.colspan]="columns().length">
+            {{ loaded() ? empty() : 'Memuat…' }}
+          </td>
+        </tr>
+      </table>
+      <ng-content select="mat-paginator, nav" />
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+  imports: [MatTableModule],
+})
+export class DataTableComponent<T> implements AfterContentInit {
+  readonly rows = input.required<CdkTableDataSourceInput<T>>();
+  /** The ids of the columns shown, in order; each has its `matColumnDef` in this element. */
+  readonly columns = input.required<readonly string[]>();
+  /** What the table holds, for a screen reader. */
+  readonly caption = input('');
+  /** The line in place of the rows once they have come and there are none. */
+  readonly empty = input('');
+  /** Whether the rows have come; until then the empty table says it is loading. */
+  readonly loaded = input(true);
+  /** Drawn in its own frame, as a page's list; a table inside a panel goes without. */
+  readonly framed = input(true);
+
+  private readonly table = viewChild.required(MatTable);
+  private readonly columnDefs = contentChildren(MatColumnDef);
+
+  ngAfterContentInit(): void {
+    // The columns are written in the page's template, so the table is told of them here.
+    for (const column of this.columnDefs()) this.table().addColumnDef(column);
+  }
+}
