@@ -8,7 +8,6 @@ import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
@@ -20,18 +19,26 @@ import {
 } from './account-dialog.component';
 import { ROLE_NAMES } from './roles';
 import { DataTableComponent } from '../shared/data-table.component';
+import { PageNotesComponent } from '../shared/page-notes.component';
+import { PageState } from '../shared/page-state';
 
 /** Staff accounts: added with a one-time password, reset, disabled, given another role or store. */
 @Component({
   selector: 'console-accounts',
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
-  imports: [MatTableModule, DataTableComponent, MatSortModule, MatPaginatorModule, MatButtonModule],
+  imports: [
+    MatTableModule,
+    DataTableComponent,
+    PageNotesComponent,
+    MatSortModule,
+    MatPaginatorModule,
+    MatButtonModule,
+  ],
   providers: [INDONESIAN_PAGINATOR],
 })
 export class AccountsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialogs = inject(MatDialog);
 
   protected readonly columns = ['name', 'role', 'store', 'state', 'actions'];
@@ -43,29 +50,22 @@ export class AccountsPage implements OnInit {
   protected readonly storeNames = computed(
     () => new Map(this.stores().map((store) => [store.id, `${store.code} · ${store.name}`])),
   );
-  protected readonly loaded = signal(false);
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
-  protected readonly done = signal('');
+  protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
     return this.load();
   }
 
   protected async load(): Promise<void> {
-    this.problem.set('');
-    try {
+    await this.state.load(async () => {
       const [accounts, stores] = await Promise.all([this.api.accounts(), this.api.stores()]);
       this.stores.set(stores);
       this.rows.data = accounts;
-      this.loaded.set(true);
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    }
+    });
   }
 
   protected async edit(account: StaffAccount | null): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const data: AccountDialogData = { account, stores: this.stores() };
     const opened = this.dialogs.open<
       AccountDialogComponent,
@@ -77,18 +77,18 @@ export class AccountsPage implements OnInit {
     this.replace(result.account);
     if (result.oneTimePassword)
       this.showSecret('Akun dibuat', result.account.name, result.oneTimePassword);
-    else this.done.set(`Akun ${result.account.name} tersimpan.`);
+    else this.state.done.set(`Akun ${result.account.name} tersimpan.`);
   }
 
   protected async reset(account: StaffAccount): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const sure = await this.confirm(
       `Reset kata sandi ${account.name}?`,
       'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
       'Reset',
     );
     if (!sure) return;
-    await this.act(async () => {
+    await this.state.act(async () => {
       const { oneTimePassword } = await this.api.resetAccount(account.id);
       this.replace({ ...account, mustChange: true });
       this.showSecret('Kata sandi direset', account.name, oneTimePassword);
@@ -96,7 +96,7 @@ export class AccountsPage implements OnInit {
   }
 
   protected async toggle(account: StaffAccount): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const disabling = !account.disabled;
     if (disabling) {
       const sure = await this.confirm(
@@ -106,24 +106,11 @@ export class AccountsPage implements OnInit {
       );
       if (!sure) return;
     }
-    await this.act(async () => {
+    await this.state.act(async () => {
       const saved = await this.api.setDisabled(account.id, disabling);
       this.replace(saved);
-      this.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
+      this.state.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
     });
-  }
-
-  private async act(step: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      await step();
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
   }
 
   private replace(account: StaffAccount): void {

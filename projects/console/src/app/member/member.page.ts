@@ -16,6 +16,8 @@ import { sortedTable } from '../shared/sorted-table';
 import { AdjustDialogComponent } from './adjust-dialog.component';
 import { rewardState } from './reward-state';
 import { DataTableComponent } from '../shared/data-table.component';
+import { PageNotesComponent } from '../shared/page-notes.component';
+import { PageState } from '../shared/page-state';
 
 /** One member's stamp book, history and rewards; an admin adjusts, voids and blocks from here. */
 @Component({
@@ -27,6 +29,7 @@ import { DataTableComponent } from '../shared/data-table.component';
     MatButtonModule,
     MatTableModule,
     DataTableComponent,
+    PageNotesComponent,
     MatSortModule,
     MatPaginatorModule,
   ],
@@ -48,9 +51,6 @@ export class MemberPage implements OnInit {
   protected readonly stamps = sortedTable<MemberStamp>(this.stampSort, this.stampPager);
   protected readonly history = sortedTable<HistoryRow>(signal(undefined), this.historyPager);
   protected readonly openStamps = computed(() => this.member()?.stamps ?? 0);
-  protected readonly problem = signal('');
-  protected readonly done = signal('');
-  protected readonly loaded = signal(false);
 
   protected readonly stampColumns = ['number', 'logo', 'timeOpened', 'timeRedeemed'];
   protected readonly historyColumns = ['at', 'title', 'detail'];
@@ -58,29 +58,26 @@ export class MemberPage implements OnInit {
   protected readonly dateText = dateText;
   protected readonly dateTimeText = dateTimeText;
   protected readonly rewardState = rewardState;
+  protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
     return this.load();
   }
 
   protected async load(): Promise<void> {
-    this.problem.set('');
-    try {
+    await this.state.load(async () => {
       const detail = await this.api.member(Number(this.id()));
       this.member.set(detail.member);
       this.stamps.data = detail.stamps;
       this.history.data = detail.history;
       this.rewards.set(detail.rewards);
-      this.loaded.set(true);
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    }
+    });
   }
 
   protected async adjust(): Promise<void> {
     const member = this.member();
     if (!member) return;
-    this.done.set('');
+    this.state.done.set('');
     const opened = this.dialogs.open<AdjustDialogComponent, Member, Member>(AdjustDialogComponent, {
       data: member,
     });
@@ -88,7 +85,9 @@ export class MemberPage implements OnInit {
     if (!saved) return;
     const change = saved.stamps - member.stamps;
     await this.load();
-    this.done.set(change >= 0 ? `${change} stamp ditambahkan.` : `${-change} stamp dikurangi.`);
+    this.state.done.set(
+      change >= 0 ? `${change} stamp ditambahkan.` : `${-change} stamp dikurangi.`,
+    );
   }
 
   protected async block(): Promise<void> {
@@ -105,7 +104,7 @@ export class MemberPage implements OnInit {
     });
     if (!saved) return;
     await this.load();
-    this.done.set(saved.blocked ? 'Anggota diblokir.' : 'Blokir anggota dibuka.');
+    this.state.done.set(saved.blocked ? 'Anggota diblokir.' : 'Blokir anggota dibuka.');
   }
 
   protected async voidReward(reward: MemberReward): Promise<void> {
@@ -117,11 +116,11 @@ export class MemberPage implements OnInit {
     });
     if (!saved) return;
     await this.load();
-    this.done.set(`Voucher ${reward.code} dibatalkan.`);
+    this.state.done.set(`Voucher ${reward.code} dibatalkan.`);
   }
 
   private withReason<T>(data: ReasonDialogData<T>): Promise<T | undefined> {
-    this.done.set('');
+    this.state.done.set('');
     const opened = this.dialogs.open<ReasonDialogComponent<T>, ReasonDialogData<T>, T>(
       ReasonDialogComponent,
       { data },
