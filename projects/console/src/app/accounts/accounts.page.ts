@@ -1,8 +1,8 @@
-import { Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
@@ -42,9 +42,7 @@ export class AccountsPage implements OnInit {
   private readonly dialogs = inject(MatDialog);
 
   protected readonly columns = ['name', 'role', 'store', 'state', 'actions'];
-  private readonly sort = viewChild(MatSort);
-  private readonly pager = viewChild(MatPaginator);
-  protected readonly rows = sortedTable<StaffAccount>(this.sort, this.pager);
+  protected readonly rows = sortedTable<StaffAccount>();
   protected readonly roleNames = ROLE_NAMES;
   private readonly stores = signal<Store[]>([]);
   protected readonly storeNames = computed(

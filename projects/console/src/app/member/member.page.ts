@@ -1,8 +1,8 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -45,11 +45,8 @@ export class MemberPage implements OnInit {
   protected readonly canChange = this.session.isAdmin;
   protected readonly member = signal<Member | null>(null);
   protected readonly rewards = signal<MemberReward[]>([]);
-  private readonly stampSort = viewChild('stampSort', { read: MatSort });
-  private readonly stampPager = viewChild('stampPager', { read: MatPaginator });
-  private readonly historyPager = viewChild('historyPager', { read: MatPaginator });
-  protected readonly stamps = sortedTable<MemberStamp>(this.stampSort, this.stampPager);
-  protected readonly history = sortedTable<HistoryRow>(signal(undefined), this.historyPager);
+  protected readonly stamps = sortedTable<MemberStamp>();
+  protected readonly history = sortedTable<HistoryRow>();
   protected readonly openStamps = computed(() => this.member()?.stamps ?? 0);
 
   protected readonly stampColumns = ['number', 'logo', 'timeOpened', 'timeRedeemed'];

@@ -1,7 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { DataTableComponent } from './data-table.component';
+import { sortedTable } from './sorted-table';
 
 interface Row {
   code: string;
@@ -34,6 +37,22 @@ class StoresHost {
   readonly rows = signal<Row[]>([]);
   readonly columns = signal(['code', 'name']);
   readonly loaded = signal(false);
+}
+
+@Component({
+  template: `
+    <console-data-table [rows]="rows" [columns]="['name']" matSort>
+      <ng-container matColumnDef="name">
+        <th mat-header-cell *matHeaderCellDef mat-sort-header>Nama</th>
+        <td mat-cell *matCellDef="let row">{{ row.name }}</td>
+      </ng-container>
+      <mat-paginator [pageSize]="2" [pageSizeOptions]="[2]" />
+    </console-data-table>
+  `,
+  imports: [MatTableModule, MatSortModule, MatPaginatorModule, DataTableComponent],
+})
+class SortedHost {
+  readonly rows = sortedTable<Row>();
 }
 
 describe('DataTableComponent', () => {
@@ -71,5 +90,21 @@ describe('DataTableComponent', () => {
     expect(texts('caption')).toEqual(['Daftar toko']);
     const frame = element.querySelector('.console-table-wrap')!;
     expect(frame.querySelector('table + nav')?.textContent).toBe('Halaman 1');
+  });
+
+  it('sorts and pages rows from sortedTable with its own header and pager', async () => {
+    const fixture = TestBed.createComponent(SortedHost);
+    fixture.componentInstance.rows.data = ['Medan', 'bandung', 'Jakarta'].map((name) => ({
+      code: name,
+      name,
+    }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const names = () => [...element.querySelectorAll('td')].map((cell) => cell.textContent!.trim());
+    expect(names()).toEqual(['Medan', 'bandung']);
+    element.querySelector<HTMLElement>('.mat-sort-header-container')!.click();
+    fixture.detectChanges();
+    expect(names()).toEqual(['bandung', 'Jakarta']);
   });
 });

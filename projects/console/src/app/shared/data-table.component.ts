@@ -1,12 +1,29 @@
-import { AfterContentInit, Component, contentChildren, input, viewChild } from '@angular/core';
+import {
+  AfterContentInit,
+  Component,
+  contentChild,
+  contentChildren,
+  effect,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { CdkTableDataSourceInput } from '@angular/cdk/table';
-import { MatColumnDef, MatTable, MatTableModule } from '@angular/material/table';
+import { MatPaginator } from '@angular/material/paginator';
+import { MatSort } from '@angular/material/sort';
+import {
+  MatColumnDef,
+  MatTable,
+  MatTableDataSource,
+  MatTableModule,
+} from '@angular/material/table';
+import { joinSortAndPager } from './sorted-table';
 
 /**
  * A list's table: the page gives its rows, the columns to show in order, and a `matColumnDef` for
  * each; this adds the header and body rows, the line shown while there are no rows, and the frame.
  * A `mat-paginator` or `nav` given with the columns goes below the table; `matSort` goes on this
- * element, where the column headers find it.
+ * element, where the column headers find it. Rows from `sortedTable()` are sorted and paged by them.
  */
 @Component({
   selector: 'console-data-table',
@@ -53,6 +70,17 @@ export class DataTableComponent<T> implements AfterContentInit {
 
   private readonly table = viewChild.required(MatTable);
   private readonly columnDefs = contentChildren(MatColumnDef);
+  private readonly header = inject(MatSort, { self: true, optional: true });
+  private readonly pager = contentChild(MatPaginator);
+
+  constructor() {
+    effect((onCleanup) => {
+      const rows = this.rows();
+      if (!(rows instanceof MatTableDataSource)) return;
+      const change = joinSortAndPager(rows, this.header, this.pager());
+      onCleanup(() => change?.unsubscribe());
+    });
+  }
 
   ngAfterContentInit(): void {
     // The columns are written in the page's template, so the table is told of them here.

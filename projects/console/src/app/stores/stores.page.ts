@@ -1,8 +1,8 @@
-import { Component, inject, OnInit, viewChild } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
@@ -32,9 +32,7 @@ export class StoresPage implements OnInit {
   private readonly dialogs = inject(MatDialog);
 
   protected readonly columns = ['code', 'name', 'timeZone', 'actions'];
-  private readonly sort = viewChild(MatSort);
-  private readonly pager = viewChild(MatPaginator);
-  protected readonly rows = sortedTable<Store>(this.sort, this.pager);
+  protected readonly rows = sortedTable<Store>();
   protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
