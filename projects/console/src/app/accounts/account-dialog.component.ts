@@ -1,23 +1,15 @@
 import { Component, inject } from '@angular/core';
-import {
-  AbstractControl,
-  FormBuilder,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { StaffAccount } from '../models/account';
 import { StaffRole, Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { matching } from '../shared/error-text';
 import { DialogFormComponent } from '../shared/dialog-form.component';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { FormSubmission } from '../shared/form-submission';
 import { ROLE_NAMES, ROLES, needsStore } from './roles';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 export interface AccountDialogData {
   account: StaffAccount | null;
@@ -48,14 +40,7 @@ function storeForRole(group: AbstractControl): ValidationErrors | null {
 @Component({
   selector: 'console-account-dialog',
   templateUrl: './account-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    FieldErrorPipe,
-    DialogFormComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, MatSelectModule, DialogFormComponent],
 })
 export class AccountDialogComponent {
   private readonly api = inject(ConsoleApi);

@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
 import { Store } from '../models/staff';
@@ -18,7 +17,7 @@ import {
   AccountDialogResult,
 } from './account-dialog.component';
 import { ROLE_NAMES } from './roles';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
 
@@ -28,8 +27,7 @@ import { PageState } from '../shared/page-state';
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
   imports: [
-    MatTableModule,
-    DataTableComponent,
+    DATA_TABLE_IMPORTS,
     PageNotesComponent,
     MatSortModule,
     MatPaginatorModule,

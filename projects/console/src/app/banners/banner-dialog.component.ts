@@ -1,16 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
 import { dayEnd, dayOf, dayStart, fromBeforeUntil } from '../shared/day-fields';
 import { DialogFormComponent } from '../shared/dialog-form.component';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { FormSubmission } from '../shared/form-submission';
 import { PictureFieldComponent } from '../shared/picture-field.component';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 export interface BannerDialogData {
   banner: Banner | null;
@@ -35,14 +33,7 @@ export const webLink: ValidatorFn = ({ value }) => {
 @Component({
   selector: 'console-banner-dialog',
   templateUrl: './banner-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    FieldErrorPipe,
-    DialogFormComponent,
-    PictureFieldComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, DialogFormComponent, PictureFieldComponent],
 })
 export class BannerDialogComponent {
   private readonly api = inject(ConsoleApi);

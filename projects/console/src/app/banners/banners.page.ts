@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
@@ -12,7 +11,7 @@ import { ConsoleSession } from '../services/console-session.service';
 import { dateText } from '../services/formats';
 import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
 import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
 
@@ -25,8 +24,7 @@ import { PageState } from '../shared/page-state';
     FormsModule,
     MatButtonModule,
     MatButtonToggleModule,
-    MatTableModule,
-    DataTableComponent,
+    DATA_TABLE_IMPORTS,
     PageNotesComponent,
   ],
 })

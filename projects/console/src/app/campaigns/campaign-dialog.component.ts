@@ -2,24 +2,21 @@ import { Component, inject } from '@angular/core';
 import {
   AbstractControl,
   FormBuilder,
-  ReactiveFormsModule,
   ValidationErrors,
   ValidatorFn,
   Validators,
 } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Campaign, CampaignDraft } from '../models/campaign';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { fromBeforeUntil } from '../shared/day-fields';
 import { DialogFormComponent } from '../shared/dialog-form.component';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { FormSubmission } from '../shared/form-submission';
 import { DAY_NAMES } from './schedule-text';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 export interface CampaignDialogData {
   campaign: Campaign | null;
@@ -54,15 +51,7 @@ function hoursInOrder(group: AbstractControl): ValidationErrors | null {
 @Component({
   selector: 'console-campaign-dialog',
   templateUrl: './campaign-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    MatCheckboxModule,
-    FieldErrorPipe,
-    DialogFormComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, MatSelectModule, MatCheckboxModule, DialogFormComponent],
 })
 export class CampaignDialogComponent {
   private readonly api = inject(ConsoleApi);

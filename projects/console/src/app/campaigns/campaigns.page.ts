@@ -1,7 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { Campaign } from '../models/campaign';
 import { Store } from '../models/staff';
@@ -9,7 +8,7 @@ import { ConsoleApi } from '../services/console-api.service';
 import { dayText } from '../services/formats';
 import { CampaignDialogComponent, CampaignDialogData } from './campaign-dialog.component';
 import { scheduleText } from './schedule-text';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
 
@@ -17,7 +16,7 @@ import { PageState } from '../shared/page-state';
 @Component({
   selector: 'console-campaigns',
   templateUrl: './campaigns.page.html',
-  imports: [MatTableModule, DataTableComponent, PageNotesComponent, MatButtonModule],
+  imports: [DATA_TABLE_IMPORTS, PageNotesComponent, MatButtonModule],
 })
 export class CampaignsPage implements OnInit {
   private readonly api = inject(ConsoleApi);

@@ -1,14 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { Member } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
 import { DialogFormComponent } from '../shared/dialog-form.component';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { FormSubmission } from '../shared/form-submission';
 import { reasonControl } from '../shared/reason-dialog.component';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 /** The most stamps one adjustment adds or takes away. */
 export const MAX_ADJUSTMENT = 1000;
@@ -23,13 +21,7 @@ const wholeNotZero: ValidatorFn = ({ value }) => {
 @Component({
   selector: 'console-adjust-dialog',
   templateUrl: './adjust-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    FieldErrorPipe,
-    DialogFormComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, DialogFormComponent],
 })
 export class AdjustDialogComponent {
   private readonly api = inject(ConsoleApi);

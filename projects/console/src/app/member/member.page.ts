@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { HistoryRow, Member, MemberReward, MemberStamp } from '../models/member';
@@ -15,7 +14,7 @@ import { ReasonDialogComponent, ReasonDialogData } from '../shared/reason-dialog
 import { sortedTable } from '../shared/sorted-table';
 import { AdjustDialogComponent } from './adjust-dialog.component';
 import { rewardState } from './reward-state';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
 
@@ -27,8 +26,7 @@ import { PageState } from '../shared/page-state';
   imports: [
     RouterLink,
     MatButtonModule,
-    MatTableModule,
-    DataTableComponent,
+    DATA_TABLE_IMPORTS,
     PageNotesComponent,
     MatSortModule,
     MatPaginatorModule,

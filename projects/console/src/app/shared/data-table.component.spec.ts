@@ -2,8 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
-import { DataTableComponent } from './data-table.component';
+import { DATA_TABLE_IMPORTS } from './data-table.component';
 import { sortedTable } from './sorted-table';
 
 interface Row {
@@ -14,34 +13,17 @@ interface Row {
 @Component({
   template: `
     <console-data-table
-      [rows]="rows()"
+      [rows]="rows"
       [columns]="columns()"
       caption="Daftar toko"
       empty="Belum ada toko."
       [loaded]="loaded()"
+      matSort
     >
       <ng-container matColumnDef="code">
         <th mat-header-cell *matHeaderCellDef>Kode</th>
         <td mat-cell *matCellDef="let row">{{ row.code }}</td>
       </ng-container>
-      <ng-container matColumnDef="name">
-        <th mat-header-cell *matHeaderCellDef>Nama</th>
-        <td mat-cell *matCellDef="let row">{{ row.name }}</td>
-      </ng-container>
-      <nav aria-label="Halaman">Halaman 1</nav>
-    </console-data-table>
-  `,
-  imports: [MatTableModule, DataTableComponent],
-})
-class StoresHost {
-  readonly rows = signal<Row[]>([]);
-  readonly columns = signal(['code', 'name']);
-  readonly loaded = signal(false);
-}
-
-@Component({
-  template: `
-    <console-data-table [rows]="rows" [columns]="['name']" matSort>
       <ng-container matColumnDef="name">
         <th mat-header-cell *matHeaderCellDef mat-sort-header>Nama</th>
         <td mat-cell *matCellDef="let row">{{ row.name }}</td>
@@ -49,15 +31,18 @@ class StoresHost {
       <mat-paginator [pageSize]="2" [pageSizeOptions]="[2]" />
     </console-data-table>
   `,
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, DataTableComponent],
+  imports: [DATA_TABLE_IMPORTS, MatSortModule, MatPaginatorModule],
 })
-class SortedHost {
+class StoresHost {
   readonly rows = sortedTable<Row>();
+  readonly columns = signal(['code', 'name']);
+  readonly loaded = signal(false);
 }
 
 describe('DataTableComponent', () => {
-  const render = () => {
+  const render = (names: string[] = []) => {
     const fixture = TestBed.createComponent(StoresHost);
+    fixture.componentInstance.rows.data = names.map((name) => ({ code: name.slice(0, 3), name }));
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
@@ -66,15 +51,11 @@ describe('DataTableComponent', () => {
   };
 
   it("shows the page's columns in the order given, with a row for each record", () => {
-    const { fixture, texts } = render();
-    fixture.componentInstance.rows.set([
-      { code: 'JKT-01', name: 'Jakarta' },
-      { code: 'BDG-01', name: 'Bandung' },
-    ]);
+    const { fixture, texts } = render(['Jakarta', 'Bandung']);
     fixture.componentInstance.columns.set(['name', 'code']);
     fixture.detectChanges();
     expect(texts('th')).toEqual(['Nama', 'Kode']);
-    expect(texts('tr.mat-mdc-row td')).toEqual(['Jakarta', 'JKT-01', 'Bandung', 'BDG-01']);
+    expect(texts('tr.mat-mdc-row td')).toEqual(['Jakarta', 'Jak', 'Bandung', 'Ban']);
   });
 
   it('says it is loading until the rows have come, then what an empty list means', () => {
@@ -88,23 +69,15 @@ describe('DataTableComponent', () => {
   it('names the table for a screen reader and keeps its pager inside the frame', () => {
     const { element, texts } = render();
     expect(texts('caption')).toEqual(['Daftar toko']);
-    const frame = element.querySelector('.console-table-wrap')!;
-    expect(frame.querySelector('table + nav')?.textContent).toBe('Halaman 1');
+    expect(element.querySelector('.console-table-wrap > table + mat-paginator')).not.toBeNull();
   });
 
   it('sorts and pages rows from sortedTable with its own header and pager', async () => {
-    const fixture = TestBed.createComponent(SortedHost);
-    fixture.componentInstance.rows.data = ['Medan', 'bandung', 'Jakarta'].map((name) => ({
-      code: name,
-      name,
-    }));
-    fixture.detectChanges();
+    const { fixture, element, texts } = render(['Medan', 'bandung', 'Jakarta']);
     await fixture.whenStable();
-    const element = fixture.nativeElement as HTMLElement;
-    const names = () => [...element.querySelectorAll('td')].map((cell) => cell.textContent!.trim());
-    expect(names()).toEqual(['Medan', 'bandung']);
+    expect(texts('td:last-child')).toEqual(['Medan', 'bandung']);
     element.querySelector<HTMLElement>('.mat-sort-header-container')!.click();
     fixture.detectChanges();
-    expect(names()).toEqual(['bandung', 'Jakarta']);
+    expect(texts('td:last-child')).toEqual(['bandung', 'Jakarta']);
   });
 });

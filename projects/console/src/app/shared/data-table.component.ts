@@ -87,3 +87,6 @@ export class DataTableComponent<T> implements AfterContentInit {
     for (const column of this.columnDefs()) this.table().addColumnDef(column);
   }
 }
+
+/** What a page that writes a `console-data-table` and its columns imports. */
+export const DATA_TABLE_IMPORTS = [DataTableComponent, MatTableModule] as const;

@@ -1,10 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { DialogFormComponent } from './dialog-form.component';
-import { FieldErrorPipe } from './field-error.pipe';
+import { FORM_FIELD_IMPORTS } from './form-field-imports';
 import { FormSubmission } from './form-submission';
 
 export interface ReasonDialogData<T> {
@@ -43,13 +41,7 @@ export const reasonControl = () =>
       </console-dialog-form>
     </form>
   `,
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    FieldErrorPipe,
-    DialogFormComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, DialogFormComponent],
 })
 export class ReasonDialogComponent<T> {
   private readonly dialog = inject<MatDialogRef<ReasonDialogComponent<T>, T>>(MatDialogRef);

@@ -1,16 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { matching } from '../shared/error-text';
 import { DialogFormComponent } from '../shared/dialog-form.component';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { FormSubmission } from '../shared/form-submission';
 import { zoneChoices } from './time-zones';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 /** A store's code: letters, digits and dashes, as on the receipts. */
 const CODE = /^[A-Z0-9-]+$/;
@@ -19,14 +17,7 @@ const CODE = /^[A-Z0-9-]+$/;
 @Component({
   selector: 'console-store-dialog',
   templateUrl: './store-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    FieldErrorPipe,
-    DialogFormComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, MatSelectModule, DialogFormComponent],
 })
 export class StoreDialogComponent {
   private readonly api = inject(ConsoleApi);

@@ -3,13 +3,12 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { sortedTable } from '../shared/sorted-table';
 import { StoreDialogComponent } from './store-dialog.component';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
 
@@ -18,8 +17,7 @@ import { PageState } from '../shared/page-state';
   selector: 'console-stores',
   templateUrl: './stores.page.html',
   imports: [
-    MatTableModule,
-    DataTableComponent,
+    DATA_TABLE_IMPORTS,
     PageNotesComponent,
     MatSortModule,
     MatPaginatorModule,
