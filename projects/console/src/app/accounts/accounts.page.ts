@@ -20,6 +20,7 @@ import { ROLE_NAMES } from './roles';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** Staff accounts: added with a one-time password, reset, disabled, given another role or store. */
 @Component({
@@ -29,6 +30,7 @@ import { PageState } from '../shared/page-state';
   imports: [
     DATA_TABLE_IMPORTS,
     PageNotesComponent,
+    RowActionComponent,
     MatSortModule,
     MatPaginatorModule,
     MatButtonModule,

@@ -14,6 +14,7 @@ import { BannerDialogComponent, BannerDialogData } from './banner-dialog.compone
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** The banners of the app's home and stamp tab, per service, in their order and schedule. */
 @Component({
@@ -26,6 +27,7 @@ import { PageState } from '../shared/page-state';
     MatButtonToggleModule,
     DATA_TABLE_IMPORTS,
     PageNotesComponent,
+    RowActionComponent,
   ],
 })
 export class BannersPage implements OnInit {

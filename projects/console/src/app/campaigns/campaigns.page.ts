@@ -11,12 +11,13 @@ import { scheduleText } from './schedule-text';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** Campaigns: more stamps per code in chosen stores, on a schedule. */
 @Component({
   selector: 'console-campaigns',
   templateUrl: './campaigns.page.html',
-  imports: [DATA_TABLE_IMPORTS, PageNotesComponent, MatButtonModule],
+  imports: [DATA_TABLE_IMPORTS, PageNotesComponent, RowActionComponent, MatButtonModule],
 })
 export class CampaignsPage implements OnInit {
   private readonly api = inject(ConsoleApi);

@@ -17,6 +17,7 @@ import { rewardState } from './reward-state';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** One member's stamp book, history and rewards; an admin adjusts, voids and blocks from here. */
 @Component({
@@ -28,6 +29,7 @@ import { PageState } from '../shared/page-state';
     MatButtonModule,
     DATA_TABLE_IMPORTS,
     PageNotesComponent,
+    RowActionComponent,
     MatSortModule,
     MatPaginatorModule,
   ],

@@ -11,6 +11,7 @@ import { StoreDialogComponent } from './store-dialog.component';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** The chain's stores: each has a code, a name and the time zone its day runs in. */
 @Component({
@@ -19,6 +20,7 @@ import { PageState } from '../shared/page-state';
   imports: [
     DATA_TABLE_IMPORTS,
     PageNotesComponent,
+    RowActionComponent,
     MatSortModule,
     MatPaginatorModule,
     MatButtonModule,
