@@ -41,7 +41,6 @@ export class AccountsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly dialogs = inject(MatDialog);
 
-  protected readonly columns = ['name', 'role', 'store', 'state', 'actions'];
   protected readonly rows = sortedTable<StaffAccount>();
   protected readonly roleNames = ROLE_NAMES;
   private readonly stores = signal<Store[]>([]);

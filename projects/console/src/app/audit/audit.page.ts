@@ -38,7 +38,6 @@ export class AuditPage implements OnInit {
     { from: [''], until: [''], actor: ['', Validators.maxLength(60)], kind: [''] },
     { validators: fromBeforeUntil },
   );
-  protected readonly columns = ['at', 'actor', 'kind', 'target', 'changes', 'reason'];
   protected readonly entries = signal<AuditEntry[]>([]);
   /** The cursors of the pages before this one; the first page has none. */
   private readonly cursors = signal<(number | undefined)[]>([]);

@@ -37,7 +37,6 @@ export class BannersPage implements OnInit {
 
   protected place: BannerPlace = 'home';
   protected service: StampService = 'live';
-  protected readonly columns = ['picture', 'header', 'url', 'order', 'dates', 'actions'];
   protected readonly banners = signal<Banner[]>([]);
   protected readonly dateText = dateText;
   protected readonly state = new PageState();

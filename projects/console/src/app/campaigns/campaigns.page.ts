@@ -23,15 +23,6 @@ export class CampaignsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly dialogs = inject(MatDialog);
 
-  protected readonly columns = [
-    'name',
-    'multiplier',
-    'dates',
-    'schedule',
-    'stores',
-    'cap',
-    'actions',
-  ];
   protected readonly campaigns = signal<Campaign[]>([]);
   private readonly stores = signal<Store[]>([]);
   private readonly storeCodes = computed(

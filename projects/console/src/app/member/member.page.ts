@@ -49,9 +49,6 @@ export class MemberPage implements OnInit {
   protected readonly history = sortedTable<HistoryRow>();
   protected readonly openStamps = computed(() => this.member()?.stamps ?? 0);
 
-  protected readonly stampColumns = ['number', 'logo', 'timeOpened', 'timeRedeemed'];
-  protected readonly historyColumns = ['at', 'title', 'detail'];
-  protected readonly rewardColumns = ['code', 'header', 'expiryDate', 'state', 'actions'];
   protected readonly dateText = dateText;
   protected readonly dateTimeText = dateTimeText;
   protected readonly rewardState = rewardState;

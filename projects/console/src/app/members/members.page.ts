@@ -42,7 +42,6 @@ export class MembersPage implements OnInit {
     phone: ['', [Validators.required, phoneNumber]],
     service: ['live' as StampService],
   });
-  protected readonly columns = ['phone', 'service', 'stamps', 'openVouchers', 'state', 'createdAt'];
   protected readonly members = signal<Member[] | null>(null);
   protected readonly busy = signal(false);
   protected readonly problem = signal('');

@@ -35,7 +35,7 @@ interface Row {
 })
 class StoresHost {
   readonly rows = sortedTable<Row>();
-  readonly columns = signal(['code', 'name']);
+  readonly columns = signal<string[] | undefined>(undefined);
   readonly loaded = signal(false);
 }
 
@@ -50,8 +50,10 @@ describe('DataTableComponent', () => {
     return { fixture, element, texts };
   };
 
-  it("shows the page's columns in the order given, with a row for each record", () => {
+  it("shows the page's columns in the order written, or in the order given", () => {
     const { fixture, texts } = render(['Jakarta', 'Bandung']);
+    expect(texts('th')).toEqual(['Kode', 'Nama']);
+    expect(texts('tr.mat-mdc-row td')).toEqual(['Jak', 'Jakarta', 'Ban', 'Bandung']);
     fixture.componentInstance.columns.set(['name', 'code']);
     fixture.detectChanges();
     expect(texts('th')).toEqual(['Nama', 'Kode']);

@@ -1,6 +1,7 @@
 import {
   AfterContentInit,
   Component,
+  computed,
   contentChild,
   contentChildren,
   effect,
@@ -20,8 +21,8 @@ import {
 import { joinSortAndPager } from './sorted-table';
 
 /**
- * A list's table: the page gives its rows, the columns to show in order, and a `matColumnDef` for
- * each; this adds the header and body rows, the line shown while there are no rows, and the frame.
+ * A list's table: the page gives its rows and a `matColumnDef` for each column, shown in the order
+ * written; this adds the header and body rows, the line shown while there are no rows, and the frame.
  * A `mat-paginator` or `nav` given with the columns goes below the table; `matSort` goes on this
  * element, where the column headers find it. Rows from `sortedTable()` are sorted and paged by them.
  */
@@ -37,10 +38,10 @@ import { joinSortAndPager } from './sorted-table';
             }}
           </caption>
         }
-        <tr mat-header-row *matHeaderRowDef="columns()"></tr>
-        <tr mat-row *matRowDef="let row; columns: columns()"></tr>
+        <tr mat-header-row *matHeaderRowDef="shown()"></tr>
+        <tr mat-row *matRowDef="let row; columns: shown()"></tr>
         <tr class="mat-mdc-row" *matNoDataRow>
-          <td class="mat-mdc-cell" [attr.colspan]="columns().length">
+          <td class="mat-mdc-cell" [attr.colspan]="shown().length">
             {{ loaded() ? empty() : 'Memuat…' }}
           </td>
         </tr>
@@ -57,8 +58,8 @@ import { joinSortAndPager } from './sorted-table';
 })
 export class DataTableComponent<T> implements AfterContentInit {
   readonly rows = input.required<CdkTableDataSourceInput<T>>();
-  /** The ids of the columns shown, in order; each has its `matColumnDef` in this element. */
-  readonly columns = input.required<readonly string[]>();
+  /** The ids of the columns shown, in order, when not all of them in the order written. */
+  readonly columns = input<readonly string[]>();
   /** What the table holds, for a screen reader. */
   readonly caption = input('');
   /** The line in place of the rows once they have come and there are none. */
@@ -70,6 +71,9 @@ export class DataTableComponent<T> implements AfterContentInit {
 
   private readonly table = viewChild.required(MatTable);
   private readonly columnDefs = contentChildren(MatColumnDef);
+  protected readonly shown = computed(
+    () => this.columns() ?? this.columnDefs().map((column) => column.name),
+  );
   private readonly header = inject(MatSort, { self: true, optional: true });
   private readonly pager = contentChild(MatPaginator);
 

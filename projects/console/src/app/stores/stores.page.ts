@@ -31,7 +31,6 @@ export class StoresPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly dialogs = inject(MatDialog);
 
-  protected readonly columns = ['code', 'name', 'timeZone', 'actions'];
   protected readonly rows = sortedTable<Store>();
   protected readonly state = new PageState();
 
