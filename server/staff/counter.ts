@@ -8,7 +8,8 @@ import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
 import { runningCampaign } from '../campaigns.ts';
 import { managerOrAbove } from './roles.ts';
-import { stampsForPurchase, type StampRule } from './stamp-rule.ts';
+import type { StampRule } from '../../shared/stamp-rule.ts';
+import { stampsForPurchase } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
 export type CodeState = 'waiting' | 'scanned' | 'expired' | 'voided';

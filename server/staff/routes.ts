@@ -65,7 +65,8 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     mustChange: found.staff.must_change === 1,
     till: found.till,
     expiresAt: found.expiresAt,
-    rupiahPerStamp: (await currentProgramme(db)).stampRule.rupiahPerStamp,
+    // The stamp rule in force, so the till's preview earns what the code will.
+    ...(await currentProgramme(db)).stampRule,
     codeValidMinutes: config.codeValidMs / 60_000,
     lockMinutes: config.lockMs / 60_000,
   });
