@@ -121,6 +121,21 @@ test('each voucher state has its own colour, icon and words; a used one says whe
   expect(new Set(all.map((s) => s.icon)).size, JSON.stringify([...seen])).toBe(5);
 });
 
+test('a voucher the server would refuse shows its refusal in the server’s words, with no button to try', async ({
+  page,
+  request,
+}) => {
+  const voucher = await memberWithVoucher(request, phone('826'));
+  sql('UPDATE reward SET voided_at = ? WHERE code = ?', new Date().toISOString(), voucher.code);
+  await staffAtTill(page, 'cashier', 'kasir-batal');
+  await lookUp(page, voucher.code);
+  await expect(state(page)).toHaveText('Tidak bisa ditukarkan');
+  await expect(page.locator('p.refused')).toHaveText(
+    'Voucher ini sudah dibatalkan oleh layanan pelanggan.',
+  );
+  await expect(page.getByRole('button', { name: 'Tukarkan' })).toHaveCount(0);
+});
+
 test('a typed code in small letters and with spaces is found, and a scanner can read two in a row', async ({
   page,
   request,

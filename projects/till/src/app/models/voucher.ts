@@ -12,4 +12,6 @@ export interface Voucher {
   memberPhone: string | null;
   /** Who redeemed it at a till of this store, and where; null when unused or used elsewhere. */
   redeemed: { at: string; staff: string; till: string } | null;
+  /** Why the server would refuse to redeem it now, in its words; null when it would not. */
+  refusal: string | null;
 }
