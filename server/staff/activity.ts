@@ -1,3 +1,4 @@
+import type { Activity, ActivityEvent, ActivityTotals } from '../../shared/activity.ts';
 import type { Service } from '../service.ts';
 import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
@@ -6,49 +7,7 @@ import { totalsOf } from './activity-totals.ts';
 import { managerOrAbove } from './roles.ts';
 import { localTime } from './store-time.ts';
 
-/** One code or one redemption, with who, when and at which till. */
-export interface ActivityEvent {
-  time: string;
-  service: Service;
-  kind: 'code' | 'redemption' | 'reversal';
-  staff: string;
-  till: string;
-  /** Codes: waiting, scanned, expired or voided; redemptions: redeemed; reversals: reversed. */
-  state: 'waiting' | 'scanned' | 'expired' | 'voided' | 'redeemed' | 'reversed';
-  stamps: number | null;
-  amount: number | null;
-  /** The voucher's title, for redemptions. */
-  reward: string | null;
-  memberPhone: string | null;
-  /** Why a redemption was reversed. */
-  reason: string | null;
-}
-
-export interface ActivityTotals {
-  staff: string;
-  issued: number;
-  scanned: number;
-  expired: number;
-  voided: number;
-  redeemed: number;
-  reversed: number;
-  stamps: number;
-  /** The amounts of the codes that stand: issued, not voided. */
-  purchases: number;
-}
-
-export interface Activity {
-  /** The service the events are of: the demo's and the live members' are never mixed. */
-  service: Service;
-  /** The store's days asked for, YYYY-MM-DD, both counted. */
-  days: { from: string; to: string };
-  from: string;
-  /** The moment the last day ended (or now, for today). */
-  to: string;
-  events: ActivityEvent[];
-  byStaff: ActivityTotals[];
-  total: Omit<ActivityTotals, 'staff'>;
-}
+export type { Activity, ActivityEvent, ActivityTotals };
 
 /**
  * The store's day at `now`: its date and the moment its midnight was, in the store's time zone.

@@ -9,6 +9,7 @@ import { lastFourDigits } from './phone.ts';
 import { runningCampaign } from '../campaigns.ts';
 import { managerOrAbove } from './roles.ts';
 import type { StampRule } from '../../shared/stamp-rule.ts';
+import type { VoucherView } from '../../shared/voucher-view.ts';
 import { stampsForPurchase } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
@@ -28,22 +29,6 @@ export interface CodeStatus {
   scannedAt: string | null;
   /** The last four digits of the member who scanned it. */
   memberPhone: string | null;
-}
-
-/** A reward as the till shows it: no full phone number, no description markup. */
-export interface VoucherView {
-  rewardid: number;
-  code: string;
-  header: string;
-  rewardType: string;
-  expiryDate: string;
-  used: boolean;
-  usedAt: string | null;
-  memberPhone: string | null;
-  /** Who redeemed it at a till of this store, and where; null when unused or used elsewhere. */
-  redeemed: { at: string; staff: string; till: string } | null;
-  /** Why a redemption now would be refused, in the words the refusal gives; null when it would not. */
-  refusal: string | null;
 }
 
 /** A till's retry of its own redemption within this long gets the first answer again. */
