@@ -9,32 +9,6 @@ import { localTime } from './store-time.ts';
 
 export type { Activity, ActivityEvent, ActivityTotals };
 
-/**
- * The store's day at `now`: its date and the moment its midnight was, in the store's time zone.
- * The zone's offset at `now` is used; the zones of Indonesia keep one all year.
- */
-export function storeDay(timeZone: string, now = new Date()): { date: string; start: Date } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(now)
-      .map((part) => [part.type, Number(part.value)]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
-  const { year, month, day } = parts;
-  const wall = Date.UTC(year, month - 1, day, parts.hour, parts.minute, parts.second);
-  const offset = wall - Math.floor(now.getTime() / 1000) * 1000;
-  const date = [year, month, day].map((n) => String(n).padStart(2, '0')).join('-');
-  return { date, start: new Date(Date.UTC(year, month - 1, day) - offset) };
-}
-
 /** What an activity is asked for: one service, from one moment to another. */
 export interface ActivityRange {
   service: Service;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { storeDay } from '../staff/activity.ts';
+import { storeDay } from '../staff/store-time.ts';
 import { DEMO_CASHIER } from '../staff/settings.ts';
 import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
 import { countRows, memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
