@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { storeDay } from '../staff/store-time.ts';
 import { DEMO_CASHIER } from '../staff/settings.ts';
-import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
+import { DEMO_PHONE, register, start, tempDb, type Running, insertCode } from './support.ts';
 import { countRows, memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
 
 const MEMBER = '+6281234567890';
@@ -19,7 +19,7 @@ async function counter(t: TestContext, env: Record<string, string> = {}) {
 }
 
 const insert = (server: Running, root: 'estamp' | 'estamp_dev', qrcode: string, number: string) =>
-  server.post(root, 'qrcode/insert', { qrcode, number, ...sign(qrcode + number), deviceid: '' });
+  insertCode(server, root, qrcode, number, { deviceid: '' });
 
 describe('issuing stamps', () => {
   test('the stamp rule: one stamp per full Rp50.000, and the setting changes it', async (t) => {
