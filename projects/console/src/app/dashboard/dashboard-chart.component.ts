@@ -32,7 +32,12 @@ import { ChartView } from './chart-view';
         aria-hidden="true"
         [attr.data-chart]="view().id"
       ></div>
-      <div class="numbers" [id]="view().id + '-tabel'" [class.visually-hidden]="!open()">
+      <div
+        class="numbers"
+        [id]="view().id + '-tabel'"
+        [class.visually-hidden]="!open()"
+        [attr.tabindex]="open() ? 0 : null"
+      >
         <table>
           <caption class="visually-hidden">
             {{
@@ -79,7 +84,8 @@ import { ChartView } from './chart-view';
     .plot.tall {
       height: 380px;
     }
-    .numbers {
+    /* Hidden, the table must not be a scrolling box of one pixel. */
+    .numbers:not(.visually-hidden) {
       overflow-x: auto;
       margin-top: 12px;
     }

@@ -21,6 +21,7 @@ import { figureCards, isQuiet } from './figure-cards';
 import { storeChart } from './store-chart';
 import { TIME_CHARTS, timeChart } from './time-charts';
 
+const ALL_STORES = 0;
 const BUCKET_NAMES = { day: 'per hari', week: 'per minggu', month: 'per bulan' } as const;
 
 /** The programme in numbers over a range of days, for one store or all, in one service. */
@@ -68,7 +69,8 @@ export class DashboardPage {
   protected readonly form = inject(FormBuilder).nonNullable.group({
     from: [''],
     to: [''],
-    store: [null as number | null],
+    /** 0 for all stores: a select shows nothing for a value of null. */
+    store: [ALL_STORES],
     service: ['live' as StampService],
   });
   protected readonly formProblem = signal('');
@@ -125,14 +127,15 @@ export class DashboardPage {
     // The controls show the choice in the address, also after going back or a shared link.
     effect(() => {
       const { query } = this.choice();
-      this.form.setValue(query);
+      this.form.setValue({ ...query, store: query.store ?? ALL_STORES });
       if (this.ownStore()) this.form.controls.store.disable();
       this.formProblem.set('');
     });
   }
 
   protected async apply(): Promise<void> {
-    const query = this.form.getRawValue() as DashboardQuery;
+    const { store, ...range } = this.form.getRawValue();
+    const query: DashboardQuery = { ...range, store: store === ALL_STORES ? null : store };
     const wrong = rangeProblem(query.from, query.to);
     this.formProblem.set(wrong);
     if (wrong) return;
