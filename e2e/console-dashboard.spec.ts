@@ -155,6 +155,13 @@ test('the figures and charts show what the server counted, each chart with the s
   await plot.hover();
   await expect(plot).toContainText('2 Des 2026');
   await expect(plot).toContainText('Stamp dikumpulkan120');
+  // A store's name from the server is text in the tooltip too, never markup.
+  const stores = chart(page, 'Perbandingan toko').locator('[data-chart="toko"]');
+  const box = (await stores.boundingBox())!;
+  await stores.hover({ position: { x: box.width / 2, y: box.height * 0.35 } });
+  await expect(stores).toContainText('<b>Bandung</b> (BDG01)');
+  await expect(stores).toContainText('Stamp diterbitkan2.000');
+  await expect(stores.locator('b')).toHaveCount(0);
   await page.mouse.move(1, 1);
   await lookAt(page, 'dashboard');
 });

@@ -167,6 +167,8 @@ export async function lookAt(page: Page, name: string): Promise<void> {
     if (process.env['SHOTS']) {
       for (const viewport of CONSOLE_SIZES) {
         await page.setViewportSize(viewport);
+        // What follows its box's size (a chart) redraws a moment after the window changes.
+        await page.waitForTimeout(300);
         await page.screenshot({
           path: `/tmp/console-shots/${name}-${viewport.width}-${scheme}.png`,
         });

@@ -36,6 +36,8 @@ export function cohortChart(reply: Dashboard, palette: ChartPalette): ChartView 
           return `${rows[row]} (${countText(cohort.enrolled)} anggota)<br>${weekName(week)}: ${shareText(share)} aktif`;
         },
       },
+      // The colour scale below says what the colours mean; one series needs no legend.
+      legend: { show: false },
       grid: { ...baseOptions(palette).grid, top: 8, bottom: 48 },
       xAxis: { ...categoryAxis(palette, columns), splitArea: { show: false } },
       yAxis: categoryAxis(palette, rows),

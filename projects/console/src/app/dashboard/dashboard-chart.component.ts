@@ -80,6 +80,8 @@ import { ChartView } from './chart-view';
     }
     .plot {
       height: 300px;
+      /* Until it has redrawn at a new width, a chart stays inside its panel. */
+      overflow: hidden;
     }
     .plot.tall {
       height: 380px;
