@@ -48,12 +48,12 @@ const sizes: Size[] = (
 ).map(([name, members]): Size => {
   if (admin) {
     const url = new URL(admin);
-    url.pathname = `/tokiru_dashboard_${name}`;
-    execFileSync(join(process.env['TOKIRU_TEST_PG_BIN']!, 'psql'), [
-      admin,
-      '-qXc',
-      `CREATE DATABASE tokiru_dashboard_${name}`,
-    ]);
+    const database = `tokiru_dashboard_${process.pid}_${name}`;
+    url.pathname = `/${database}`;
+    const psql = (sql: string) =>
+      execFileSync(join(process.env['TOKIRU_TEST_PG_BIN']!, 'psql'), [admin, '-qXc', sql]);
+    psql(`CREATE DATABASE ${database}`);
+    process.on('exit', () => psql(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`));
     return {
       name,
       members,
