@@ -118,7 +118,9 @@ describe('the dashboard', () => {
     assert.equal(own.status, 200, JSON.stringify(own.body));
     const figures = own.body['figures'];
     assert.deepEqual(
-      Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, (v as any).value])),
+      Object.fromEntries(
+        Object.entries(figures).map(([k, v]) => [k, (v as { value: unknown }).value]),
+      ),
       {
         // Enrolments, exchanges and vouchers issued have no store.
         enrolled: 0,
