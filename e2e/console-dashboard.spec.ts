@@ -140,15 +140,15 @@ test('the figures and charts show what the server counted, each chart with the s
 
   expect(await tableOf(chart(page, 'Anggota baru dan anggota aktif'))).toEqual([
     ['Tanggal', 'Anggota baru', 'Anggota aktif'],
-    ['1 Des 2026', '3', '10'],
-    ['2 Des 2026', '0', '12'],
-    ['3 Des 2026', '1.204', '7'],
+    ['01 Des 2026', '3', '10'],
+    ['02 Des 2026', '0', '12'],
+    ['03 Des 2026', '1.204', '7'],
   ]);
   expect(await tableOf(chart(page, 'Voucher diterbitkan, dipakai dan kedaluwarsa'))).toEqual([
     ['Tanggal', 'Voucher diterbitkan', 'Voucher dipakai', 'Voucher kedaluwarsa'],
-    ['1 Des 2026', '1', '0', '0'],
-    ['2 Des 2026', '2', '1', '0'],
-    ['3 Des 2026', '0', '1', '2'],
+    ['01 Des 2026', '1', '0', '0'],
+    ['02 Des 2026', '2', '1', '0'],
+    ['03 Des 2026', '0', '1', '2'],
   ]);
   // A store's name is text, never markup.
   expect(await tableOf(chart(page, 'Perbandingan toko'))).toEqual([
@@ -167,7 +167,7 @@ test('the figures and charts show what the server counted, each chart with the s
   const plot = stamps.locator('[data-chart="stamp"]');
   await expect(plot.locator('svg')).toBeVisible();
   await plot.hover();
-  await expect(plot).toContainText('2 Des 2026');
+  await expect(plot).toContainText('02 Des 2026');
   await expect(plot).toContainText('Stamp dikumpulkan120');
   // A store's name from the server is text in the tooltip too, never markup.
   const stores = chart(page, 'Perbandingan toko').locator('[data-chart="toko"]');
@@ -409,25 +409,25 @@ test.describe('against the reference server', () => {
     await expect(card('Anggota aktif').locator('.value')).toHaveText('3');
     expect(await tableOf(chart(page, 'Anggota baru dan anggota aktif'))).toEqual([
       ['Tanggal', 'Anggota baru', 'Anggota aktif'],
-      ['9 Mar 2026', '1', '0'],
+      ['09 Mar 2026', '1', '0'],
       ['10 Mar 2026', '2', '2'],
       ['11 Mar 2026', '1', '2'],
     ]);
     expect(await tableOf(chart(page, 'Stamp dikumpulkan dan ditukar'))).toEqual([
       ['Tanggal', 'Stamp dikumpulkan', 'Stamp ditukar'],
-      ['9 Mar 2026', '0', '0'],
+      ['09 Mar 2026', '0', '0'],
       ['10 Mar 2026', '9', '8'],
       ['11 Mar 2026', '1', '2'],
     ]);
     expect(await tableOf(chart(page, 'Voucher diterbitkan, dipakai dan kedaluwarsa'))).toEqual([
       ['Tanggal', 'Voucher diterbitkan', 'Voucher dipakai', 'Voucher kedaluwarsa'],
-      ['9 Mar 2026', '0', '0', '0'],
+      ['09 Mar 2026', '0', '0', '0'],
       ['10 Mar 2026', '1', '2', '1'],
       ['11 Mar 2026', '0', '0', '0'],
     ]);
     expect(await tableOf(chart(page, 'Retensi per minggu pendaftaran'))).toEqual([
       ['Minggu pendaftaran', 'Anggota', 'Minggu ke-0'],
-      ['Minggu 9 Mar 2026', '4', '75%'],
+      ['Minggu 09 Mar 2026', '4', '75%'],
     ]);
 
     // The demo service is counted apart.

@@ -6,7 +6,7 @@ describe('bucket labels', () => {
     ['2026-11-23', 'week', '23 Nov', 'Minggu 23 Nov 2026'],
     ['2026-08-01', 'month', 'Agu 2026', 'Agustus 2026'],
     // The first of January stays in its year whatever zone the browser is in.
-    ['2027-01-01', 'day', '1 Jan', '1 Jan 2027'],
+    ['2027-01-01', 'day', '1 Jan', '01 Jan 2027'],
   ];
   for (const [day, bucket, label, title] of cases) {
     it(`names the ${bucket} of ${day} "${label}" on the axis and "${title}" in full`, () => {

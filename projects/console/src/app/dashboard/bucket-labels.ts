@@ -1,15 +1,10 @@
 import { Bucket } from '../models/dashboard';
+import { dayText } from '../services/formats';
 
 // Buckets are calendar days named "YYYY-MM-DD": read them at midnight UTC so no zone moves them.
 const DAY_MONTH = new Intl.DateTimeFormat('id-ID', {
   day: 'numeric',
   month: 'short',
-  timeZone: 'UTC',
-});
-const FULL_DAY = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
   timeZone: 'UTC',
 });
 const SHORT_MONTH = new Intl.DateTimeFormat('id-ID', {
@@ -39,6 +34,6 @@ export function bucketTitle(day: string, bucket: Bucket): string {
   const time = timeOf(day);
   if (Number.isNaN(time)) return day;
   if (bucket === 'month') return LONG_MONTH.format(time);
-  const date = FULL_DAY.format(time);
+  const date = dayText(day);
   return bucket === 'week' ? `Minggu ${date}` : date;
 }

@@ -1,4 +1,4 @@
-import { Dashboard } from '../models/dashboard';
+import { Dashboard, FIGURE_KEYS } from '../models/dashboard';
 import { figureCards, isQuiet } from './figure-cards';
 
 const zeros = {
@@ -37,18 +37,8 @@ describe('figureCards', () => {
     };
     delete (reply.figures as Partial<Dashboard['figures']>).medianDaysToRedeem;
     const cards = figureCards(reply);
-    expect(cards.map((card) => card.key)).toEqual([
-      'enrolled',
-      'active',
-      'stampsIssued',
-      'stampsCollected',
-      'stampsExchanged',
-      'vouchersIssued',
-      'vouchersRedeemed',
-      'vouchersExpired',
-      'breakage',
-      'medianDaysToRedeem',
-    ]);
+    // In the order the reply's type lists them.
+    expect(cards.map((card) => card.key)).toEqual([...FIGURE_KEYS]);
     expect(cards[8]).toMatchObject({ value: '24%', change: { direction: 'up' } });
     expect(cards[9]).toMatchObject({ value: '—', change: { direction: 'none' } });
   });
