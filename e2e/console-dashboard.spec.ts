@@ -310,6 +310,16 @@ test('a failed request keeps the choice and offers to ask again', async ({ page 
   await expect(page.getByRole('radio', { name: 'Demo' })).toBeChecked();
 });
 
+test('a session that ended on the server sends the page to the sign-in with its reason', async ({
+  page,
+}) => {
+  const staff = scripted().on('GET dashboard', refusal(401, 'Sesi berakhir. Masuk lagi.'));
+  await staff.install(page);
+  await page.goto('/console/dasbor');
+  await expect(page).toHaveURL(/\/console\/masuk$/);
+  await expect(page.getByText('Sesi berakhir. Masuk lagi.')).toBeVisible();
+});
+
 test('a slow reply shows that it is loading, a quiet range says there is nothing yet', async ({
   page,
 }) => {

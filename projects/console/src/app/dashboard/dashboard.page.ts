@@ -87,10 +87,8 @@ export class DashboardPage {
     params: () => this.choice().query,
     loader: ({ params }) => this.api.dashboard(params),
   });
-  protected readonly problem = computed(() => {
-    const error = this.reply.error();
-    return error ? this.session.failureText(error) : '';
-  });
+  /** Why the figures did not come; an ended session also sends the page to the sign-in. */
+  protected readonly problem = signal('');
   private readonly shown = computed(() => (this.reply.hasValue() ? this.reply.value() : null));
   protected readonly figures = computed(() => {
     const reply = this.shown();
@@ -124,6 +122,11 @@ export class DashboardPage {
   });
 
   constructor() {
+    // An effect, not a computed: reading an ended session's refusal signs the page out.
+    effect(() => {
+      const error = this.reply.error();
+      this.problem.set(error ? this.session.failureText(error) : '');
+    });
     // The controls show the choice in the address, also after going back or a shared link.
     effect(() => {
       const { query } = this.choice();
