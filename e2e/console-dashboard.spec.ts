@@ -447,4 +447,31 @@ test.describe('against the reference server', () => {
     await expect(card('Anggota baru').locator('.value')).toHaveText('1');
     await context.close();
   });
+
+  test("a manager sees their own store's figures, whatever the address asks for", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      ...CONSOLE_SCREEN,
+      timezoneId: 'Asia/Jakarta',
+      baseURL: server.origin,
+    });
+    const page = await context.newPage();
+    await signInFirstTime(page, 'maya', server.oneTime['maya']!);
+    await page.goto('/console/dasbor?dari=2026-03-10&sampai=2026-03-10&toko=2');
+    await expect(page.getByRole('combobox', { name: 'Toko' })).toContainText('UTAMA · Toko utama');
+    const card = figureCard(page);
+    for (const [name, value] of [
+      ['Stamp diterbitkan', '8'],
+      ['Stamp dikumpulkan', '7'],
+      ['Voucher dipakai', '1'],
+      ['Anggota aktif', '1'],
+    ])
+      await expect(card(name!).locator('.value')).toHaveText(value!);
+    expect(await tableOf(chart(page, 'Perbandingan toko'))).toEqual([
+      ['Toko', 'Stamp diterbitkan', 'Stamp dikumpulkan', 'Voucher dipakai', 'Anggota aktif'],
+      ['Toko utama (UTAMA)', '8', '7', '1', '1'],
+    ]);
+    await context.close();
+  });
 });

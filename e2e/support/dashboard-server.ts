@@ -22,7 +22,8 @@ export class DashboardServer {
   /** Starts it with the console's build of this run; accounts 1, 2 and 3 are made as the fixture needs. */
   static async start(port: string): Promise<DashboardServer> {
     mkdirSync('e2e/.output', { recursive: true });
-    const db = `e2e/.output/dashboard-db-${port}.sqlite`;
+    // A database a process: each worker that runs these tests starts a server of its own.
+    const db = `e2e/.output/dashboard-db-${port}-${process.pid}.sqlite`;
     rmSync(db, { force: true });
     const child = spawn('node', ['server/main.ts'], {
       env: {
@@ -67,9 +68,11 @@ export class DashboardServer {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
-    const exited = new Promise((resolve) => this.child.once('exit', resolve));
-    this.child.kill('SIGTERM');
-    await exited;
+    if (this.child.exitCode === null) {
+      const exited = new Promise((resolve) => this.child.once('exit', resolve));
+      this.child.kill('SIGTERM');
+      await exited;
+    }
+    for (const suffix of ['', '-wal', '-shm']) rmSync(this.db + suffix, { force: true });
   }
 }
