@@ -251,6 +251,20 @@ test("a manager's store is fixed to their own, whatever the address asks for", a
   await lookAt(page, 'dashboard-manager');
 });
 
+test('a list of stores that does not come leaves all stores to choose, and says so', async ({
+  page,
+}) => {
+  const staff = scripted().on('GET stores', refusal(500, 'Gagal.'));
+  await staff.install(page);
+  await page.goto('/console/dasbor');
+  await expect(page.getByRole('list', { name: 'Angka utama' })).toBeVisible();
+  await expect(
+    page.getByText('Daftar toko tidak dapat dimuat; yang dapat dipilih hanya semua toko.'),
+  ).toBeVisible();
+  await page.getByRole('combobox', { name: 'Toko' }).click();
+  await expect(page.getByRole('option')).toHaveText(['Semua toko']);
+});
+
 test('a failed request keeps the choice and offers to ask again', async ({ page }) => {
   let failing: 'refused' | 'offline' | null = 'refused';
   const staff = scripted().on('GET dashboard', () => {
