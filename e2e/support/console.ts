@@ -175,7 +175,7 @@ export async function lookAt(page: Page, name: string): Promise<void> {
         // What follows its box's size (a chart) redraws a moment after the window changes.
         await page.waitForTimeout(300);
         await page.screenshot({
-          path: `/tmp/console-shots/${name}-${viewport.width}-${scheme}.png`,
+          path: `${process.env['SHOTS_DIR'] ?? '/tmp/console-shots'}/${name}-${viewport.width}-${scheme}.png`,
         });
       }
       if (size) await page.setViewportSize(size);
