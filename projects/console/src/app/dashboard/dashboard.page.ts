@@ -1,9 +1,7 @@
 import { Component, computed, effect, inject, input, resource, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Router } from '@angular/router';
 import { provideEchartsCore } from 'ngx-echarts';
@@ -12,6 +10,7 @@ import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dayText } from '../services/formats';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 import { ChartTheme } from './chart-theme.service';
 import { cohortChart } from './cohort-chart';
 import { DashboardChartComponent } from './dashboard-chart.component';
@@ -30,9 +29,7 @@ const BUCKET_NAMES = { day: 'per hari', week: 'per minggu', month: 'per bulan' }
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
+    FORM_FIELD_IMPORTS,
     MatSelectModule,
     MatButtonModule,
     MatButtonToggleModule,
