@@ -1,7 +1,6 @@
 import { Component, computed, effect, inject, input, resource, signal } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatSelectModule } from '@angular/material/select';
 import { Router } from '@angular/router';
 import { provideEchartsCore } from 'ngx-echarts';
@@ -11,6 +10,7 @@ import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dayText } from '../services/formats';
 import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
+import { ServiceToggleComponent } from '../shared/service-toggle.component';
 import { ChartTheme } from './chart-theme.service';
 import { cohortChart } from './cohort-chart';
 import { DashboardChartComponent } from './dashboard-chart.component';
@@ -32,7 +32,7 @@ const BUCKET_NAMES = { day: 'per hari', week: 'per minggu', month: 'per bulan' }
     FORM_FIELD_IMPORTS,
     MatSelectModule,
     MatButtonModule,
-    MatButtonToggleModule,
+    ServiceToggleComponent,
     DashboardChartComponent,
   ],
   providers: [provideEchartsCore({ echarts }), ChartTheme],
