@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CONSOLE_SCREEN, signInFirstTime } from './support/console';
 import { DashboardServer } from './support/dashboard-server';
 import { chart, figureCard, tableOf } from './support/dashboard-screen';
@@ -12,16 +12,22 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server?.stop());
 
-test('the fixture days show the figures, series, stores and cohort the server counts', async ({
-  browser,
-}) => {
+/** A console of its own on the fixture's server, signed in as one of the fixture's accounts. */
+async function signedIn(browser: Browser, name: string): Promise<Page> {
   const context = await browser.newContext({
     ...CONSOLE_SCREEN,
     timezoneId: 'Asia/Jakarta',
     baseURL: server.origin,
   });
   const page = await context.newPage();
-  await signInFirstTime(page, 'ani', server.oneTime['ani']!);
+  await signInFirstTime(page, name, server.oneTime[name]!);
+  return page;
+}
+
+test('the fixture days show the figures, series, stores and cohort the server counts', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser, 'ani');
 
   await page
     .getByRole('navigation', { name: 'Menu konsol' })
@@ -90,19 +96,13 @@ test('the fixture days show the figures, series, stores and cohort the server co
   await page.getByRole('button', { name: 'Tampilkan', exact: true }).click();
   await expect(card('Stamp dikumpulkan').locator('.value')).toHaveText('7');
   await expect(card('Anggota baru').locator('.value')).toHaveText('1');
-  await context.close();
+  await page.context().close();
 });
 
 test("a manager sees their own store's figures, whatever the address asks for", async ({
   browser,
 }) => {
-  const context = await browser.newContext({
-    ...CONSOLE_SCREEN,
-    timezoneId: 'Asia/Jakarta',
-    baseURL: server.origin,
-  });
-  const page = await context.newPage();
-  await signInFirstTime(page, 'maya', server.oneTime['maya']!);
+  const page = await signedIn(browser, 'maya');
   await page.goto('/console/dasbor?dari=2026-03-10&sampai=2026-03-10&toko=2');
   await expect(page.getByRole('combobox', { name: 'Toko' })).toContainText('UTAMA · Toko utama');
   const card = figureCard(page);
@@ -117,5 +117,5 @@ test("a manager sees their own store's figures, whatever the address asks for", 
     ['Toko', 'Stamp diterbitkan', 'Stamp dikumpulkan', 'Voucher dipakai', 'Anggota aktif'],
     ['Toko utama (UTAMA)', '8', '7', '1', '1'],
   ]);
-  await context.close();
+  await page.context().close();
 });
