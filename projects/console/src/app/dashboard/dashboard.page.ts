@@ -14,7 +14,7 @@ import { ServiceToggleComponent } from '../shared/service-toggle.component';
 import { ChartTheme } from './chart-theme.service';
 import { cohortChart } from './cohort-chart';
 import { DashboardChartComponent } from './dashboard-chart.component';
-import { choiceOf, paramsOf, rangeProblem, today } from './dashboard-choice';
+import { ChoiceParams, choiceOf, paramsOf, rangeProblem, today } from './dashboard-choice';
 import { echarts } from './echarts';
 import { figureCards, isQuiet } from './figure-cards';
 import { storeChart } from './store-chart';
@@ -55,12 +55,14 @@ export class DashboardPage {
     const staff = this.staff();
     return staff?.role === 'admin' ? null : (staff?.store ?? null);
   });
+  private readonly address = computed<ChoiceParams>(() => ({
+    dari: this.dari(),
+    sampai: this.sampai(),
+    toko: this.toko(),
+    layanan: this.layanan(),
+  }));
   protected readonly choice = computed(() =>
-    choiceOf(
-      { dari: this.dari(), sampai: this.sampai(), toko: this.toko(), layanan: this.layanan() },
-      today(),
-      this.ownStore()?.id ?? null,
-    ),
+    choiceOf(this.address(), today(), this.ownStore()?.id ?? null),
   );
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -140,14 +142,9 @@ export class DashboardPage {
     this.formProblem.set(wrong);
     if (wrong) return;
     const next = paramsOf({ ...query, store: this.ownStore()?.id ?? query.store });
-    const address = {
-      dari: this.dari(),
-      sampai: this.sampai(),
-      toko: this.toko(),
-      layanan: this.layanan(),
-    };
+    const address = this.address();
     const same = Object.entries(next).every(
-      ([key, value]) => address[key as keyof typeof address] === value,
+      ([key, value]) => address[key as keyof ChoiceParams] === value,
     );
     // The address already says this: ask again, since the figures may have moved since.
     if (same && (next.toko !== undefined || address.toko === undefined)) this.reply.reload();
