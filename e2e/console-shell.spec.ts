@@ -56,6 +56,7 @@ test.describe('signing in to the console', () => {
     });
     const menu = page.getByRole('navigation', { name: 'Menu konsol' });
     for (const link of [
+      'Dasbor',
       'Cari anggota',
       'Stamp & hadiah',
       'Kampanye',
@@ -92,14 +93,14 @@ test.describe('signing in to the console', () => {
     await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
   });
 
-  test("a manager sees member support only, with their store, and an admin's address sends them home", async ({
+  test("a manager sees the dashboard and member support only, with their store, and an admin's address sends them home", async ({
     page,
   }) => {
     await new ScriptedStaff(MANAGER).install(page);
     await page.goto('/console/toko');
     await expect(page).toHaveURL(/\/console\/$/);
     const menu = page.getByRole('navigation', { name: 'Menu konsol' });
-    await expect(menu.getByRole('link')).toHaveText(['Cari anggota']);
+    await expect(menu.getByRole('link')).toHaveText(['Dasbor', 'Cari anggota']);
     await expect(page.locator('.who-role')).toHaveText('Manajer · Jakarta Pusat');
     await lookAt(page, 'home-manager');
   });
@@ -311,7 +312,7 @@ test('against the reference server a new manager changes the one-time password a
   await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
   await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
   const menu = page.getByRole('navigation', { name: 'Menu konsol' });
-  await expect(menu.getByRole('link')).toHaveText(['Cari anggota']);
+  await expect(menu.getByRole('link')).toHaveText(['Dasbor', 'Cari anggota']);
   // The session is the till's: a reload keeps it, signing out ends it.
   await page.reload();
   await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();

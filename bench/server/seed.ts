@@ -40,14 +40,16 @@ function statements(sha: (text: string) => string, phone: string): string[] {
   ];
 }
 
-export async function seedSqlite(store: SqliteStore): Promise<void> {
+/** `members` scales the seed: stamps, rewards, history and codes in proportion. */
+export async function seedSqlite(store: SqliteStore, members = MEMBERS): Promise<void> {
   const db = store.database;
   db.function('sha256_hex', { deterministic: true }, (text) =>
     createHash('sha256').update(String(text)).digest('hex'),
   );
   const series = (name: string, column: string, count: number) =>
     `${name}(${column}) AS (SELECT 1 UNION ALL SELECT ${column} + 1 FROM ${name} WHERE ${column} < ${count})`;
-  const ctes = `WITH RECURSIVE ${series('members', 'n', MEMBERS)}, ${series('stamps', 'k', STAMPS_PER_MEMBER)}, ${series('codes', 'n', CODES)} `;
+  const codes = Math.round((CODES * members) / MEMBERS);
+  const ctes = `WITH RECURSIVE ${series('members', 'n', members)}, ${series('stamps', 'k', STAMPS_PER_MEMBER)}, ${series('codes', 'n', codes)} `;
   const phone = `'+62811' || substr('00000000' || n, -8, 8)`;
   db.exec('BEGIN');
   for (const sql of statements((text) => `sha256_hex(${text})`, phone))
@@ -56,11 +58,11 @@ export async function seedSqlite(store: SqliteStore): Promise<void> {
   db.exec('ANALYZE');
 }
 
-export async function seedPostgres(store: PostgresStore): Promise<void> {
+export async function seedPostgres(store: PostgresStore, members = MEMBERS): Promise<void> {
   const phone = `'+62811' || lpad(n::text, 8, '0')`;
-  const ctes = `WITH members AS (SELECT generate_series(1, ${MEMBERS}) AS n),
+  const ctes = `WITH members AS (SELECT generate_series(1, ${members}) AS n),
     stamps AS (SELECT generate_series(1, ${STAMPS_PER_MEMBER}) AS k),
-    codes AS (SELECT generate_series(1, ${CODES}) AS n) `;
+    codes AS (SELECT generate_series(1, ${Math.round((CODES * members) / MEMBERS)}) AS n) `;
   await store.transaction(async (tx) => {
     for (const sql of statements(
       (text) => `encode(sha256(convert_to(${text}, 'UTF8')), 'hex')`,

@@ -24,6 +24,12 @@ export async function signInNewAdmin(page: Page): Promise<string> {
     .split('\n')
     .at(-1)!
     .trim();
+  await signInFirstTime(page, name, oneTime);
+  return name;
+}
+
+/** A new account's first sign-in at the console: the one-time password, then one of its own. */
+export async function signInFirstTime(page: Page, name: string, oneTime: string): Promise<void> {
   await page.goto('/console/');
   await page.getByLabel('Nama staf').fill(name);
   await page.getByLabel('Kata sandi').fill(oneTime);
@@ -33,7 +39,6 @@ export async function signInNewAdmin(page: Page): Promise<string> {
   await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-admin');
   await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
   await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
-  return name;
 }
 
 export const ADMIN = {
@@ -167,6 +172,8 @@ export async function lookAt(page: Page, name: string): Promise<void> {
     if (process.env['SHOTS']) {
       for (const viewport of CONSOLE_SIZES) {
         await page.setViewportSize(viewport);
+        // What follows its box's size (a chart) redraws a moment after the window changes.
+        await page.waitForTimeout(300);
         await page.screenshot({
           path: `${process.env['SHOTS_DIR'] ?? '/tmp/console-shots'}/${name}-${viewport.width}-${scheme}.png`,
         });

@@ -11,6 +11,7 @@ import { consoleErrors } from './errors.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { bannerRoutes } from './banner-routes.ts';
 import { campaignRoutes } from './campaign-routes.ts';
+import { dashboardRoutes } from './dashboard-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { programmeRoutes } from './programme-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
@@ -43,6 +44,7 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffC
       bannerRoutes,
       uploadRoutes,
       auditRoutes,
+      dashboardRoutes,
     ])
       await typed.register(operations, { context });
   };

@@ -10,7 +10,11 @@ import {
 } from './console-support.ts';
 
 /** The console operations a manager may call; every other one is an admin's alone. */
-const MANAGER_OPERATIONS = new Set(['GET /staff/members', 'GET /staff/members/{id}']);
+const MANAGER_OPERATIONS = new Set([
+  'GET /staff/dashboard',
+  'GET /staff/members',
+  'GET /staff/members/{id}',
+]);
 
 /**
  * Bodies and path values a caller without the right might send: none may get past the check. Every
@@ -68,6 +72,7 @@ describe('console roles', () => {
       'GET /staff/audit.csv',
       'GET /staff/banners',
       'GET /staff/campaigns',
+      'GET /staff/dashboard',
       'GET /staff/members',
       'GET /staff/members/{id}',
       'GET /staff/programme',

@@ -27,6 +27,11 @@ export const routes: Routes = [
         loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
       },
       {
+        path: 'dasbor',
+        title: 'Dasbor · tokiru Konsol',
+        loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
+      },
+      {
         path: 'anggota',
         title: 'Anggota · tokiru Konsol',
         loadComponent: () => import('./members/members.page').then((m) => m.MembersPage),

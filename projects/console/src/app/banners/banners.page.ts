@@ -15,6 +15,7 @@ import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
 import { PageState } from '../shared/page-state';
 import { RowActionComponent } from '../shared/row-action.component';
+import { ServiceToggleComponent } from '../shared/service-toggle.component';
 
 /** The banners of the app's home and stamp tab, per service, in their order and schedule. */
 @Component({
@@ -25,6 +26,7 @@ import { RowActionComponent } from '../shared/row-action.component';
     FormsModule,
     MatButtonModule,
     MatButtonToggleModule,
+    ServiceToggleComponent,
     DATA_TABLE_IMPORTS,
     PageNotesComponent,
     RowActionComponent,

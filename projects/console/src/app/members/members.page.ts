@@ -1,7 +1,6 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { Router, RouterLink } from '@angular/router';
 import { Member, StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
@@ -9,6 +8,7 @@ import { ConsoleSession } from '../services/console-session.service';
 import { PHONE, dateText, phoneDigits } from '../services/formats';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
+import { ServiceToggleComponent } from '../shared/service-toggle.component';
 
 const phoneNumber: ValidatorFn = ({ value }) =>
   !value || PHONE.test(phoneDigits(String(value)))
@@ -24,7 +24,7 @@ const phoneNumber: ValidatorFn = ({ value }) =>
     FORM_FIELD_IMPORTS,
     RouterLink,
     MatButtonModule,
-    MatButtonToggleModule,
+    ServiceToggleComponent,
     DATA_TABLE_IMPORTS,
   ],
 })

@@ -53,6 +53,24 @@ describe('ConsoleApi', () => {
     expect(await answer).toBe('/media/uploads/ab.png');
   });
 
+  it('asks the dashboard for one service and leaves the store out for all stores', async () => {
+    const all = api.dashboard({
+      from: '2026-11-26',
+      to: '2026-12-25',
+      store: null,
+      service: 'demo',
+    });
+    const first = http.expectOne((r) => r.url === '/staff/dashboard');
+    expect(first.request.params.toString()).toBe('service=demo&from=2026-11-26&to=2026-12-25');
+    first.flush({ range: { bucket: 'day' } });
+    expect((await all).range.bucket).toBe('day');
+    const one = api.dashboard({ from: '2026-12-01', to: '2026-12-25', store: 3, service: 'live' });
+    const second = http.expectOne((r) => r.url === '/staff/dashboard');
+    expect(second.request.params.get('store')).toBe('3');
+    second.flush({});
+    await one;
+  });
+
   it('leaves empty filters out of the audit query and the paging out of the CSV address', async () => {
     const filter = { from: '2026-12-01', actor: '', kind: 'staff', limit: 50, before: 90 };
     const answer = api.audit(filter);

@@ -5,6 +5,7 @@ import { NewAccount, StaffAccount } from '../models/account';
 import { AuditFilter, AuditPage } from '../models/audit';
 import { Banner, BannerDraft, BannerPlace } from '../models/banner';
 import { Campaign, CampaignDraft } from '../models/campaign';
+import { Dashboard, DashboardQuery } from '../models/dashboard';
 import { Member, MemberDetail, MemberReward, StampService } from '../models/member';
 import { Programme } from '../models/programme';
 import { Staff, StaffRole, Store } from '../models/staff';
@@ -104,6 +105,13 @@ export class ConsoleApi {
   auditCsvUrl(filter: AuditFilter): string {
     const query = auditParams({ ...filter, limit: undefined, before: undefined }).toString();
     return ROOT + 'audit.csv' + (query ? `?${query}` : '');
+  }
+
+  // Dashboard
+  dashboard({ from, to, store, service }: DashboardQuery): Promise<Dashboard> {
+    let params = new HttpParams({ fromObject: { service, from, to } });
+    if (store !== null) params = params.set('store', store);
+    return this.get<Dashboard>('dashboard', params);
   }
 
   // Programme

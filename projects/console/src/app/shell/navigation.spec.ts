@@ -4,10 +4,11 @@ describe('navigationFor', () => {
   const paths = (role: Parameters<typeof navigationFor>[0]) =>
     navigationFor(role).flatMap((section) => section.items.map((item) => item.path));
 
-  it('gives a manager member support only, a cashier nothing, an admin everything', () => {
-    expect(paths('manager')).toEqual(['/anggota']);
+  it('gives a manager the dashboard and member support only, a cashier nothing, an admin everything', () => {
+    expect(paths('manager')).toEqual(['/dasbor', '/anggota']);
     expect(paths('cashier')).toEqual([]);
     expect(paths('admin')).toEqual([
+      '/dasbor',
       '/anggota',
       '/program',
       '/kampanye',

@@ -12,6 +12,11 @@ export interface NavSection {
 
 const SECTIONS: (NavSection & { roles: StaffRole[] })[] = [
   {
+    title: 'Ringkasan',
+    roles: ['manager', 'admin'],
+    items: [{ path: '/dasbor', label: 'Dasbor' }],
+  },
+  {
     title: 'Layanan anggota',
     roles: ['manager', 'admin'],
     items: [{ path: '/anggota', label: 'Cari anggota' }],
