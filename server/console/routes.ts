@@ -11,6 +11,8 @@ import { consoleErrors } from './errors.ts';
 import { auditRoutes } from './audit-routes.ts';
 import { bannerRoutes } from './banner-routes.ts';
 import { campaignRoutes } from './campaign-routes.ts';
+import { exportRoutes } from './export-routes.ts';
+import { fraudSignalRoutes } from './fraud-signal-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { programmeRoutes } from './programme-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
@@ -43,6 +45,8 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffC
       bannerRoutes,
       uploadRoutes,
       auditRoutes,
+      fraudSignalRoutes,
+      exportRoutes,
     ])
       await typed.register(operations, { context });
   };

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { currentDeadline } from './deadline.ts';
+import { registerSqlFunctions } from './sql-functions.ts';
 import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store } from './store.ts';
 
 const RETURNING = /\bRETURNING\b/i;
@@ -40,6 +41,7 @@ export class SqliteStore implements Store {
       'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; ' +
         `PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT};`,
     );
+    registerSqlFunctions(this.db);
   }
 
   /** The connection itself, for what only SQLite has (its backup API). */

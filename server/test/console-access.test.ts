@@ -10,7 +10,14 @@ import {
 } from './console-support.ts';
 
 /** The console operations a manager may call; every other one is an admin's alone. */
-const MANAGER_OPERATIONS = new Set(['GET /staff/members', 'GET /staff/members/{id}']);
+const MANAGER_OPERATIONS = new Set([
+  'GET /staff/members',
+  'GET /staff/members/{id}',
+  'GET /staff/fraud-signals',
+  'GET /staff/exports/members.csv',
+  'GET /staff/exports/codes.csv',
+  'GET /staff/exports/vouchers.csv',
+]);
 
 /**
  * Bodies and path values a caller without the right might send: none may get past the check. Every
@@ -68,6 +75,11 @@ describe('console roles', () => {
       'GET /staff/audit.csv',
       'GET /staff/banners',
       'GET /staff/campaigns',
+      'GET /staff/exports/audit.csv',
+      'GET /staff/exports/codes.csv',
+      'GET /staff/exports/members.csv',
+      'GET /staff/exports/vouchers.csv',
+      'GET /staff/fraud-signals',
       'GET /staff/members',
       'GET /staff/members/{id}',
       'GET /staff/programme',
