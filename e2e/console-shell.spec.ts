@@ -244,6 +244,7 @@ test.describe('signing in to the console', () => {
           },
         ],
         stampRule: { rupiahPerStamp: 50000, maxStampsPerCode: 100 },
+        fraudScansPerDay: 5,
         version: 1,
       })
       .on('GET campaigns', {

@@ -1,11 +1,17 @@
 import { stringify } from 'csv-stringify';
 import type { FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
+import { Deadline, withDeadline } from '../store/deadline.ts';
 
 export type Cell = string | number | null;
 
 /** Rows read a page at a time: a reply never holds more than one page in memory. */
 export const EXPORT_PAGE = 1000;
+/**
+ * An export outlasts the request's deadline, which covers its first page and its headers; each
+ * page after gets a deadline of its own, so that a stuck read still ends.
+ */
+const PAGE_TIMEOUT_MS = 30_000;
 
 /**
  * Every row of a query read in pages by a key that orders them: `read` gives the rows after the
@@ -16,8 +22,11 @@ export async function* pagedRows<T>(
   size = EXPORT_PAGE,
 ): AsyncGenerator<T> {
   let last: T | undefined;
+  let first = true;
   for (;;) {
-    const rows = await read(last, size);
+    const page = () => read(last, size);
+    const rows = await (first ? page() : withDeadline(new Deadline(PAGE_TIMEOUT_MS), page));
+    first = false;
     yield* rows;
     if (rows.length < size) return;
     last = rows.at(-1);

@@ -9,8 +9,8 @@ import { fraudFixtures, utc } from './fraud-fixtures.ts';
 const RANGE = 'service=live&from=2026-12-01&to=2026-12-31';
 const KIKI = 3;
 
-async function setUp(t: TestContext) {
-  const setup = await consoleServer(t, { TOKIRU_TIME_ZONE: 'Asia/Jakarta' });
+async function setUp(t: TestContext, env: Record<string, string> = {}) {
+  const setup = await consoleServer(t, { TOKIRU_TIME_ZONE: 'Asia/Jakarta', ...env });
   const db = storeOf(t, setup.server.db);
   return { ...setup, db, fx: fraudFixtures(db) };
 }
@@ -168,7 +168,8 @@ const gc = runInNewContext('gc') as () => void;
 
 describe('a large export', () => {
   test(`${ROWS} members stream out within a bounded heap`, { timeout: 240_000 }, async (t) => {
-    const { admin, server, db } = await setUp(t);
+    // The stream runs far longer than a request may: each page has its own deadline.
+    const { admin, server, db } = await setUp(t, { TOKIRU_REQUEST_TIMEOUT_MS: '2000' });
     await db.run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
        INSERT INTO member (service, membid, phone, created_at)

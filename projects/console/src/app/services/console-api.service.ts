@@ -7,6 +7,7 @@ import { Banner, BannerDraft, BannerPlace } from '../models/banner';
 import { Campaign, CampaignDraft } from '../models/campaign';
 import { Member, MemberDetail, MemberReward, StampService } from '../models/member';
 import { Programme } from '../models/programme';
+import { ExportKind, FraudSignal, ReportQuery } from '../models/report';
 import { Staff, StaffRole, Store } from '../models/staff';
 import { apiErrorOf } from './console-api-error';
 
@@ -106,6 +107,22 @@ export class ConsoleApi {
     return ROOT + 'audit.csv' + (query ? `?${query}` : '');
   }
 
+  // Fraud signals and exports
+  async fraudSignals(query: ReportQuery): Promise<FraudSignal[]> {
+    return (await this.get<{ signals: FraudSignal[] }>('fraud-signals', reportParams(query)))
+      .signals;
+  }
+
+  /** The address of an export; the browser downloads it with the cookie. */
+  exportUrl(kind: ExportKind, query: ReportQuery): string {
+    // The audit log is one for both services and every store.
+    const params =
+      kind === 'audit'
+        ? new HttpParams({ fromObject: { from: query.from, to: query.to } })
+        : reportParams(query);
+    return `${ROOT}exports/${kind}.csv?${params.toString()}`;
+  }
+
   // Programme
   programme(): Promise<Programme> {
     return this.get<Programme>('programme');
@@ -181,4 +198,9 @@ function auditParams(filter: AuditFilter): HttpParams {
     if (value !== undefined && value !== null && value !== '') params = params.set(key, value);
   }
   return params;
+}
+
+function reportParams({ service, from, to, store }: ReportQuery): HttpParams {
+  const params = new HttpParams({ fromObject: { service, from, to } });
+  return store === null ? params : params.set('store', store);
 }

@@ -4,11 +4,13 @@ describe('navigationFor', () => {
   const paths = (role: Parameters<typeof navigationFor>[0]) =>
     navigationFor(role).flatMap((section) => section.items.map((item) => item.path));
 
-  it('gives a manager member support only, a cashier nothing, an admin everything', () => {
-    expect(paths('manager')).toEqual(['/anggota']);
+  it("gives a manager member support and the store's oversight, a cashier nothing, an admin everything", () => {
+    expect(paths('manager')).toEqual(['/anggota', '/sinyal', '/ekspor']);
     expect(paths('cashier')).toEqual([]);
     expect(paths('admin')).toEqual([
       '/anggota',
+      '/sinyal',
+      '/ekspor',
       '/program',
       '/kampanye',
       '/banner',
