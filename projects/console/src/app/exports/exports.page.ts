@@ -2,7 +2,8 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatRadioModule } from '@angular/material/radio';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatSelectModule } from '@angular/material/select';
 import { ExportKind } from '../models/report';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
@@ -21,7 +22,13 @@ const KINDS: { kind: ExportKind; label: string; adminOnly?: boolean }[] = [
   selector: 'console-exports',
   templateUrl: './exports.page.html',
   styleUrl: './exports.page.scss',
-  imports: [ReactiveFormsModule, MatButtonModule, MatRadioModule, ReportRangeFieldsComponent],
+  imports: [
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatSelectModule,
+    ReportRangeFieldsComponent,
+  ],
 })
 export class ExportsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
