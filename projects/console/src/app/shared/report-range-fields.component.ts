@@ -5,7 +5,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Store } from '../models/staff';
 import { FieldErrorPipe } from './field-error.pipe';
-import { ReportRangeForm } from './report-range';
+import { ALL_STORES, ReportRangeForm } from './report-range';
 
 /** The service, the days and the store a report covers. */
 @Component({
@@ -40,7 +40,7 @@ import { ReportRangeForm } from './report-range';
         <mat-label>Toko</mat-label>
         <mat-select formControlName="store">
           @if (!form().controls.store.disabled) {
-            <mat-option [value]="null">Semua toko</mat-option>
+            <mat-option [value]="all">Semua toko</mat-option>
           }
           @for (store of stores(); track store.id) {
             <mat-option [value]="store.id">{{ store.name }}</mat-option>
@@ -64,4 +64,5 @@ import { ReportRangeForm } from './report-range';
 export class ReportRangeFieldsComponent {
   readonly form = input.required<ReportRangeForm>();
   readonly stores = input.required<Pick<Store, 'id' | 'name'>[]>();
+  protected readonly all = ALL_STORES;
 }

@@ -5,6 +5,8 @@ import { Staff, Store } from '../models/staff';
 import { dayOf } from './day-fields';
 
 const DAY_MS = 86_400_000;
+/** The store choice that means every store: a select shows null as nothing chosen. */
+export const ALL_STORES = 0;
 /** The longest range the server reports on. */
 export const MAX_DAYS = 366;
 
@@ -38,7 +40,7 @@ export function reportRangeForm(
   fixedStore: number | null,
   today = dayOf(new Date().toISOString()),
 ) {
-  const store = new FormControl<number | null>(fixedStore);
+  const store = new FormControl<number>(fixedStore ?? ALL_STORES, { nonNullable: true });
   if (fixedStore !== null) store.disable();
   return new FormGroup(
     {
@@ -55,7 +57,7 @@ export type ReportRangeForm = ReturnType<typeof reportRangeForm>;
 
 export function reportQueryOf(form: ReportRangeForm): ReportQuery {
   const { service, from, to, store } = form.getRawValue();
-  return { service, from, to, store: store ?? null };
+  return { service, from, to, store: store === ALL_STORES ? null : store };
 }
 
 /** The stores the signed-in account may report on: all for an admin, a manager's own. */
