@@ -181,6 +181,25 @@ describe('fraud signals', () => {
   });
 });
 
+describe('the scans-per-day setting', () => {
+  test('is a whole number from 1, and a save that leaves it out keeps it', async (t) => {
+    const { admin } = await setUp(t);
+    const read = async () => (await admin.get('programme')).body;
+    const { stampKinds, rewards, stampRule, version, fraudScansPerDay } = await read();
+    assert.equal(fraudScansPerDay, 5);
+    const body = { stampKinds, rewards, stampRule, version };
+    for (const wrong of [0, 2.5, 1001, '7']) {
+      const refused = await admin.put('programme', { ...body, fraudScansPerDay: wrong });
+      assert.equal(refused.status, 400, String(wrong));
+      assert.ok('fraudScansPerDay' in refused.body['fields'], String(wrong));
+    }
+    assert.equal((await admin.put('programme', { ...body, fraudScansPerDay: 9 })).status, 200);
+    const kept = await admin.put('programme', { ...body, version: version + 1 });
+    assert.equal(kept.status, 200);
+    assert.equal((await read()).fraudScansPerDay, 9);
+  });
+});
+
 describe('fraud signals by role', () => {
   test('a manager sees their store only, with member numbers masked; a cashier none', async (t) => {
     const { admin, manager, cashier, server, fx } = await setUp(t);
@@ -219,6 +238,7 @@ describe('fraud signals by role', () => {
       ['service=live&from=2025-01-01&to=2026-03-01', 'to'],
       ['service=live&from=2026-03-01', 'to'],
       ['service=mixed&from=2026-03-01&to=2026-03-02', 'service'],
+      ['service=live&from=2026-03-01&to=2026-03-02&store=1%20OR%201%3D1', 'store'],
     ] as const) {
       const reply = await admin.get(`fraud-signals?${query}`);
       assert.equal(reply.status, 400, query);
