@@ -70,6 +70,27 @@ function members(db: Queries, range: ReportRange, reader: Reader): ExportTable {
 const SCANNED_AT = `AND EXISTS (SELECT 1 FROM qrcode q JOIN till_code tc ON tc.code = q.code
   WHERE q.used_by = m.id AND tc.store_id = ?)`;
 
+/**
+ * The parameters of a page of rows that fall in the range by either of two times: the service,
+ * the key to start after, the store when one is chosen, the range twice and the page's size.
+ */
+const twoTimesParams = (range: ReportRange, after: Param, size: number): Param[] => [
+  range.service,
+  after,
+  ...(range.storeId === null ? [] : [range.storeId]),
+  range.start,
+  range.end,
+  range.start,
+  range.end,
+  size,
+];
+
+/** A time of a row on its store's clock, or the programme's for a row with no store. */
+const storeTime =
+  (reader: Reader) =>
+  (row: { zone: string | null }, iso: string | null): string =>
+    iso === null ? '' : localTime(row.zone ?? reader.programmeZone, iso);
+
 /** Codes issued or scanned in the range, at the store's tills or at all. */
 function codes(db: Queries, range: ReportRange, reader: Reader): ExportTable {
   interface Row {
@@ -96,20 +117,10 @@ function codes(db: Queries, range: ReportRange, reader: Reader): ExportTable {
        WHERE q.service = ? AND q.code > ? ${storeFilter}
          AND ((q.created_at >= ? AND q.created_at < ?) OR (q.used_at >= ? AND q.used_at < ?))
        ORDER BY q.code LIMIT ?`,
-      [
-        range.service,
-        last?.code ?? '',
-        ...(range.storeId === null ? [] : [range.storeId]),
-        range.start,
-        range.end,
-        range.start,
-        range.end,
-        size,
-      ] as Param[],
+      twoTimesParams(range, last?.code ?? '', size),
     ),
   );
-  const at = (row: Row, iso: string | null) =>
-    iso === null ? '' : localTime(row.zone ?? reader.programmeZone, iso);
+  const at = storeTime(reader);
   return {
     columns: [
       'Kode',
@@ -166,20 +177,10 @@ function vouchers(db: Queries, range: ReportRange, reader: Reader): ExportTable 
          AND ((rw.created_at >= ? AND rw.created_at < ?)
            OR (r.redeemed_at >= ? AND r.redeemed_at < ?))
        ORDER BY rw.id LIMIT ?`,
-      [
-        range.service,
-        last?.id ?? 0,
-        ...(range.storeId === null ? [] : [range.storeId]),
-        range.start,
-        range.end,
-        range.start,
-        range.end,
-        size,
-      ] as Param[],
+      twoTimesParams(range, last?.id ?? 0, size),
     ),
   );
-  const at = (row: Row, iso: string | null) =>
-    iso === null ? '' : localTime(row.zone ?? reader.programmeZone, iso);
+  const at = storeTime(reader);
   const shown = (n: string) => (reader.seesNumbers ? n : lastFour(n));
   return {
     columns: [

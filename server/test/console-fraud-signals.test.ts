@@ -4,6 +4,7 @@ import { register, storeOf } from './support.ts';
 import { consoleServer, staffOf, type ConsoleClient } from './console-support.ts';
 import { fraudFixtures, utc } from './fraud-fixtures.ts';
 import { countRows } from './till-support.ts';
+import type { FraudSignal } from '../console/fraud-signals.ts';
 
 // The first store keeps Asia/Jakarta (UTC+7): 17:00 UTC is midnight there.
 const RANGE = 'service=live&from=2026-12-01&to=2026-12-31';
@@ -18,16 +19,7 @@ async function setUp(t: TestContext) {
 async function signals(client: ConsoleClient, query = RANGE) {
   const reply = await client.get(`fraud-signals?${query}`);
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
-  return reply.body['signals'] as {
-    kind: string;
-    at: string;
-    day: string;
-    member: { id: number; membid: string } | null;
-    staff: { id: number; name: string } | null;
-    store: { id: number; name: string } | null;
-    count: number;
-    detail: string;
-  }[];
+  return reply.body['signals'] as FraudSignal[];
 }
 
 const kinds = async (client: ConsoleClient) => (await signals(client)).map((s) => s.kind);
