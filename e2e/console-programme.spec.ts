@@ -102,7 +102,7 @@ test.describe('the programme', () => {
     await expect(page.getByText('Paling kecil 1.')).toBeVisible();
     await page.getByLabel('Berlaku (hari)').nth(1).fill('14');
     await page.getByLabel('Rupiah per stamp').fill('25000');
-    await page.getByLabel('Kode dipindai per anggota per hari').fill('8');
+    await page.getByLabel('Batas pindai per hari').fill('8');
     await page.getByRole('button', { name: 'Simpan program' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Program tersimpan.' })).toBeVisible();
     const sent = staff.made('PUT programme').at(-1)!.body as typeof PROGRAMME;
