@@ -25,11 +25,11 @@ export const reportQuery = {
   additionalProperties: false,
 } as const;
 
-/** The same without the service, for what is not kept per service (the audit log). */
+/** Days only, for what is kept neither per service nor per store (the audit log). */
 export const unservicedQuery = {
   type: 'object',
   required: ['from', 'to'],
-  properties: { from: day, to: day, store: storeId },
+  properties: { from: day, to: day },
   additionalProperties: false,
 } as const;
 

@@ -54,6 +54,12 @@ describe('exports', () => {
     );
     const audit = await csv(admin, 'audit.csv?from=2026-01-01&to=2026-12-31');
     assert.equal(audit[0], 'ID,Waktu,Oleh,Alamat,Jenis,Sasaran,Sebelum,Sesudah,Alasan');
+    // The log is one for every store and service: asking for one is refused, not ignored.
+    for (const extra of ['store=1', 'service=live'])
+      assert.equal(
+        (await admin.get(`exports/audit.csv?from=2026-01-01&to=2026-12-31&${extra}`)).status,
+        400,
+      );
     // The audit export finds the three before it, and itself.
     const logged = (await admin.get('audit?kind=export')).body['entries'] as {
       actor: string;
