@@ -30,11 +30,13 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
-  // Code run by Node: the reference server, the browser tests, the benchmark and the scripts.
+  // Code run by Node: the reference server, the browser tests, the benchmark and the scripts;
+  // `shared/`, which the server and its web apps both import, is held to the same rules.
   // Browser tests hand functions to the page, so they see browser globals as well.
   {
     files: [
       'server/**/*.ts',
+      'shared/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.{ts,mjs}',
@@ -64,7 +66,7 @@ module.exports = tseslint.config(
   // concepts, past 400 it refuses. One rule cannot carry two limits, so the warning runs ESLint's
   // own max-lines under a second name.
   {
-    files: ['src/app/**/*.ts', 'server/**/*.ts'],
+    files: ['src/app/**/*.ts', 'server/**/*.ts', 'shared/**/*.ts'],
     plugins: { length: { rules: { 'max-lines': builtinRules.get('max-lines') } } },
     rules: {
       'length/max-lines': ['warn', { max: 300 }],

@@ -152,6 +152,9 @@ test.describe("a member's support", () => {
 
     await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah jumlah stamp' });
+    // The dialog puts the focus on its first field once it has opened: typing before then can land
+    // in that field instead.
+    await expect(dialog.getByLabel('Jumlah stamp', { exact: true })).toBeFocused();
     await dialog.getByLabel('Jumlah stamp', { exact: true }).fill('0');
     await dialog.getByLabel('Alasan').fill(' a ');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
@@ -186,6 +189,9 @@ test.describe("a member's support", () => {
     await page.goto('/console/anggota/7');
     await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah jumlah stamp' });
+    // The dialog puts the focus on its first field once it has opened: typing before then can land
+    // in that field instead.
+    await expect(dialog.getByLabel('Jumlah stamp', { exact: true })).toBeFocused();
     await dialog.getByLabel('Jumlah stamp', { exact: true }).fill('-5');
     await dialog.getByLabel('Alasan').fill('Dobel dari kasir 2');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
@@ -257,6 +263,7 @@ test.describe("a member's support", () => {
     await expect(pager.getByText('11–20 dari 30')).toBeVisible();
     await expect(page.getByText('Belum ada riwayat.')).toBeVisible();
     await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
+    await expect(page.getByLabel('Jumlah stamp', { exact: true })).toBeFocused();
     await page.getByLabel('Jumlah stamp', { exact: true }).fill('1');
     await page.getByLabel('Alasan').fill('Coba lagi');
     staff.on('GET me', refusal(401, 'Sesi anda berakhir. Masuk lagi.'));

@@ -2,10 +2,15 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 import { readFileSync, rmSync } from 'node:fs';
 import { registerMember, serverCli, toastMessage } from './support/common';
 import { CONSOLE_SCREEN, signInNewAdmin } from './support/console';
-import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
+import {
+  fakeCameraLaunch,
+  phoneWithCamera,
+  videoPath,
+  writeEmptyVideo,
+} from './support/scan-fake-camera';
 import { openScanFromHome } from './support/scan-screen';
 import { openWithStore } from './support/store';
-import { TILL_SCREEN, cameraVideoOf, signInAtTill } from './support/till';
+import { TILL_SCREEN, cameraVideoOf, firstSignInAtTill } from './support/till';
 
 // Against the reference server: the programme is changed in the console and the member app and
 // the till follow it. Nothing is scripted here.
@@ -93,29 +98,16 @@ test('a campaign of double stamps made in the console doubles a cashier’s code
   let phoneBrowser: Browser | undefined;
   try {
     const till = await (await tillBrowser.newContext({ baseURL, ...TILL_SCREEN })).newPage();
-    await signInAtTill(till, cashier, oneTime);
-    await expect(till).toHaveURL(/\/till\/kata-sandi$/);
-    await till.getByLabel('Kata sandi sekali pakai').fill(oneTime);
-    await till.getByLabel('Kata sandi baru', { exact: true }).fill(`sandi-${cashier}`);
-    await till.getByLabel('Ulangi kata sandi baru').fill(`sandi-${cashier}`);
-    await till.getByRole('button', { name: 'Simpan kata sandi' }).click();
-    await expect(till).toHaveURL(/\/till\/stamp$/);
+    await firstSignInAtTill(till, cashier, oneTime, `sandi-${cashier}`);
     await till.getByLabel('Jumlah belanja (Rp)').fill('100000');
     await till.getByRole('button', { name: 'Buat kode QR' }).click();
     await expect(till.locator('.code-stamps')).toHaveText('4 stamp · Rp100.000');
 
     // 4. The member's camera plays the till's code; the app adds 4 stamps to the book.
     await cameraVideoOf(till, await till.locator('.qr-frame').screenshot(), phoneVideo);
-    phoneBrowser = await chromium.launch(fakeCameraLaunch(phoneVideo));
-    const phone = await (
-      await phoneBrowser.newContext({
-        baseURL,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['camera'],
-      })
-    ).newPage();
+    const phoneSide = await phoneWithCamera(phoneVideo, baseURL);
+    phoneBrowser = phoneSide.browser;
+    const phone = phoneSide.page;
     await openScanFromHome(phone, user);
     await expect(phone).toHaveURL(/\/tabs\/home$/);
     await expect(toastMessage(phone)).toHaveText('"4 stamp ditambahkan"');

@@ -89,6 +89,9 @@ test.describe('stores', () => {
     version = 3; // another admin saved it meanwhile
     await page.getByRole('button', { name: 'Ubah Bandung' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah toko Bandung' });
+    // The dialog puts the focus on its first field once it has opened: typing before then can land
+    // in that field instead.
+    await expect(dialog.getByLabel('Kode toko')).toBeFocused();
     await dialog.getByLabel('Nama toko').fill('Bandung Dago');
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await expect(dialog.getByRole('alert')).toHaveText(CHANGED);

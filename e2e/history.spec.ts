@@ -62,6 +62,16 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Scrolls to the end of the list, where the endless scroll asks for more. */
+/** A moment as the history writes it, in the browser's zone: `05 Jan 2026, 09:30`. */
+function appTimeText(page: Page, iso: string): Promise<string> {
+  return page.evaluate((iso) => {
+    const d = new Date(iso);
+    const months = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  }, iso);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await page
     .locator('app-history ion-content')
@@ -293,26 +303,7 @@ test.describe('history rows', () => {
       '2 stamp ditukar dengan Voucher Belanja Rp20.000',
     );
     // The device's zone (the test browser's), in the app's date style.
-    const local = await page.evaluate((iso) => {
-      const d = new Date(iso);
-      const months = [
-        'Jan',
-        'Feb',
-        'Mar',
-        'Apr',
-        'May',
-        'Jun',
-        'Jul',
-        'Aug',
-        'Sep',
-        'Oct',
-        'Nov',
-        'Dec',
-      ];
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${two(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
-    }, at);
-    await expect(row(0).locator('.history-time')).toHaveText(local);
+    await expect(row(0).locator('.history-time')).toHaveText(await appTimeText(page, at));
     await expect(row(5).locator('.history-time')).toHaveCount(0);
     for (const [n, icon] of [
       'qr-code-outline',
@@ -394,24 +385,7 @@ test.describe('history against the reference server', () => {
       'ditukar dengan Voucher Belanja',
     );
     // Every event happened just now, so each row shows today's date.
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const months = [
-        'Jan',
-        'Feb',
-        'Mar',
-        'Apr',
-        'May',
-        'Jun',
-        'Jul',
-        'Aug',
-        'Sep',
-        'Oct',
-        'Nov',
-        'Dec',
-      ];
-      return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}`;
-    });
+    const today = (await appTimeText(page, new Date().toISOString())).split(',')[0]!;
     for (const time of await page.locator('app-history .history-time').allTextContents())
       expect(time).toContain(today);
     await shot(page, 'history-journey');

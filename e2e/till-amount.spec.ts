@@ -74,3 +74,21 @@ test('typed key by key, the amount groups itself and a deletion keeps it a whole
     'Rupiah tanpa sen: hapus bagian setelah koma.',
   );
 });
+
+test('the preview earns by the stamp rule the server sends, not one the till keeps', async ({
+  page,
+}) => {
+  await staffAtTill(page, 'cashier', 'kasir-aturan');
+  // The server's rule changed (the console saves a new programme): the session says so.
+  await page.route('**/staff/me', async (route) => {
+    const response = await route.fetch();
+    const json = { ...(await response.json()), rupiahPerStamp: 20_000, maxStampsPerCode: 3 };
+    await route.fulfill({ response, json });
+  });
+  await page.reload();
+  const amount = page.getByLabel('Jumlah belanja (Rp)');
+  await amount.fill('50000');
+  await expect(page.locator('.preview')).toHaveText('2 stamp');
+  await amount.fill('150000');
+  await expect(page.locator('.preview')).toHaveText('3 stamp');
+});

@@ -1,9 +1,14 @@
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test, type Browser } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { readCode128 } from './support/reward-barcode-reader';
 import { openVoucher, pullDown, rewardCards } from './support/reward-fixtures';
 import { registerMember, toastMessage } from './support/common';
-import { fakeCameraLaunch, videoPath, writeEmptyVideo } from './support/scan-fake-camera';
+import {
+  fakeCameraLaunch,
+  phoneWithCamera,
+  videoPath,
+  writeEmptyVideo,
+} from './support/scan-fake-camera';
 import { openScanFromHome } from './support/scan-screen';
 import { StampBook } from './stamp-fixtures';
 import { DEMO_CASHIER, TILL_SCREEN, cameraVideoOf, signInAtTill } from './support/till';
@@ -22,7 +27,7 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
   const tillVideo = writeEmptyVideo(videoPath(`till-${run}`));
   const phoneVideo = videoPath(`phone-${run}`);
   const tillBrowser = await chromium.launch(fakeCameraLaunch(tillVideo));
-  let phoneBrowser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  let phoneBrowser: Browser | undefined;
   try {
     const till = await (
       await tillBrowser.newContext({ baseURL, ...TILL_SCREEN, permissions: ['camera'] })
@@ -40,16 +45,9 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
     // 2. The phone's camera plays the till's screen; the member gets 3 stamps.
     const qr = await till.locator('.qr-frame').screenshot();
     await cameraVideoOf(till, qr, phoneVideo);
-    phoneBrowser = await chromium.launch(fakeCameraLaunch(phoneVideo));
-    const phonePage = await (
-      await phoneBrowser.newContext({
-        baseURL,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['camera'],
-      })
-    ).newPage();
+    const phoneSide = await phoneWithCamera(phoneVideo, baseURL);
+    phoneBrowser = phoneSide.browser;
+    const phonePage = phoneSide.page;
     await openScanFromHome(phonePage, user);
     await expect(phonePage).toHaveURL(/\/tabs\/home$/);
     await expect(toastMessage(phonePage)).toHaveText('"3 stamp ditambahkan"');

@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DatabaseSync } from 'node:sqlite';
-import { testDatabase } from './support/common';
+import { testSql } from './support/common';
 import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
-
-function sql(statement: string, ...params: string[]): void {
-  const db = new DatabaseSync(testDatabase(), { timeout: 5000 });
-  try {
-    db.prepare(statement).run(...params);
-  } finally {
-    db.close();
-  }
-}
 
 const phone = (prefix: string) => `+62${prefix}` + String(Date.now()).slice(-8);
 
@@ -79,8 +69,8 @@ test('each voucher state has its own colour, icon and words; a used one says whe
   const [fresh, late, game, other] = await Promise.all(
     ['819', '821', '822', '823'].map((p) => memberWithVoucher(request, phone(p))),
   );
-  sql('UPDATE reward SET expiry_date = ? WHERE code = ?', '2020-01-01T00:00:00Z', late!.code);
-  sql("UPDATE reward SET reward_type = 'game' WHERE code = ?", game!.code);
+  testSql('UPDATE reward SET expiry_date = ? WHERE code = ?', '2020-01-01T00:00:00Z', late!.code);
+  testSql("UPDATE reward SET reward_type = 'game' WHERE code = ?", game!.code);
   const me = await staffAtTill(page, 'cashier', 'kasir-warna');
 
   const seen = new Map<string, { colour: string; icon: string | null }>();
@@ -104,13 +94,13 @@ test('each voucher state has its own colour, icon and words; a used one says whe
   await record('not-here', 'Tidak untuk kasir');
 
   // Used at another till: the date and time, the till and who.
-  sql(
+  testSql(
     `INSERT INTO redemption (reward_id, staff_id, till, redeemed_at)
      SELECT r.id, s.id, 'Kasir 7', ? FROM reward r, staff s WHERE r.code = ? AND s.name = 'kasir'`,
     '2026-01-02T03:04:00Z',
     other!.code,
   );
-  sql(`UPDATE reward SET claim_result = '"2026-01-02T03:04:00Z"' WHERE code = ?`, other!.code);
+  testSql(`UPDATE reward SET claim_result = '"2026-01-02T03:04:00Z"' WHERE code = ?`, other!.code);
   await lookUp(page, other!.code);
   await record('used', 'Sudah dipakai');
   await expect(page.locator('.voucher-used')).toContainText('02 Jan 2026');
@@ -119,6 +109,21 @@ test('each voucher state has its own colour, icon and words; a used one says whe
   const all = [...seen.values()];
   expect(new Set(all.map((s) => s.colour)).size, JSON.stringify([...seen])).toBe(5);
   expect(new Set(all.map((s) => s.icon)).size, JSON.stringify([...seen])).toBe(5);
+});
+
+test('a voucher the server would refuse shows its refusal in the server’s words, with no button to try', async ({
+  page,
+  request,
+}) => {
+  const voucher = await memberWithVoucher(request, phone('826'));
+  testSql('UPDATE reward SET voided_at = ? WHERE code = ?', new Date().toISOString(), voucher.code);
+  await staffAtTill(page, 'cashier', 'kasir-batal');
+  await lookUp(page, voucher.code);
+  await expect(state(page)).toHaveText('Tidak bisa ditukarkan');
+  await expect(page.locator('p.refused')).toHaveText(
+    'Voucher ini sudah dibatalkan oleh layanan pelanggan.',
+  );
+  await expect(page.getByRole('button', { name: 'Tukarkan' })).toHaveCount(0);
 });
 
 test('a typed code in small letters and with spaces is found, and a scanner can read two in a row', async ({

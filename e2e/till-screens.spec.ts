@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { DatabaseSync } from 'node:sqlite';
-import { signed, testDatabase } from './support/common';
+import { signed, testSql } from './support/common';
 import { expectInputContrast } from './support/till-contrast';
 import {
   TILL_SCREEN,
@@ -32,16 +31,6 @@ async function look(page: Page, name: string): Promise<void> {
   await shot(page, name);
   await expectAccessible(page, name);
   await expectInputContrast(page, name);
-}
-
-/** Runs SQL on the reference server's database, as a second process would. */
-function sql(statement: string, ...params: string[]): void {
-  const db = new DatabaseSync(testDatabase(), { timeout: 5000 });
-  try {
-    db.prepare(statement).run(...params);
-  } finally {
-    db.close();
-  }
 }
 
 for (const colorScheme of ['light', 'dark'] as const)
@@ -114,7 +103,7 @@ for (const colorScheme of ['light', 'dark'] as const)
     const second = page.waitForResponse('**/staff/codes');
     await page.getByRole('button', { name: 'Buat kode QR' }).click();
     const late = (await (await second).json()).code as string;
-    sql(
+    testSql(
       'UPDATE qrcode SET expires_at = ? WHERE code = ?',
       new Date(Date.now() - 1000).toISOString(),
       late,
@@ -185,7 +174,7 @@ for (const colorScheme of ['light', 'dark'] as const)
     }
 
     // A shift that ends while the till is open takes it back to sign-in, saying why.
-    sql(
+    testSql(
       'UPDATE staff_session SET expires_at = ? WHERE staff_id = (SELECT id FROM staff WHERE name = ?)',
       new Date(Date.now() - 1000).toISOString(),
       name,

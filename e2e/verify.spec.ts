@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  connectionRefused,
+  delayed,
+  ok,
+  refuse,
+  ScriptedServer,
+  type Handler,
+  type Scripted,
+} from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
 import { codeIn, shot, VerifyScreen } from './support/verify-screen';
@@ -15,6 +23,20 @@ const member = (phone: string, walo = '') => ({
 /** A server that registers whoever asks. */
 const registers = (body: Record<string, unknown>) =>
   ok({ result: 'Registered', user: member(String(body['phone']), String(body['walo'])) });
+
+/** Stage one with the number confirmed and an e-wallet found for it; `register/` answers as given. */
+async function withWaloFound(page: Page, register: Handler | Scripted) {
+  const server = await ScriptedServer.start(page, {
+    'getWaloNumber/': ok({ description: '081234567890' }),
+    'register/': register,
+  });
+  const screen = new VerifyScreen(page);
+  await screen.open();
+  await screen.confirmPhone('081234567890');
+  await screen.waloBox.click();
+  await expect(screen.walo).toHaveValue('081234567890');
+  return { server, screen };
+}
 
 test.describe('stage one: the number', () => {
   for (const typed of ['081234567890', '+6281234567890', '0812-3456-7890', '6281234567890']) {
@@ -164,15 +186,7 @@ test.describe('stage one: the e-wallet', () => {
   });
 
   test('"Reset" empties the e-wallet and brings back the unticked question', async ({ page }) => {
-    const server = await ScriptedServer.start(page, {
-      'getWaloNumber/': ok({ description: '081234567890' }),
-      'register/': registers,
-    });
-    const screen = new VerifyScreen(page);
-    await screen.open();
-    await screen.confirmPhone('081234567890');
-    await screen.waloBox.click();
-    await expect(screen.walo).toHaveValue('081234567890');
+    const { server, screen } = await withWaloFound(page, registers);
 
     await screen.slideWaloRow();
     await screen.reset.click();
@@ -313,15 +327,7 @@ test.describe('stage two: the code and the registration', () => {
   test('a failed registration keeps stage two, and "Verifikasi" sends the same registration again', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, {
-      'getWaloNumber/': ok({ description: '081234567890' }),
-      'register/': refuse('Server sedang sibuk'),
-    });
-    const screen = new VerifyScreen(page);
-    await screen.open();
-    await screen.confirmPhone('081234567890');
-    await screen.waloBox.click();
-    await expect(screen.walo).toHaveValue('081234567890');
+    const { server, screen } = await withWaloFound(page, refuse('Server sedang sibuk'));
     await screen.sendButton.click();
     const code = codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']);
     await screen.code.fill(code);
@@ -388,15 +394,7 @@ test('with the keyboard alone: Enter does what the enabled button does, and the 
 });
 
 test('after a logout the screen starts over with empty fields', async ({ page }) => {
-  const server = await ScriptedServer.start(page, {
-    'getWaloNumber/': ok({ description: '081234567890' }),
-    'register/': registers,
-  });
-  const screen = new VerifyScreen(page);
-  await screen.open();
-  await screen.confirmPhone('081234567890');
-  await screen.waloBox.click();
-  await expect(screen.walo).toHaveValue('081234567890');
+  const { server, screen } = await withWaloFound(page, registers);
   await screen.sendButton.click();
   await screen.code.fill(codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']));
   await screen.verifyButton.click();

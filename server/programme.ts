@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import { rupiah } from '../shared/rupiah.ts';
+import type { StampRule } from '../shared/stamp-rule.ts';
 import type { RewardRow } from './records.ts';
 import { Refusal } from './refusal.ts';
 import { voucherCode } from './rewards.ts';
@@ -26,7 +28,7 @@ export interface RewardTemplate {
 export interface Programme {
   stampKinds: { kind: string; weight: number }[];
   rewards: RewardTemplate[];
-  stampRule: { rupiahPerStamp: number; maxStampsPerCode: number };
+  stampRule: StampRule;
   /** More codes than this scanned by one member in a day is shown as a fraud signal. */
   fraudScansPerDay: number;
 }
@@ -101,7 +103,6 @@ export function drawKind(programme: Programme): string {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
 const fill = (text: string, value: number, minimumPurchase: number) =>
   text
     .replaceAll('{value}', rupiah(value))

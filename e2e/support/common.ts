@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
+import { DatabaseSync } from 'node:sqlite';
 import shared from '../../config/shared-settings.json' with { type: 'json' };
 
 /**
@@ -26,6 +27,16 @@ export const signed = (text: string) => ({ XAuth: text, XKey: signature(text) })
 /** The reference server's database of the test run on `port`. */
 export const testDatabase = (port = process.env['E2E_PORT'] ?? '8090') =>
   process.env['E2E_DB'] ?? `e2e/.output/db-${port}.sqlite`;
+
+/** Runs SQL on the reference server's database, as a second process would. */
+export function testSql(statement: string, ...params: string[]): void {
+  const db = new DatabaseSync(testDatabase(), { timeout: 5000 });
+  try {
+    db.prepare(statement).run(...params);
+  } finally {
+    db.close();
+  }
+}
 
 /** Runs the reference server's command-line tool on this run's database and answers what it printed. */
 export function serverCli(...args: string[]): string {

@@ -168,7 +168,7 @@ export async function lookAt(page: Page, name: string): Promise<void> {
       for (const viewport of CONSOLE_SIZES) {
         await page.setViewportSize(viewport);
         await page.screenshot({
-          path: `/tmp/console-shots/${name}-${viewport.width}-${scheme}.png`,
+          path: `${process.env['SHOTS_DIR'] ?? '/tmp/console-shots'}/${name}-${viewport.width}-${scheme}.png`,
         });
       }
       if (size) await page.setViewportSize(size);

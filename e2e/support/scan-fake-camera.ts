@@ -1,3 +1,4 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import QRCode from 'qrcode';
@@ -88,4 +89,29 @@ export function fakeCameraLaunch(video: string) {
       '--use-fake-ui-for-media-stream',
     ],
   };
+}
+
+/**
+ * A phone-sized, touch browser whose camera plays `video`, on a page of its own. The camera is
+ * fixed at launch, so a phone that must see a screen made later is launched once that screen is
+ * there. The caller closes the browser.
+ */
+export async function phoneWithCamera(
+  video: string,
+  baseURL: string | undefined,
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch(fakeCameraLaunch(video));
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['camera'],
+    });
+    return { browser, page: await context.newPage() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }

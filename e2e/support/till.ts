@@ -102,6 +102,22 @@ export async function memberWithVoucher(
   return { token: user.token, code: claimed.reward.code, header: claimed.reward.header };
 }
 
+/** A new account's first sign-in: its one-time password, changed to `password`, then the stamp screen. */
+export async function firstSignInAtTill(
+  page: Page,
+  name: string,
+  oneTime: string,
+  password: string,
+): Promise<void> {
+  await signInAtTill(page, name, oneTime);
+  await expect(page).toHaveURL(/\/till\/kata-sandi$/);
+  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
+  await page.getByLabel('Kata sandi baru', { exact: true }).fill(password);
+  await page.getByLabel('Ulangi kata sandi baru').fill(password);
+  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+  await expect(page).toHaveURL(/\/till\/stamp$/);
+}
+
 /** A new account of `role`, signed in at the till with its own password, on the stamp screen. */
 export async function staffAtTill(
   page: Page,
@@ -110,13 +126,6 @@ export async function staffAtTill(
 ): Promise<{ name: string; password: string }> {
   const name = `${prefix}-${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
   const password = `sandi-${name}`;
-  const oneTime = addStaff(name, role);
-  await signInAtTill(page, name, oneTime);
-  await expect(page).toHaveURL(/\/till\/kata-sandi$/);
-  await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
-  await page.getByLabel('Kata sandi baru', { exact: true }).fill(password);
-  await page.getByLabel('Ulangi kata sandi baru').fill(password);
-  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
-  await expect(page).toHaveURL(/\/till\/stamp$/);
+  await firstSignInAtTill(page, name, addStaff(name, role), password);
   return { name, password };
 }

@@ -4,16 +4,10 @@ import type { StaffSession } from './accounts.ts';
 import type { FastifyReply } from 'fastify';
 import { FIELDS } from '../operations/schemas.ts';
 import type { Store } from '../store/store.ts';
-import {
-  activityCsv,
-  activityIn,
-  storeDay,
-  type Activity,
-  type ActivityRange,
-} from './activity.ts';
+import { activityCsv, activityIn, type Activity, type ActivityRange } from './activity.ts';
 import { totalsOf } from './activity-totals.ts';
 import type { StaffConfig } from './settings.ts';
-import { dayStart, daysBetween, isDay, nextDay } from './store-time.ts';
+import { dayStart, daysBetween, isDay, nextDay, storeDay } from './store-time.ts';
 import { TillRefusal } from './till-refusal.ts';
 
 const MAX_ACTIVITY_DAYS = 92;

@@ -1,3 +1,4 @@
+import type { Activity, ActivityEvent, ActivityTotals } from '../../shared/activity.ts';
 import type { Service } from '../service.ts';
 import type { Queries } from '../store/store.ts';
 import type { StaffSession } from './accounts.ts';
@@ -6,75 +7,7 @@ import { totalsOf } from './activity-totals.ts';
 import { managerOrAbove } from './roles.ts';
 import { localTime } from './store-time.ts';
 
-/** One code or one redemption, with who, when and at which till. */
-export interface ActivityEvent {
-  time: string;
-  service: Service;
-  kind: 'code' | 'redemption' | 'reversal';
-  staff: string;
-  till: string;
-  /** Codes: waiting, scanned, expired or voided; redemptions: redeemed; reversals: reversed. */
-  state: 'waiting' | 'scanned' | 'expired' | 'voided' | 'redeemed' | 'reversed';
-  stamps: number | null;
-  amount: number | null;
-  /** The voucher's title, for redemptions. */
-  reward: string | null;
-  memberPhone: string | null;
-  /** Why a redemption was reversed. */
-  reason: string | null;
-}
-
-export interface ActivityTotals {
-  staff: string;
-  issued: number;
-  scanned: number;
-  expired: number;
-  voided: number;
-  redeemed: number;
-  reversed: number;
-  stamps: number;
-  /** The amounts of the codes that stand: issued, not voided. */
-  purchases: number;
-}
-
-export interface Activity {
-  /** The service the events are of: the demo's and the live members' are never mixed. */
-  service: Service;
-  /** The store's days asked for, YYYY-MM-DD, both counted. */
-  days: { from: string; to: string };
-  from: string;
-  /** The moment the last day ended (or now, for today). */
-  to: string;
-  events: ActivityEvent[];
-  byStaff: ActivityTotals[];
-  total: Omit<ActivityTotals, 'staff'>;
-}
-
-/**
- * The store's day at `now`: its date and the moment its midnight was, in the store's time zone.
- * The zone's offset at `now` is used; the zones of Indonesia keep one all year.
- */
-export function storeDay(timeZone: string, now = new Date()): { date: string; start: Date } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(now)
-      .map((part) => [part.type, Number(part.value)]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
-  const { year, month, day } = parts;
-  const wall = Date.UTC(year, month - 1, day, parts.hour, parts.minute, parts.second);
-  const offset = wall - Math.floor(now.getTime() / 1000) * 1000;
-  const date = [year, month, day].map((n) => String(n).padStart(2, '0')).join('-');
-  return { date, start: new Date(Date.UTC(year, month - 1, day) - offset) };
-}
+export type { Activity, ActivityEvent, ActivityTotals };
 
 /** What an activity is asked for: one service, from one moment to another. */
 export interface ActivityRange {

@@ -8,7 +8,9 @@ import type { StaffRow, StaffSession } from './accounts.ts';
 import { lastFourDigits } from './phone.ts';
 import { runningCampaign } from '../campaigns.ts';
 import { managerOrAbove } from './roles.ts';
-import { stampsForPurchase, type StampRule } from './stamp-rule.ts';
+import type { StampRule } from '../../shared/stamp-rule.ts';
+import type { VoucherView } from '../../shared/voucher-view.ts';
+import { stampsForPurchase } from './stamp-rule.ts';
 import { TillRefusal } from './till-refusal.ts';
 
 export type CodeState = 'waiting' | 'scanned' | 'expired' | 'voided';
@@ -27,20 +29,6 @@ export interface CodeStatus {
   scannedAt: string | null;
   /** The last four digits of the member who scanned it. */
   memberPhone: string | null;
-}
-
-/** A reward as the till shows it: no full phone number, no description markup. */
-export interface VoucherView {
-  rewardid: number;
-  code: string;
-  header: string;
-  rewardType: string;
-  expiryDate: string;
-  used: boolean;
-  usedAt: string | null;
-  memberPhone: string | null;
-  /** Who redeemed it at a till of this store, and where; null when unused or used elsewhere. */
-  redeemed: { at: string; staff: string; till: string } | null;
 }
 
 /** A till's retry of its own redemption within this long gets the first answer again. */
@@ -161,16 +149,12 @@ export class Counter {
     const redeemed = await this.db.transaction(async (tx) => {
       // The reward's row is held: a second redemption of it waits, then finds it used.
       const row = await this.findVoucher(tx, service, code, ' FOR UPDATE OF r');
-      if (row.voided_at !== null) throw new TillRefusal(409, VOIDED_VOUCHER);
-      if (row.blocked_at !== null) throw new TillRefusal(409, BLOCKED_OWNER);
-      if (row.reward_type !== 'product') throw new TillRefusal(409, GAME_REWARD);
-      if (row.claim_result !== null) {
-        // A reply lost on the way: the same till and account asking again soon get the first answer.
-        if (isRepeat(row, session)) return { view: voucherView(row), repeat: true };
-        throw new TillRefusal(409, USED_VOUCHER);
-      }
       const now = new Date().toISOString();
-      if (row.expiry_date <= now) throw new TillRefusal(409, EXPIRED_VOUCHER);
+      const refusal = voucherRefusal(row, now);
+      // A reply lost on the way: the same till and account asking again soon get the first answer.
+      if (refusal === USED_VOUCHER && isRepeat(row, session))
+        return { view: voucherView(row), repeat: true };
+      if (refusal !== null) throw new TillRefusal(409, refusal);
       const claim = JSON.stringify(now);
       const { changes } = await tx.run(
         'UPDATE reward SET claim_result = ? WHERE id = ? AND claim_result IS NULL',
@@ -237,6 +221,16 @@ function isRepeat(row: VoucherRow, session: StaffSession): boolean {
   );
 }
 
+/** Why the till may not redeem this voucher now; the lookup shows the same words beforehand. */
+function voucherRefusal(row: VoucherRow, now: string): string | null {
+  if (row.voided_at !== null) return VOIDED_VOUCHER;
+  if (row.blocked_at !== null) return BLOCKED_OWNER;
+  if (row.reward_type !== 'product') return GAME_REWARD;
+  if (row.claim_result !== null) return USED_VOUCHER;
+  if (row.expiry_date <= now) return EXPIRED_VOUCHER;
+  return null;
+}
+
 function voucherView(row: VoucherRow): VoucherView {
   const claim = row.claim_result === null ? null : (JSON.parse(row.claim_result) as unknown);
   return {
@@ -252,5 +246,6 @@ function voucherView(row: VoucherRow): VoucherView {
       claim !== null && row.redeemed_at !== null
         ? { at: row.redeemed_at, staff: row.redeemed_by ?? '', till: row.redeemed_till ?? '' }
         : null,
+    refusal: voucherRefusal(row, new Date().toISOString()),
   };
 }

@@ -59,16 +59,21 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     if (found.staff.must_change && !allowOneTime) throw new TillRefusal(403, MUST_CHANGE);
     return found;
   };
-  const me = async (found: StaffSession) => ({
-    name: found.staff.name,
-    role: found.staff.role,
-    mustChange: found.staff.must_change === 1,
-    till: found.till,
-    expiresAt: found.expiresAt,
-    rupiahPerStamp: (await currentProgramme(db)).stampRule.rupiahPerStamp,
-    codeValidMinutes: config.codeValidMs / 60_000,
-    lockMinutes: config.lockMs / 60_000,
-  });
+  const me = async (found: StaffSession) => {
+    // The stamp rule in force, so the till's preview earns what the code will.
+    const { rupiahPerStamp, maxStampsPerCode } = (await currentProgramme(db)).stampRule;
+    return {
+      name: found.staff.name,
+      role: found.staff.role,
+      mustChange: found.staff.must_change === 1,
+      till: found.till,
+      expiresAt: found.expiresAt,
+      rupiahPerStamp,
+      maxStampsPerCode,
+      codeValidMinutes: config.codeValidMs / 60_000,
+      lockMinutes: config.lockMs / 60_000,
+    };
+  };
 
   return async (app: FastifyInstance) => {
     await app.register(apiDocument);

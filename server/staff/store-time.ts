@@ -40,6 +40,18 @@ function offsetAt(timeZone: string, at: number): number {
   return wall - Math.floor(at / 1000) * 1000;
 }
 
+/**
+ * The store's day at `now`: its date and the moment its midnight was, in the store's time zone.
+ * The zone's offset at `now` is used; the zones of Indonesia keep one all year.
+ */
+export function storeDay(timeZone: string, now = new Date()): { date: string; start: Date } {
+  const offset = offsetAt(timeZone, now.getTime());
+  const date = new Date(Math.floor(now.getTime() / 1000) * 1000 + offset)
+    .toISOString()
+    .slice(0, 10);
+  return { date, start: new Date(Date.parse(date) - offset) };
+}
+
 /** A day as YYYY-MM-DD, a real date of the calendar. */
 export const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { cli, register, scan, sign, signedNonce, demo, book, ISO, type Reply } from './support.ts';
+import {
+  cli,
+  register,
+  scan,
+  signedNonce,
+  demo,
+  book,
+  ISO,
+  type Reply,
+  insertCode,
+} from './support.ts';
 
 describe('stamp book', () => {
   test('the demo book has 36 stamps, the exchanged one behind the free ones', async (t) => {
@@ -210,12 +220,7 @@ describe('QR codes', () => {
     const live = await register(server, 'estamp', '+6281234567890');
     const qrcode = cli(db, 'mint', '--stamps', '2', '--service', 'demo').trim();
     const insert = (root: 'estamp' | 'estamp_dev', number: string) =>
-      server.post(root, 'qrcode/insert', {
-        qrcode,
-        number,
-        ...sign(qrcode + number),
-        deviceid: '',
-      });
+      insertCode(server, root, qrcode, number, { deviceid: '' });
     const onLive = await insert('estamp', live['membid']);
     assert.deepEqual(onLive, { message: 'ERROR', description: 'Kode QR tidak dikenal.' });
     assert.equal((await insert('estamp_dev', user['membid']))['message'], 'OK');

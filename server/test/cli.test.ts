@@ -15,6 +15,7 @@ import {
   start,
   tempDb,
   tempDir,
+  insertCode,
 } from './support.ts';
 
 const require = createRequire(import.meta.url);
@@ -43,11 +44,7 @@ test('mint prints only the code and writes a PNG that scans to the same text', a
   t.after(() => server.close());
   const { membid } = await register(server, 'estamp', '+6281234567890');
   const code = out.trim();
-  const reply = await server.post('estamp', 'qrcode/insert', {
-    qrcode: code,
-    number: membid,
-    ...sign(code + membid),
-  });
+  const reply = await insertCode(server, 'estamp', code, membid);
   assert.equal(reply['result'], '5 stamp ditambahkan', 'minted into the live service by default');
 });
 

@@ -1,36 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { dataSettings, tempDb, tempDir } from './support.ts';
+import { dataSettings, tempDb } from './support.ts';
+import { builtPages, serveWebApps } from './web-app-server.ts';
 
 test('the console is served under /console/ with its own routes, unframeable, beside the app and the staff API', async (t) => {
-  const db = tempDb(t);
-  const dir = tempDir(t);
-  const [consoleDir, app] = ['console', 'app'].map((name) => join(dir, name)) as [string, string];
-  for (const [folder, title] of [
-    [consoleDir, 'console'],
-    [app, 'app'],
-  ] as const) {
-    mkdirSync(folder);
-    writeFileSync(join(folder, 'index.html'), `<title>${title}</title>`);
-  }
-  writeFileSync(join(consoleDir, 'main-ABCDEFGH.js'), 'console.log(1)');
-  const server = await buildServer({
-    ...loadConfig({
-      TOKIRU_CONSOLE_STATIC: consoleDir,
-      TOKIRU_TILL_STATIC: '',
-      TOKIRU_LOG_LEVEL: 'silent',
-      ...dataSettings(db),
-    }),
-    staticDir: app,
-    printOutbox: false,
-  });
-  t.after(() => server.close());
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
+  const pages = builtPages(t, 'console', 'app');
+  writeFileSync(join(pages.console, 'main-ABCDEFGH.js'), 'console.log(1)');
+  const origin = await serveWebApps(
+    t,
+    { TOKIRU_CONSOLE_STATIC: pages.console, TOKIRU_TILL_STATIC: '' },
+    pages.app,
+  );
   for (const [path, status, body] of [
     ['/console/', 200, '<title>console</title>'],
     ['/console', 200, '<title>console</title>'],
@@ -40,7 +24,7 @@ test('the console is served under /console/ with its own routes, unframeable, be
     ['/tabs/home', 200, '<title>app</title>'],
     ['/staff/nothing', 404, '{"message":"ERROR","description":"Operasi tidak dikenal."}'],
   ] as const) {
-    const reply = await fetch(`http://127.0.0.1:${port}${path}`);
+    const reply = await fetch(origin + path);
     assert.deepEqual([reply.status, await reply.text()], [status, body], path);
     if (path.startsWith('/console')) {
       assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', path);
@@ -54,7 +38,7 @@ test('the console is served under /console/ with its own routes, unframeable, be
       }
     }
   }
-  const post = await fetch(`http://127.0.0.1:${port}/console/staf`, { method: 'POST' });
+  const post = await fetch(`${origin}/console/staf`, { method: 'POST' });
   assert.equal(post.status, 404);
 });
 

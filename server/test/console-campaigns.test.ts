@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { wallClock } from '../campaigns.ts';
-import { register, sign, type Running } from './support.ts';
+import { register, type Running, insertCode } from './support.ts';
 import { consoleServer, staffOf, type ConsoleClient } from './console-support.ts';
 
 const CHANGED = 'Data ini sudah diubah sejak anda membukanya. Muat ulang lalu coba lagi.';
@@ -23,12 +23,7 @@ async function scanner(server: Running, phone: string) {
     const issued = await till.post('codes', { amount, service: 'live' });
     assert.equal(issued.status, 200, JSON.stringify(issued.body));
     const code = issued.body['code'];
-    const inserted = await server.post('estamp', 'qrcode/insert', {
-      qrcode: code,
-      number: membid,
-      ...sign(code + membid),
-      deviceid: '',
-    });
+    const inserted = await insertCode(server, 'estamp', code, membid, { deviceid: '' });
     assert.equal(inserted['message'], 'OK');
     const book = await server.post('estamp', 'getStampInfo/', { token, length: 500, fromPos: 0 });
     return { code: issued.body['stamps'] as number, book: book['listEstamp'].length as number };

@@ -146,7 +146,11 @@ describe('programme', () => {
     await save(admin, (p) => {
       p['stampRule'] = { rupiahPerStamp: 25_000, maxStampsPerCode: 3 };
     });
-    assert.equal((await cashier.get('me')).body['rupiahPerStamp'], 25_000);
+    const { rupiahPerStamp, maxStampsPerCode } = (await cashier.get('me')).body;
+    assert.deepEqual(
+      { rupiahPerStamp, maxStampsPerCode },
+      { rupiahPerStamp: 25_000, maxStampsPerCode: 3 },
+    );
     assert.equal(await issue(50_000), 2);
     assert.equal(await issue(1_000_000), 3);
   });

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { createServer, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { appMessage, cli, onPostgres, register, sign, start, tempDb } from './support.ts';
+import {
+  appMessage,
+  cli,
+  onPostgres,
+  register,
+  sign,
+  start,
+  tempDb,
+  insertCode,
+} from './support.ts';
 
 const PHONE = '+6281234567890';
 
@@ -59,11 +68,7 @@ test(
         'a write in a transaction',
         () => {
           const qrcode = cli(db.href, 'mint', '--stamps', '1').trim();
-          return server.post('estamp', 'qrcode/insert', {
-            qrcode,
-            number: PHONE,
-            ...sign(qrcode + PHONE),
-          });
+          return insertCode(server, 'estamp', qrcode, PHONE);
         },
       ],
       [

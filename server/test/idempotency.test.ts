@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { KEY_PENDING, KEY_REUSED } from '../idempotency.ts';
-import { register, sign, start, storeOf, tempDb, type Running } from './support.ts';
+import { register, sign, start, storeOf, tempDb, type Running, insertCode } from './support.ts';
 import { readyStaff, sql, type TillClient } from './till-support.ts';
 import { consoleServer } from './console-support.ts';
 
@@ -22,11 +22,7 @@ const count = async (store: ReturnType<typeof storeOf>, sql: string) =>
 async function voucher(server: Running, till: TillClient): Promise<string> {
   const { token, membid } = await register(server, 'estamp', MEMBER);
   const code = (await till.post('codes', { amount: 50_000, service: 'live' })).body['code'];
-  await server.post('estamp', 'qrcode/insert', {
-    qrcode: code,
-    number: membid,
-    ...sign(code + membid),
-  });
+  await insertCode(server, 'estamp', code, membid);
   const [stamp] = (await server.post('estamp', 'getStampInfo/', { token, length: 10, fromPos: 0 }))[
     'listEstamp'
   ];

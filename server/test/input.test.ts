@@ -10,6 +10,7 @@ import {
   tempDb,
   type Reply,
   type Running,
+  insertCode,
 } from './support.ts';
 
 let server: Running;
@@ -84,11 +85,7 @@ describe('signatures', () => {
     assert.deepEqual(JSON.parse(cli(db, 'outbox', '--json', '--phone', number)), []);
     // A code that works for any member: refused only because register/ made none.
     const code = cli(db, 'mint', '--stamps', '1', '--service', 'demo').trim();
-    const lookup = await server.post('estamp_dev', 'qrcode/insert', {
-      qrcode: code,
-      number,
-      ...sign(code + number),
-    });
+    const lookup = await insertCode(server, 'estamp_dev', code, number);
     assert.equal(lookup['description'], 'Kode QR tidak dikenal.', 'register/ made no member');
     const book = (
       await server.post('estamp_dev', 'getStampInfo/', { token, length: 200, fromPos: 0 })
@@ -99,11 +96,7 @@ describe('signatures', () => {
   test('text beyond Latin-1 is signed over the low byte of each UTF-16 unit', async () => {
     // "é" gives the byte E9, "€" the byte AC, "😀" one byte for each surrogate.
     const qrcode = 'Kode é € 😀 111222';
-    const reply = await server.post('estamp_dev', 'qrcode/insert', {
-      qrcode,
-      number: DEMO_PHONE,
-      ...sign(qrcode + DEMO_PHONE),
-    });
+    const reply = await insertCode(server, 'estamp_dev', qrcode, DEMO_PHONE);
     assert.deepEqual(reply, { message: 'ERROR', description: 'Kode QR tidak dikenal.' });
   });
 });

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { spawnServer } from './processes.ts';
-import { cli, onPostgres, register, sign, signedNonce, start, tempDb } from './support.ts';
+import {
+  cli,
+  onPostgres,
+  register,
+  sign,
+  signedNonce,
+  start,
+  tempDb,
+  insertCode,
+} from './support.ts';
 import { sentCode } from './sent-code.ts';
 
 const PHONE = '+6281234567890';
@@ -115,7 +124,7 @@ test('metrics count requests by route and outcome, and what the domain did', asy
       otp: otp(code),
     });
   const qrcode = cli(db, 'mint', '--stamps', '2').trim();
-  await server.post('estamp', 'qrcode/insert', { qrcode, number: PHONE, ...sign(qrcode + PHONE) });
+  await insertCode(server, 'estamp', qrcode, PHONE);
   const book = await server.post('estamp', 'getStampInfo/', { token, length: 200, fromPos: 0 });
   const stampId = book['listEstamp'][0].id;
   for (let i = 0; i < 2; i++)

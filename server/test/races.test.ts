@@ -13,6 +13,7 @@ import {
   signedNonce,
   tempDb,
   type Reply,
+  insertCode,
 } from './support.ts';
 import { countRows, signedIn } from './till-support.ts';
 
@@ -36,7 +37,7 @@ async function twoServers(t: TestContext, env: Record<string, string> = {}) {
 
 const mint = (db: string, stamps: number) => cli(db, 'mint', '--stamps', String(stamps)).trim();
 const insert = (server: ServerProcess, qrcode: string) =>
-  server.post('estamp', 'qrcode/insert', { qrcode, number: PHONE, ...sign(qrcode + PHONE) });
+  insertCode(server, 'estamp', qrcode, PHONE);
 const messages = (replies: Reply[]) => replies.map((reply) => reply['message']).sort();
 
 describe('two server processes on one database', () => {

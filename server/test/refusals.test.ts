@@ -10,6 +10,7 @@ import {
   start,
   tempDb,
   type Reply,
+  insertCode,
 } from './support.ts';
 
 async function serve(t: TestContext, env: Record<string, string> = {}) {
@@ -114,8 +115,7 @@ describe('refusals that tell nothing', () => {
     const stranger = '+6281999999999';
     const mint = () => cli(db, 'mint', '--stamps', '1').trim();
     const used = mint();
-    const insert = (qrcode: string, number: string) =>
-      server.post('estamp', 'qrcode/insert', { qrcode, number, ...sign(qrcode + number) });
+    const insert = (qrcode: string, number: string) => insertCode(server, 'estamp', qrcode, number);
     assert.equal((await insert(used, member))['message'], 'OK');
 
     const unknown = { message: 'ERROR', description: 'Kode QR tidak dikenal.' };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Deadline, DeadlineExceeded, withDeadline } from '../store/deadline.ts';
 import { spawnServer, type ServerProcess } from './processes.ts';
-import { cli, onPostgres, register, sign, storeOf, tempDb, type Reply } from './support.ts';
+import { cli, onPostgres, register, storeOf, tempDb, type Reply, insertCode } from './support.ts';
 import { addStaff, signedIn } from './till-support.ts';
 
 const PHONE = '+6281234567890';
@@ -23,7 +23,7 @@ async function post(server: ServerProcess, path: string, body: unknown) {
 async function setUp(server: ServerProcess, db: string) {
   const user = await register(server, 'estamp', PHONE);
   const qrcode = cli(db, 'mint', '--stamps', '1').trim();
-  await server.post('estamp', 'qrcode/insert', { qrcode, number: PHONE, ...sign(qrcode + PHONE) });
+  await insertCode(server, 'estamp', qrcode, PHONE);
   const [stamp] = (
     await server.post('estamp', 'getStampInfo/', { token: user['token'], length: 10, fromPos: 0 })
   )['listEstamp'];

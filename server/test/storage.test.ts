@@ -11,11 +11,11 @@ import {
   dataSettings,
   onPostgres,
   register,
-  sign,
   start,
   tempDb,
   tempDir,
   type Reply,
+  insertCode,
 } from './support.ts';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -59,11 +59,7 @@ test(
     }
     const { membid } = before.live;
     const code = before.unusedCode;
-    const scanned = await server.post('estamp', 'qrcode/insert', {
-      qrcode: code,
-      number: membid,
-      ...sign(code + membid),
-    });
+    const scanned = await insertCode(server, 'estamp', code, membid);
     assert.equal(
       scanned['result'],
       '4 stamp ditambahkan',
@@ -109,11 +105,7 @@ test(
     const { token } = await register(server, 'estamp', '+6281234567890');
     const page = () => ({ token, length: 200, fromPos: 0 });
     const qrcode = cli(db, 'mint', '--stamps', '3').trim();
-    await server.post('estamp', 'qrcode/insert', {
-      qrcode,
-      number: '+6281234567890',
-      ...sign(qrcode + '+6281234567890'),
-    });
+    await insertCode(server, 'estamp', qrcode, '+6281234567890');
     const copy = join(tempDir(t), 'copy.db');
     assert.match(cli(db, 'backup', copy), /backed up/);
     const restored = await start(copy);

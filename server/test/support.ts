@@ -192,6 +192,17 @@ export function cli(db: string, ...args: string[]): string {
   });
 }
 
+/** Posts a QR code to `qrcode/insert` for `number`, signed as the app signs it. */
+export function insertCode(
+  server: Pick<Enrolling, 'post'>,
+  root: Root,
+  qrcode: string,
+  number: string,
+  extra: Record<string, unknown> = {},
+): Promise<Reply> {
+  return server.post(root, 'qrcode/insert', { qrcode, number, ...sign(qrcode + number), ...extra });
+}
+
 /** Scans a freshly minted code into the member's book. */
 export async function scan(
   server: Running,
@@ -208,12 +219,7 @@ export async function scan(
     '--service',
     root === 'estamp' ? 'live' : 'demo',
   ).trim();
-  return server.post(root, 'qrcode/insert', {
-    qrcode,
-    number: membid,
-    ...sign(qrcode + membid),
-    deviceid: 'test',
-  });
+  return insertCode(server, root, qrcode, membid, { deviceid: 'test' });
 }
 
 export interface RawReply {

@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { buildServer } from '../app.ts';
-import { loadConfig } from '../config.ts';
 import { tillPolicy } from '../staff/till-app.ts';
-import { dataSettings, tempDb, tempDir } from './support.ts';
+import { tempDir } from './support.ts';
+import { builtPages, serveWebApps } from './web-app-server.ts';
 
 test('the till is served under /till/ beside the app: its routes load its page, the staff API stays JSON', async (t) => {
-  const db = tempDb(t);
-  const dir = tempDir(t);
-  const [till, app] = ['till', 'app'].map((name) => join(dir, name)) as [string, string];
-  for (const [dir, title] of [
-    [till, 'till'],
-    [app, 'app'],
-  ]) {
-    mkdirSync(dir!);
-    writeFileSync(join(dir!, 'index.html'), `<title>${title}</title>`);
-  }
-  writeFileSync(join(till, 'main.js'), 'console.log(1)');
-  const server = await buildServer({
-    ...loadConfig({ TOKIRU_TILL_STATIC: till, TOKIRU_LOG_LEVEL: 'silent', ...dataSettings(db) }),
-    staticDir: app,
-    printOutbox: false,
-  });
-  t.after(() => server.close());
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
+  const pages = builtPages(t, 'till', 'app');
+  writeFileSync(join(pages.till, 'main.js'), 'console.log(1)');
+  const origin = await serveWebApps(t, { TOKIRU_TILL_STATIC: pages.till }, pages.app);
   for (const [path, status, body] of [
     ['/till/', 200, '<title>till</title>'],
     ['/till', 200, '<title>till</title>'],
@@ -36,7 +19,7 @@ test('the till is served under /till/ beside the app: its routes load its page, 
     ['/tabs/home', 200, '<title>app</title>'],
     ['/staff/nothing', 404, '{"message":"ERROR","description":"Operasi tidak dikenal."}'],
   ] as const) {
-    const reply = await fetch(`http://127.0.0.1:${port}${path}`);
+    const reply = await fetch(origin + path);
     assert.deepEqual([reply.status, await reply.text()], [status, body], path);
   }
 });
@@ -49,18 +32,7 @@ test("the till's pages carry a policy no other origin can frame, and every answe
   const index = `<!doctype html><title>till</title><script src="main.js" type="module"></script><script>${inline}</script>`;
   writeFileSync(join(dir, 'index.html'), index);
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
-  const server = await buildServer({
-    ...loadConfig({
-      TOKIRU_TILL_STATIC: dir,
-      TOKIRU_LOG_LEVEL: 'silent',
-      ...dataSettings(tempDb(t)),
-    }),
-    staticDir: null,
-    printOutbox: false,
-  });
-  t.after(() => server.close());
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
+  const origin = await serveWebApps(t, { TOKIRU_TILL_STATIC: dir }, null);
 
   const policy = tillPolicy(index);
   const directives = policy.split('; ');
@@ -86,31 +58,18 @@ test("the till's pages carry a policy no other origin can frame, and every answe
   ];
   for (const [header, value, paths] of rows)
     for (const path of paths) {
-      const reply = await fetch(`http://127.0.0.1:${port}${path}`);
+      const reply = await fetch(origin + path);
       assert.equal(reply.status, 200, path);
       assert.equal(reply.headers.get(header) ?? undefined, value, `${path} ${header}`);
     }
 });
 
 test('the console is served under /console/ as the till is', async (t) => {
-  const db = tempDb(t);
-  const dir = tempDir(t);
-  writeFileSync(join(dir, 'index.html'), '<title>console</title>');
-  const server = await buildServer({
-    ...loadConfig({ TOKIRU_CONSOLE_STATIC: dir, TOKIRU_LOG_LEVEL: 'silent', ...dataSettings(db) }),
-    staticDir: null,
-    printOutbox: false,
-  });
-  t.after(() => server.close());
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
+  const pages = builtPages(t, 'console');
+  const origin = await serveWebApps(t, { TOKIRU_CONSOLE_STATIC: pages.console }, null);
   for (const path of ['/console/', '/console', '/console/programme'])
-    assert.equal(
-      await (await fetch(`http://127.0.0.1:${port}${path}`)).text(),
-      '<title>console</title>',
-      path,
-    );
-  const page = await fetch(`http://127.0.0.1:${port}/console/`);
+    assert.equal(await (await fetch(origin + path)).text(), '<title>console</title>', path);
+  const page = await fetch(`${origin}/console/`);
   assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { DEMO_CASHIER } from '../staff/settings.ts';
-import { register, sign, start, tempDb } from './support.ts';
+import { register, start, tempDb, insertCode } from './support.ts';
 import { memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
 
 const MEMBER = '+6281298765432';
@@ -22,12 +22,7 @@ describe('voiding a code', () => {
     const { membid } = await register(server, 'estamp', MEMBER);
     const issue = async () =>
       (await till.post('codes', { amount: 100_000, service: 'live' })).body['code'] as string;
-    const scan = (code: string) =>
-      server.post('estamp', 'qrcode/insert', {
-        qrcode: code,
-        number: membid,
-        ...sign(code + membid),
-      });
+    const scan = (code: string) => insertCode(server, 'estamp', code, membid);
 
     const mine = await issue();
     const refused = await other.post(`codes/${mine}/void`, {});

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { storeDay } from '../staff/activity.ts';
+import { storeDay } from '../staff/store-time.ts';
 import { DEMO_CASHIER } from '../staff/settings.ts';
-import { DEMO_PHONE, register, sign, start, tempDb, type Running } from './support.ts';
+import { DEMO_PHONE, register, start, tempDb, type Running, insertCode } from './support.ts';
 import { countRows, memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
 
 const MEMBER = '+6281234567890';
@@ -19,7 +19,7 @@ async function counter(t: TestContext, env: Record<string, string> = {}) {
 }
 
 const insert = (server: Running, root: 'estamp' | 'estamp_dev', qrcode: string, number: string) =>
-  server.post(root, 'qrcode/insert', { qrcode, number, ...sign(qrcode + number), deviceid: '' });
+  insertCode(server, root, qrcode, number, { deviceid: '' });
 
 describe('issuing stamps', () => {
   test('the stamp rule: one stamp per full Rp50.000, and the setting changes it', async (t) => {
@@ -196,6 +196,44 @@ describe('redeeming vouchers', () => {
     assert.equal(
       (await till.post('redeem', { code: '8991002345678', service: 'demo' })).status,
       200,
+    );
+  });
+
+  test('a lookup names the refusal a redemption would meet, in its words, and none where it would pass', async (t) => {
+    const { db, server, till } = await counter(t);
+    await register(server, 'estamp_dev', DEMO_PHONE);
+    const vouchers: string[] = [];
+    for (const phone of ['+6281234500001', '+6281234500002', '+6281234500003'])
+      vouchers.push((await memberVoucher(server, till, phone)).reward.code);
+    const [voidedCode, blockedCode, openCode] = vouchers as [string, string, string];
+    const now = new Date().toISOString();
+    await sql(db, 'UPDATE reward SET voided_at = ? WHERE code = ?', now, voidedCode);
+    await sql(
+      db,
+      'UPDATE member SET blocked_at = ? WHERE id = (SELECT member_id FROM reward WHERE code = ?)',
+      now,
+      blockedCode,
+    );
+    await sql(db, `UPDATE reward SET expiry_date = ? WHERE code = 'FRESH25OFF'`, now);
+    const lookUp = async (code: string, service: string) =>
+      (await till.get(`vouchers/${code}?service=${service}`)).body['refusal'];
+    for (const [code, service] of [
+      [voidedCode, 'live'],
+      [blockedCode, 'live'],
+      ['TKR5520193847', 'demo'],
+      ['FRESH25OFF', 'demo'],
+      ['GAME-7K2Q9', 'demo'],
+    ] as const) {
+      const shown = await lookUp(code, service);
+      const reply = await till.post('redeem', { code, service });
+      assert.deepEqual([reply.status, shown], [409, reply.body['description']], code);
+    }
+    assert.equal(await lookUp(openCode, 'live'), null, 'an open voucher shows no refusal');
+    const redeemed = await till.post('redeem', { code: openCode, service: 'live' });
+    assert.equal(redeemed.status, 200);
+    assert.deepEqual(
+      [redeemed.body['refusal'], await lookUp(openCode, 'live')],
+      ['Voucher ini sudah ditukarkan sebelumnya.', 'Voucher ini sudah ditukarkan sebelumnya.'],
     );
   });
 });

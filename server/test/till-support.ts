@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { connect } from '../store/open.ts';
-import { cli, rawPost, register, sign, type Reply, type Running } from './support.ts';
+import { cli, rawPost, register, sign, type Reply, type Running, insertCode } from './support.ts';
 
 export interface StaffReply {
   status: number;
@@ -115,12 +115,7 @@ export async function countRows(db: string, statement: string, ...params: (strin
 export async function memberVoucher(server: Running, till: TillClient, phone: string) {
   const { token, membid } = await register(server, 'estamp', phone);
   const code = (await till.post('codes', { amount: 50000, service: 'live' })).body['code'];
-  const inserted = await server.post('estamp', 'qrcode/insert', {
-    qrcode: code,
-    number: membid,
-    ...sign(code + membid),
-    deviceid: '',
-  });
+  const inserted = await insertCode(server, 'estamp', code, membid, { deviceid: '' });
   assert.equal(inserted['message'], 'OK');
   const [stamp] = (
     await server.post('estamp', 'getStampInfo/', { token, deviceid: '', length: 200, fromPos: 0 })

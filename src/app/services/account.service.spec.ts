@@ -20,13 +20,11 @@ describe('AccountService', () => {
   beforeEach(() => ({ service, store, network } = createAccountBed()));
   afterEach(releaseAccountBed);
 
-  describe('session and preferences', () => {
+  describe('session', () => {
     it('starts logged off on the live root with its defaults', () => {
       expect(service.getLoginUser()).toBeNull();
       expect(service.isLoggedOn()).toBe(false);
       expect(service.baseUrl).toBe(testSettings.liveBaseUrl);
-      expect(service.getReceivePromotionalNotifications()).toBe(true);
-      expect(service.getStampHelpViewed()).toBe(false);
       expect(service.getVersionNo()).toBe(testSettings.appVersion);
       expect(service.paramsGet('never.set')).toBeUndefined();
     });
@@ -45,16 +43,6 @@ describe('AccountService', () => {
     it('getUserPhoneNo gives the member number, not the phone', () => {
       service.setUser(user);
       expect(service.getUserPhoneNo()).toBe('+628111');
-    });
-
-    it('preference setters write the store and keep the value, null included', async () => {
-      service.setReceivePromotionalNotifications(false);
-      service.setStampHelpViewed(null);
-      await Promise.resolve();
-      expect(store.data.get('receivePromotionalNotifications')).toBe(false);
-      expect(store.data.get('stampHelpViewed')).toBeNull();
-      expect(service.getReceivePromotionalNotifications()).toBe(false);
-      expect(service.getStampHelpViewed()).toBeNull();
     });
 
     it('logout clears the user and the whole store, keeping the parameter map and the demo root', async () => {

@@ -16,7 +16,7 @@ import { STORE_KEYS } from './store-keys';
 
 /**
  * The one gateway to the stamp server, and the keeper of the session: the logged-on user,
- * the server root (live or demo), the parameter map and the two preferences. It builds and signs
+ * the server root (live or demo) and the parameter map. It builds and signs
  * each request and hands it to the transport; each operation's entry in OPERATIONS says how it
  * travels and reads.
  */
@@ -28,8 +28,6 @@ export class AccountService {
   private readonly savedVouchers = inject(SavedVouchers);
 
   loginUser: User | null = null;
-  receivePromotionalNotifications: boolean | null = true;
-  stampHelpViewed: boolean | null = false;
   readonly versionNo = this.settings.appVersion;
   readonly liveBaseUrl = this.settings.liveBaseUrl;
   readonly demoBaseUrl = this.settings.demoBaseUrl;
@@ -44,26 +42,6 @@ export class AccountService {
 
   paramsSet(key: string, value: unknown): void {
     this.params.set(key, value);
-  }
-
-  getReceivePromotionalNotifications(): boolean | null {
-    return this.receivePromotionalNotifications;
-  }
-
-  setReceivePromotionalNotifications(value: boolean | null): void {
-    void this.store
-      .set(STORE_KEYS.receivePromotionalNotifications, value ?? null)
-      .catch(() => undefined);
-    this.receivePromotionalNotifications = value ?? null;
-  }
-
-  getStampHelpViewed(): boolean | null {
-    return this.stampHelpViewed;
-  }
-
-  setStampHelpViewed(value: boolean | null): void {
-    void this.store.set(STORE_KEYS.stampHelpViewed, value ?? null).catch(() => undefined);
-    this.stampHelpViewed = value ?? null;
   }
 
   isDemoPhone(phone: unknown): boolean {

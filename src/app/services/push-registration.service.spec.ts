@@ -4,6 +4,7 @@ import { accountTestProviders, testSettings } from '../../testing/account-test-b
 import { BrowserPushClient } from '../platform/push-client.browser';
 import { PushClient, PushListener, PushNotice } from '../platform/push-client';
 import { AccountService } from './account.service';
+import { MemberPreferences } from './member-preferences';
 import { PushRegistrationService } from './push-registration.service';
 
 /**
@@ -100,7 +101,7 @@ describe('PushRegistrationService', () => {
     lines.filter((line) => line.includes('push: ')).map((line) => line.replace('[tokiru] ', ''));
 
   it('sets up with the subscription on, in order, whatever the promotional preference', async () => {
-    account.setReceivePromotionalNotifications(false);
+    TestBed.inject(MemberPreferences).setReceivePromotionalNotifications(false);
     await service.setUp();
     expect(pushLines()).toEqual([
       `push: init ${testSettings.pushAppId} sender ${testSettings.pushSenderId}`,

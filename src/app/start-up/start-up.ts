@@ -9,9 +9,9 @@ import { diagnosticLog } from '../platform/diagnostic-log';
 import { AccountService } from '../services/account.service';
 import { FeedbackService } from '../services/feedback.service';
 import { LocalStore } from '../services/local-store';
+import { MemberPreferences } from '../services/member-preferences';
 import { PushRegistrationService } from '../services/push-registration.service';
 import { ResponseCache } from '../services/response-cache';
-import { STORE_KEYS } from '../services/store-keys';
 import { firstScreenShown, nextTask } from './first-screen';
 import { loadFirstScreen } from './prefetch-first-screen';
 import { StoredMember } from './stored-member';
@@ -27,6 +27,7 @@ export class StartUp {
   private readonly storedMember = inject(StoredMember);
   private readonly cache = inject(ResponseCache);
   private readonly accountService = inject(AccountService);
+  private readonly preferences = inject(MemberPreferences);
   private readonly appInfo = inject(AppInfo);
   private readonly systemUi = inject(SystemUi);
   private readonly appExit = inject(AppExit);
@@ -72,14 +73,7 @@ export class StartUp {
       setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
     }
 
-    this.store.get<boolean>(STORE_KEYS.receivePromotionalNotifications).then(
-      (value) => this.accountService.setReceivePromotionalNotifications(value),
-      () => undefined,
-    );
-    this.store.get<boolean>(STORE_KEYS.stampHelpViewed).then(
-      (value) => this.accountService.setStampHelpViewed(value),
-      () => undefined,
-    );
+    this.preferences.restore();
   }
 
   /**

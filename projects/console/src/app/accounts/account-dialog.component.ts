@@ -1,23 +1,15 @@
-import { Component, inject, signal } from '@angular/core';
-import {
-  AbstractControl,
-  FormBuilder,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
+import { Component, inject } from '@angular/core';
+import { AbstractControl, FormBuilder, ValidationErrors, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatSelectModule } from '@angular/material/select';
-import { NewAccount, StaffAccount } from '../models/account';
+import { StaffAccount } from '../models/account';
 import { StaffRole, Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
-import { matching, showRefusal } from '../shared/error-text';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { matching } from '../shared/error-text';
+import { DialogFormComponent } from '../shared/dialog-form.component';
+import { FormSubmission } from '../shared/form-submission';
 import { ROLE_NAMES, ROLES, needsStore } from './roles';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 export interface AccountDialogData {
   account: StaffAccount | null;
@@ -48,19 +40,10 @@ function storeForRole(group: AbstractControl): ValidationErrors | null {
 @Component({
   selector: 'console-account-dialog',
   templateUrl: './account-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatDialogModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    MatButtonModule,
-    FieldErrorPipe,
-  ],
+  imports: [FORM_FIELD_IMPORTS, MatSelectModule, DialogFormComponent],
 })
 export class AccountDialogComponent {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialog =
     inject<MatDialogRef<AccountDialogComponent, AccountDialogResult>>(MatDialogRef);
   protected readonly data = inject<AccountDialogData>(MAT_DIALOG_DATA);
@@ -83,35 +66,18 @@ export class AccountDialogComponent {
     },
     { validators: storeForRole },
   );
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly submission = new FormSubmission();
+  protected readonly busy = this.submission.busy;
+  protected readonly problem = this.submission.problem;
 
   protected async save(): Promise<void> {
-    if (this.busy()) return;
-    this.form.markAllAsTouched();
-    this.form.updateValueAndValidity();
-    if (this.form.invalid) return;
-    const { name, role, storeId } = this.form.getRawValue();
-    const store = needsStore(role!) ? storeId : null;
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      if (this.account) {
-        const account = await this.api.saveAccount({
-          ...this.account,
-          role: role!,
-          storeId: store,
-        });
-        this.dialog.close({ account });
-      } else {
-        const made: NewAccount = await this.api.addAccount(name!.trim(), role!, store);
-        this.dialog.close(made);
-      }
-    } catch (error) {
-      this.session.failureText(error);
-      this.problem.set(showRefusal(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    const result = await this.submission.send(this.form, async (): Promise<AccountDialogResult> => {
+      const { name, role, storeId } = this.form.getRawValue();
+      const store = needsStore(role!) ? storeId : null;
+      if (!this.account) return this.api.addAccount(name!.trim(), role!, store);
+      const account = await this.api.saveAccount({ ...this.account, role: role!, storeId: store });
+      return { account };
+    });
+    if (result) this.dialog.close(result);
   }
 }

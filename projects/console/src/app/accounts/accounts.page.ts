@@ -1,14 +1,12 @@
-import { Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSortModule } from '@angular/material/sort';
 import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
@@ -19,52 +17,52 @@ import {
   AccountDialogResult,
 } from './account-dialog.component';
 import { ROLE_NAMES } from './roles';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
+import { PageNotesComponent } from '../shared/page-notes.component';
+import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** Staff accounts: added with a one-time password, reset, disabled, given another role or store. */
 @Component({
   selector: 'console-accounts',
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule],
+  imports: [
+    DATA_TABLE_IMPORTS,
+    PageNotesComponent,
+    RowActionComponent,
+    MatSortModule,
+    MatPaginatorModule,
+    MatButtonModule,
+  ],
   providers: [INDONESIAN_PAGINATOR],
 })
 export class AccountsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialogs = inject(MatDialog);
 
-  protected readonly columns = ['name', 'role', 'store', 'state', 'actions'];
-  private readonly sort = viewChild(MatSort);
-  private readonly pager = viewChild(MatPaginator);
-  protected readonly rows = sortedTable<StaffAccount>(this.sort, this.pager);
+  protected readonly rows = sortedTable<StaffAccount>();
   protected readonly roleNames = ROLE_NAMES;
   private readonly stores = signal<Store[]>([]);
   protected readonly storeNames = computed(
     () => new Map(this.stores().map((store) => [store.id, `${store.code} · ${store.name}`])),
   );
-  protected readonly loaded = signal(false);
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
-  protected readonly done = signal('');
+  protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
     return this.load();
   }
 
   protected async load(): Promise<void> {
-    this.problem.set('');
-    try {
+    await this.state.load(async () => {
       const [accounts, stores] = await Promise.all([this.api.accounts(), this.api.stores()]);
       this.stores.set(stores);
       this.rows.data = accounts;
-      this.loaded.set(true);
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    }
+    });
   }
 
   protected async edit(account: StaffAccount | null): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const data: AccountDialogData = { account, stores: this.stores() };
     const opened = this.dialogs.open<
       AccountDialogComponent,
@@ -76,18 +74,18 @@ export class AccountsPage implements OnInit {
     this.replace(result.account);
     if (result.oneTimePassword)
       this.showSecret('Akun dibuat', result.account.name, result.oneTimePassword);
-    else this.done.set(`Akun ${result.account.name} tersimpan.`);
+    else this.state.done.set(`Akun ${result.account.name} tersimpan.`);
   }
 
   protected async reset(account: StaffAccount): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const sure = await this.confirm(
       `Reset kata sandi ${account.name}?`,
       'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
       'Reset',
     );
     if (!sure) return;
-    await this.act(async () => {
+    await this.state.act(async () => {
       const { oneTimePassword } = await this.api.resetAccount(account.id);
       this.replace({ ...account, mustChange: true });
       this.showSecret('Kata sandi direset', account.name, oneTimePassword);
@@ -95,7 +93,7 @@ export class AccountsPage implements OnInit {
   }
 
   protected async toggle(account: StaffAccount): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const disabling = !account.disabled;
     if (disabling) {
       const sure = await this.confirm(
@@ -105,24 +103,11 @@ export class AccountsPage implements OnInit {
       );
       if (!sure) return;
     }
-    await this.act(async () => {
+    await this.state.act(async () => {
       const saved = await this.api.setDisabled(account.id, disabling);
       this.replace(saved);
-      this.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
+      this.state.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
     });
-  }
-
-  private async act(step: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      await step();
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
   }
 
   private replace(account: StaffAccount): void {

@@ -1,17 +1,15 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import { AuditEntry, AuditFilter } from '../models/audit';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dateTimeText } from '../services/formats';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { changesOf } from './changes';
 import { dayEnd, dayStart, fromBeforeUntil } from '../shared/day-fields';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 const PAGE_SIZE = 50;
 
@@ -29,15 +27,7 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
   selector: 'console-audit',
   templateUrl: './audit.page.html',
   styleUrl: './audit.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    MatButtonModule,
-    MatTableModule,
-    FieldErrorPipe,
-  ],
+  imports: [FORM_FIELD_IMPORTS, MatSelectModule, MatButtonModule, DATA_TABLE_IMPORTS],
 })
 export class AuditPage implements OnInit {
   private readonly api = inject(ConsoleApi);
@@ -49,7 +39,6 @@ export class AuditPage implements OnInit {
     { from: [''], until: [''], actor: ['', Validators.maxLength(60)], kind: [''] },
     { validators: fromBeforeUntil },
   );
-  protected readonly columns = ['at', 'actor', 'kind', 'target', 'changes', 'reason'];
   protected readonly entries = signal<AuditEntry[]>([]);
   /** The cursors of the pages before this one; the first page has none. */
   private readonly cursors = signal<(number | undefined)[]>([]);

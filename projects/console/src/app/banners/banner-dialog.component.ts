@@ -1,17 +1,14 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { dayEnd, dayOf, dayStart, fromBeforeUntil } from '../shared/day-fields';
-import { showRefusal } from '../shared/error-text';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { DialogFormComponent } from '../shared/dialog-form.component';
+import { FormSubmission } from '../shared/form-submission';
 import { PictureFieldComponent } from '../shared/picture-field.component';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 export interface BannerDialogData {
   banner: Banner | null;
@@ -36,19 +33,10 @@ export const webLink: ValidatorFn = ({ value }) => {
 @Component({
   selector: 'console-banner-dialog',
   templateUrl: './banner-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatDialogModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    FieldErrorPipe,
-    PictureFieldComponent,
-  ],
+  imports: [FORM_FIELD_IMPORTS, DialogFormComponent, PictureFieldComponent],
 })
 export class BannerDialogComponent {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialog = inject<MatDialogRef<BannerDialogComponent, Banner>>(MatDialogRef);
   protected readonly data = inject<BannerDialogData>(MAT_DIALOG_DATA);
   protected readonly banner = this.data.banner;
@@ -67,14 +55,16 @@ export class BannerDialogComponent {
     },
     { validators: fromBeforeUntil },
   );
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly submission = new FormSubmission();
+  protected readonly busy = this.submission.busy;
+  protected readonly problem = this.submission.problem;
 
   protected async save(): Promise<void> {
-    if (this.busy()) return;
-    this.form.markAllAsTouched();
-    this.form.updateValueAndValidity();
-    if (this.form.invalid) return;
+    const saved = await this.submission.send(this.form, () => this.send());
+    if (saved) this.dialog.close(saved);
+  }
+
+  private send(): Promise<Banner> {
     const { picture, header, url, order, from, until } = this.form.getRawValue();
     const draft = {
       place: this.banner?.place ?? this.data.place,
@@ -86,18 +76,8 @@ export class BannerDialogComponent {
       from: dayStart(from)!,
       until: dayEnd(until)!,
     };
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      const saved = this.banner
-        ? await this.api.saveBanner({ ...draft, id: this.banner.id, version: this.banner.version })
-        : await this.api.addBanner(draft);
-      this.dialog.close(saved);
-    } catch (error) {
-      this.session.failureText(error);
-      this.problem.set(showRefusal(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    return this.banner
+      ? this.api.saveBanner({ ...draft, id: this.banner.id, version: this.banner.version })
+      : this.api.addBanner(draft);
   }
 }

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
@@ -12,13 +11,24 @@ import { ConsoleSession } from '../services/console-session.service';
 import { dateText } from '../services/formats';
 import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
 import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
+import { PageNotesComponent } from '../shared/page-notes.component';
+import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** The banners of the app's home and stamp tab, per service, in their order and schedule. */
 @Component({
   selector: 'console-banners',
   templateUrl: './banners.page.html',
   styleUrl: './banners.page.scss',
-  imports: [FormsModule, MatButtonModule, MatButtonToggleModule, MatTableModule],
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatButtonToggleModule,
+    DATA_TABLE_IMPORTS,
+    PageNotesComponent,
+    RowActionComponent,
+  ],
 })
 export class BannersPage implements OnInit {
   private readonly api = inject(ConsoleApi);
@@ -27,32 +37,26 @@ export class BannersPage implements OnInit {
 
   protected place: BannerPlace = 'home';
   protected service: StampService = 'live';
-  protected readonly columns = ['picture', 'header', 'url', 'order', 'dates', 'actions'];
   protected readonly banners = signal<Banner[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly problem = signal('');
-  protected readonly done = signal('');
   protected readonly dateText = dateText;
+  protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
     return this.load();
   }
 
   protected async load(): Promise<void> {
-    this.problem.set('');
-    this.loaded.set(false);
-    try {
+    // Another place or service: its rows are loading, not missing.
+    this.state.loaded.set(false);
+    const came = await this.state.load(async () => {
       const banners = await this.api.banners(this.place, this.service);
       this.banners.set([...banners].sort((a, b) => a.order - b.order));
-      this.loaded.set(true);
-    } catch (error) {
-      this.banners.set([]);
-      this.problem.set(this.session.failureText(error));
-    }
+    });
+    if (!came) this.banners.set([]);
   }
 
   protected async edit(banner: Banner | null): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const last = this.banners().at(-1);
     const data: BannerDialogData = {
       banner,
@@ -67,11 +71,11 @@ export class BannersPage implements OnInit {
     const saved = await firstValueFrom(opened.afterClosed());
     if (!saved) return;
     await this.load();
-    this.done.set(`Banner "${saved.header}" tersimpan.`);
+    this.state.done.set(`Banner "${saved.header}" tersimpan.`);
   }
 
   protected async remove(banner: Banner): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
       ConfirmDialogComponent,
       {
@@ -86,9 +90,9 @@ export class BannersPage implements OnInit {
     try {
       await this.api.deleteBanner(banner.id);
       await this.load();
-      this.done.set(`Banner "${banner.header}" dihapus.`);
+      this.state.done.set(`Banner "${banner.header}" dihapus.`);
     } catch (error) {
-      this.problem.set(this.session.failureText(error));
+      this.state.problem.set(this.session.failureText(error));
     }
   }
 }

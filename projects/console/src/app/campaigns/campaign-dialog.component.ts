@@ -1,26 +1,22 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   AbstractControl,
   FormBuilder,
-  ReactiveFormsModule,
   ValidationErrors,
   ValidatorFn,
   Validators,
 } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatSelectModule } from '@angular/material/select';
 import { Campaign, CampaignDraft } from '../models/campaign';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { fromBeforeUntil } from '../shared/day-fields';
-import { showRefusal } from '../shared/error-text';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { DialogFormComponent } from '../shared/dialog-form.component';
+import { FormSubmission } from '../shared/form-submission';
 import { DAY_NAMES } from './schedule-text';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 export interface CampaignDialogData {
   campaign: Campaign | null;
@@ -55,20 +51,10 @@ function hoursInOrder(group: AbstractControl): ValidationErrors | null {
 @Component({
   selector: 'console-campaign-dialog',
   templateUrl: './campaign-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatDialogModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    MatCheckboxModule,
-    MatButtonModule,
-    FieldErrorPipe,
-  ],
+  imports: [FORM_FIELD_IMPORTS, MatSelectModule, MatCheckboxModule, DialogFormComponent],
 })
 export class CampaignDialogComponent {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialog = inject<MatDialogRef<CampaignDialogComponent, Campaign>>(MatDialogRef);
   protected readonly data = inject<CampaignDialogData>(MAT_DIALOG_DATA);
   protected readonly campaign = this.data.campaign;
@@ -99,8 +85,9 @@ export class CampaignDialogComponent {
     },
     { validators: hoursInOrder },
   );
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly submission = new FormSubmission();
+  protected readonly busy = this.submission.busy;
+  protected readonly problem = this.submission.problem;
 
   protected toggleDay(day: number, on: boolean): void {
     const days = this.form.controls.days;
@@ -112,10 +99,11 @@ export class CampaignDialogComponent {
   }
 
   protected async save(): Promise<void> {
-    if (this.busy()) return;
-    this.form.markAllAsTouched();
-    this.form.updateValueAndValidity();
-    if (this.form.invalid) return;
+    const saved = await this.submission.send(this.form, () => this.send());
+    if (saved) this.dialog.close(saved);
+  }
+
+  private send(): Promise<Campaign> {
     const value = this.form.getRawValue();
     const draft: CampaignDraft = {
       name: value.name.trim(),
@@ -127,22 +115,8 @@ export class CampaignDialogComponent {
       storeIds: value.storeIds,
       capPerMemberPerDay: value.capPerMemberPerDay,
     };
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      const saved = this.campaign
-        ? await this.api.saveCampaign({
-            ...draft,
-            id: this.campaign.id,
-            version: this.campaign.version,
-          })
-        : await this.api.addCampaign(draft);
-      this.dialog.close(saved);
-    } catch (error) {
-      this.session.failureText(error);
-      this.problem.set(showRefusal(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    return this.campaign
+      ? this.api.saveCampaign({ ...draft, id: this.campaign.id, version: this.campaign.version })
+      : this.api.addCampaign(draft);
   }
 }

@@ -1,46 +1,36 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { Campaign } from '../models/campaign';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { dayText } from '../services/formats';
 import { CampaignDialogComponent, CampaignDialogData } from './campaign-dialog.component';
 import { scheduleText } from './schedule-text';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
+import { PageNotesComponent } from '../shared/page-notes.component';
+import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** Campaigns: more stamps per code in chosen stores, on a schedule. */
 @Component({
   selector: 'console-campaigns',
   templateUrl: './campaigns.page.html',
-  imports: [MatTableModule, MatButtonModule],
+  imports: [DATA_TABLE_IMPORTS, PageNotesComponent, RowActionComponent, MatButtonModule],
 })
 export class CampaignsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialogs = inject(MatDialog);
 
-  protected readonly columns = [
-    'name',
-    'multiplier',
-    'dates',
-    'schedule',
-    'stores',
-    'cap',
-    'actions',
-  ];
   protected readonly campaigns = signal<Campaign[]>([]);
   private readonly stores = signal<Store[]>([]);
   private readonly storeCodes = computed(
     () => new Map(this.stores().map((store) => [store.id, store.code])),
   );
-  protected readonly loaded = signal(false);
-  protected readonly problem = signal('');
-  protected readonly done = signal('');
   protected readonly dayText = dayText;
   protected readonly scheduleText = scheduleText;
+  protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
     return this.load();
@@ -51,19 +41,15 @@ export class CampaignsPage implements OnInit {
   }
 
   protected async load(): Promise<void> {
-    this.problem.set('');
-    try {
+    await this.state.load(async () => {
       const [campaigns, stores] = await Promise.all([this.api.campaigns(), this.api.stores()]);
       this.stores.set(stores);
       this.campaigns.set([...campaigns].sort((a, b) => b.from.localeCompare(a.from)));
-      this.loaded.set(true);
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    }
+    });
   }
 
   protected async edit(campaign: Campaign | null): Promise<void> {
-    this.done.set('');
+    this.state.done.set('');
     const opened = this.dialogs.open<CampaignDialogComponent, CampaignDialogData, Campaign>(
       CampaignDialogComponent,
       { data: { campaign, stores: this.stores() }, width: '640px' },
@@ -71,6 +57,6 @@ export class CampaignsPage implements OnInit {
     const saved = await firstValueFrom(opened.afterClosed());
     if (!saved) return;
     this.campaigns.update((list) => [saved, ...list.filter((c) => c.id !== saved.id)]);
-    this.done.set(`Kampanye ${saved.name} tersimpan.`);
+    this.state.done.set(`Kampanye ${saved.name} tersimpan.`);
   }
 }

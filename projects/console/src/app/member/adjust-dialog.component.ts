@@ -1,15 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { Member } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
-import { showRefusal } from '../shared/error-text';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { DialogFormComponent } from '../shared/dialog-form.component';
+import { FormSubmission } from '../shared/form-submission';
 import { reasonControl } from '../shared/reason-dialog.component';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 /** The most stamps one adjustment adds or takes away. */
 export const MAX_ADJUSTMENT = 1000;
@@ -24,18 +21,10 @@ const wholeNotZero: ValidatorFn = ({ value }) => {
 @Component({
   selector: 'console-adjust-dialog',
   templateUrl: './adjust-dialog.component.html',
-  imports: [
-    ReactiveFormsModule,
-    MatDialogModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    FieldErrorPipe,
-  ],
+  imports: [FORM_FIELD_IMPORTS, DialogFormComponent],
 })
 export class AdjustDialogComponent {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialog = inject<MatDialogRef<AdjustDialogComponent, Member>>(MatDialogRef);
   protected readonly member = inject<Member>(MAT_DIALOG_DATA);
   protected readonly max = MAX_ADJUSTMENT;
@@ -52,25 +41,17 @@ export class AdjustDialogComponent {
     ],
     reason: reasonControl(),
   });
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly submission = new FormSubmission();
+  protected readonly busy = this.submission.busy;
+  protected readonly problem = this.submission.problem;
 
   protected async save(): Promise<void> {
     if (this.busy()) return;
-    const reason = this.form.controls.reason;
+    const { count, reason } = this.form.controls;
     reason.setValue(reason.value.trim());
-    this.form.markAllAsTouched();
-    if (this.form.invalid) return;
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      const count = this.form.controls.count.value!;
-      this.dialog.close(await this.api.adjustStamps(this.member.id, count, reason.value));
-    } catch (error) {
-      this.session.failureText(error);
-      this.problem.set(showRefusal(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    const saved = await this.submission.send(this.form, () =>
+      this.api.adjustStamps(this.member.id, count.value!, reason.value),
+    );
+    if (saved) this.dialog.close(saved);
   }
 }

@@ -1,9 +1,8 @@
-import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSortModule } from '@angular/material/sort';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { HistoryRow, Member, MemberReward, MemberStamp } from '../models/member';
@@ -15,13 +14,25 @@ import { ReasonDialogComponent, ReasonDialogData } from '../shared/reason-dialog
 import { sortedTable } from '../shared/sorted-table';
 import { AdjustDialogComponent } from './adjust-dialog.component';
 import { rewardState } from './reward-state';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
+import { PageNotesComponent } from '../shared/page-notes.component';
+import { PageState } from '../shared/page-state';
+import { RowActionComponent } from '../shared/row-action.component';
 
 /** One member's stamp book, history and rewards; an admin adjusts, voids and blocks from here. */
 @Component({
   selector: 'console-member',
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',
-  imports: [RouterLink, MatButtonModule, MatTableModule, MatSortModule, MatPaginatorModule],
+  imports: [
+    RouterLink,
+    MatButtonModule,
+    DATA_TABLE_IMPORTS,
+    PageNotesComponent,
+    RowActionComponent,
+    MatSortModule,
+    MatPaginatorModule,
+  ],
   providers: [INDONESIAN_PAGINATOR],
 })
 export class MemberPage implements OnInit {
@@ -34,45 +45,33 @@ export class MemberPage implements OnInit {
   protected readonly canChange = this.session.isAdmin;
   protected readonly member = signal<Member | null>(null);
   protected readonly rewards = signal<MemberReward[]>([]);
-  private readonly stampSort = viewChild('stampSort', { read: MatSort });
-  private readonly stampPager = viewChild('stampPager', { read: MatPaginator });
-  private readonly historyPager = viewChild('historyPager', { read: MatPaginator });
-  protected readonly stamps = sortedTable<MemberStamp>(this.stampSort, this.stampPager);
-  protected readonly history = sortedTable<HistoryRow>(signal(undefined), this.historyPager);
+  protected readonly stamps = sortedTable<MemberStamp>();
+  protected readonly history = sortedTable<HistoryRow>();
   protected readonly openStamps = computed(() => this.member()?.stamps ?? 0);
-  protected readonly problem = signal('');
-  protected readonly done = signal('');
-  protected readonly loaded = signal(false);
 
-  protected readonly stampColumns = ['number', 'logo', 'timeOpened', 'timeRedeemed'];
-  protected readonly historyColumns = ['at', 'title', 'detail'];
-  protected readonly rewardColumns = ['code', 'header', 'expiryDate', 'state', 'actions'];
   protected readonly dateText = dateText;
   protected readonly dateTimeText = dateTimeText;
   protected readonly rewardState = rewardState;
+  protected readonly state = new PageState();
 
   ngOnInit(): Promise<void> {
     return this.load();
   }
 
   protected async load(): Promise<void> {
-    this.problem.set('');
-    try {
+    await this.state.load(async () => {
       const detail = await this.api.member(Number(this.id()));
       this.member.set(detail.member);
       this.stamps.data = detail.stamps;
       this.history.data = detail.history;
       this.rewards.set(detail.rewards);
-      this.loaded.set(true);
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    }
+    });
   }
 
   protected async adjust(): Promise<void> {
     const member = this.member();
     if (!member) return;
-    this.done.set('');
+    this.state.done.set('');
     const opened = this.dialogs.open<AdjustDialogComponent, Member, Member>(AdjustDialogComponent, {
       data: member,
     });
@@ -80,7 +79,9 @@ export class MemberPage implements OnInit {
     if (!saved) return;
     const change = saved.stamps - member.stamps;
     await this.load();
-    this.done.set(change >= 0 ? `${change} stamp ditambahkan.` : `${-change} stamp dikurangi.`);
+    this.state.done.set(
+      change >= 0 ? `${change} stamp ditambahkan.` : `${-change} stamp dikurangi.`,
+    );
   }
 
   protected async block(): Promise<void> {
@@ -97,7 +98,7 @@ export class MemberPage implements OnInit {
     });
     if (!saved) return;
     await this.load();
-    this.done.set(saved.blocked ? 'Anggota diblokir.' : 'Blokir anggota dibuka.');
+    this.state.done.set(saved.blocked ? 'Anggota diblokir.' : 'Blokir anggota dibuka.');
   }
 
   protected async voidReward(reward: MemberReward): Promise<void> {
@@ -109,11 +110,11 @@ export class MemberPage implements OnInit {
     });
     if (!saved) return;
     await this.load();
-    this.done.set(`Voucher ${reward.code} dibatalkan.`);
+    this.state.done.set(`Voucher ${reward.code} dibatalkan.`);
   }
 
   private withReason<T>(data: ReasonDialogData<T>): Promise<T | undefined> {
-    this.done.set('');
+    this.state.done.set('');
     const opened = this.dialogs.open<ReasonDialogComponent<T>, ReasonDialogData<T>, T>(
       ReasonDialogComponent,
       { data },

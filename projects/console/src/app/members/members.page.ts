@@ -1,16 +1,14 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import { Member, StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { PHONE, dateText, phoneDigits } from '../services/formats';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
+import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 const phoneNumber: ValidatorFn = ({ value }) =>
   !value || PHONE.test(phoneDigits(String(value)))
@@ -23,14 +21,11 @@ const phoneNumber: ValidatorFn = ({ value }) =>
   templateUrl: './members.page.html',
   styleUrl: './members.page.scss',
   imports: [
-    ReactiveFormsModule,
+    FORM_FIELD_IMPORTS,
     RouterLink,
-    MatFormFieldModule,
-    MatInputModule,
     MatButtonModule,
     MatButtonToggleModule,
-    MatTableModule,
-    FieldErrorPipe,
+    DATA_TABLE_IMPORTS,
   ],
 })
 export class MembersPage implements OnInit {
@@ -47,7 +42,6 @@ export class MembersPage implements OnInit {
     phone: ['', [Validators.required, phoneNumber]],
     service: ['live' as StampService],
   });
-  protected readonly columns = ['phone', 'service', 'stamps', 'openVouchers', 'state', 'createdAt'];
   protected readonly members = signal<Member[] | null>(null);
   protected readonly busy = signal(false);
   protected readonly problem = signal('');

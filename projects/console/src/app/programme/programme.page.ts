@@ -1,18 +1,15 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Programme, StampKind } from '../models/programme';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { rupiah } from '../services/formats';
 import { showRefusal } from '../shared/error-text';
-import { FieldErrorPipe } from '../shared/field-error.pipe';
 import { InertLinksDirective } from '../shared/inert-links.directive';
 import { PictureFieldComponent } from '../shared/picture-field.component';
 import { ProgrammeForm, programmeForm, shares } from './programme-form';
+import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
 
 /** The programme: the stamp rule, how often each stamp kind is drawn, and what each one gives. */
 @Component({
@@ -20,12 +17,9 @@ import { ProgrammeForm, programmeForm, shares } from './programme-form';
   templateUrl: './programme.page.html',
   styleUrl: './programme.page.scss',
   imports: [
-    ReactiveFormsModule,
-    MatFormFieldModule,
-    MatInputModule,
+    FORM_FIELD_IMPORTS,
     MatSelectModule,
     MatButtonModule,
-    FieldErrorPipe,
     PictureFieldComponent,
     InertLinksDirective,
   ],

@@ -1,12 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { ConsoleApiError } from '../services/console-api-error';
-import { ConsoleSession } from '../services/console-session.service';
-import { FieldErrorPipe } from './field-error.pipe';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { DialogFormComponent } from './dialog-form.component';
+import { FORM_FIELD_IMPORTS } from './form-field-imports';
+import { FormSubmission } from './form-submission';
 
 export interface ReasonDialogData<T> {
   title: string;
@@ -28,8 +25,12 @@ export const reasonControl = () =>
   selector: 'console-reason-dialog',
   template: `
     <form [formGroup]="form" (ngSubmit)="save()">
-      <h2 mat-dialog-title>{{ data.title }}</h2>
-      <mat-dialog-content class="fields">
+      <console-dialog-form
+        [heading]="data.title"
+        [action]="data.action"
+        [busy]="submission.busy()"
+        [problem]="submission.problem()"
+      >
         <p>{{ data.text }}</p>
         <mat-form-field appearance="outline">
           <mat-label>Alasan</mat-label>
@@ -37,51 +38,23 @@ export const reasonControl = () =>
           <mat-hint>Dicatat di log audit.</mat-hint>
           <mat-error>{{ reason.errors | fieldError }}</mat-error>
         </mat-form-field>
-        <p class="console-error" role="alert">{{ problem() }}</p>
-      </mat-dialog-content>
-      <mat-dialog-actions align="end">
-        <button mat-button type="button" mat-dialog-close>Batal</button>
-        <button mat-flat-button type="submit" [disabled]="busy()">{{ data.action }}</button>
-      </mat-dialog-actions>
+      </console-dialog-form>
     </form>
   `,
-  imports: [
-    ReactiveFormsModule,
-    MatDialogModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatButtonModule,
-    FieldErrorPipe,
-  ],
+  imports: [FORM_FIELD_IMPORTS, DialogFormComponent],
 })
 export class ReasonDialogComponent<T> {
-  private readonly session = inject(ConsoleSession);
   private readonly dialog = inject<MatDialogRef<ReasonDialogComponent<T>, T>>(MatDialogRef);
   protected readonly data = inject<ReasonDialogData<T>>(MAT_DIALOG_DATA);
   protected readonly reason = reasonControl();
   protected readonly form = new FormGroup({ reason: this.reason });
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  protected readonly submission = new FormSubmission();
 
   protected async save(): Promise<void> {
-    if (this.busy()) return;
+    if (this.submission.busy()) return;
     this.reason.setValue(this.reason.value.trim());
-    this.reason.markAsTouched();
-    if (this.reason.invalid) {
-      this.problem.set('');
-      return;
-    }
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      this.dialog.close(await this.data.run(this.reason.value));
-    } catch (error) {
-      const text = this.session.failureText(error);
-      const named = error instanceof ConsoleApiError ? error.fields['reason'] : undefined;
-      if (named) this.reason.setErrors({ server: named });
-      this.problem.set(text);
-    } finally {
-      this.busy.set(false);
-    }
+    // A reason too short to send takes the last refusal's line away with it.
+    const saved = await this.submission.send(this.form, () => this.data.run(this.reason.value), '');
+    if (saved !== undefined) this.dialog.close(saved);
   }
 }

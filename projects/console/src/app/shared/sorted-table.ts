@@ -2,14 +2,17 @@ import { effect, Signal } from '@angular/core';
 import { MatPaginator } from '@angular/material/paginator';
 import { MatSort } from '@angular/material/sort';
 import { MatTableDataSource } from '@angular/material/table';
+import { Subscription } from 'rxjs';
 
 /**
- * A table's rows with its sort header and pager joined to them once the view has made them. Text
- * sorts without regard to case, so "bandung" sits beside "Bandung"; a new order starts on page one.
+ * A table's rows, sorted and paged in the browser. Text sorts without regard to case, so
+ * "bandung" sits beside "Bandung". Given to `console-data-table`, the rows take that table's
+ * `matSort` and pager; a table of its own joins them through `sort` and `paginator` once the view
+ * has made them.
  */
 export function sortedTable<T>(
-  sort: Signal<MatSort | undefined>,
-  paginator: Signal<MatPaginator | undefined>,
+  sort?: Signal<MatSort | undefined>,
+  paginator?: Signal<MatPaginator | undefined>,
 ): MatTableDataSource<T> {
   const source = new MatTableDataSource<T>([]);
   source.sortingDataAccessor = (row, column) => {
@@ -18,14 +21,22 @@ export function sortedTable<T>(
     if (typeof value === 'boolean') return value ? 1 : 0;
     return String(value ?? '').toLocaleLowerCase('id');
   };
-  effect((onCleanup) => {
-    const header = sort();
-    const pager = paginator();
-    source.sort = header ?? null;
-    source.paginator = pager ?? null;
-    // A new order starts from its first page, not from the middle of it.
-    const change = header?.sortChange.subscribe(() => pager?.firstPage());
-    onCleanup(() => change?.unsubscribe());
-  });
+  if (sort || paginator) {
+    effect((onCleanup) => {
+      const change = joinSortAndPager(source, sort?.(), paginator?.());
+      onCleanup(() => change?.unsubscribe());
+    });
+  }
   return source;
+}
+
+/** Puts a sort header and a pager on the rows; a new order starts from its first page. */
+export function joinSortAndPager<T>(
+  source: MatTableDataSource<T>,
+  header: MatSort | null | undefined,
+  pager: MatPaginator | null | undefined,
+): Subscription | undefined {
+  source.sort = header ?? null;
+  source.paginator = pager ?? null;
+  return header?.sortChange.subscribe(() => pager?.firstPage());
 }

@@ -17,7 +17,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import QRCode from 'qrcode';
 import { CodeState, IssuedCode } from '../models/till-code';
 import { amountText, parseAmount } from '../services/amount';
-import { countdownText, dateTimeText, memberText, rupiah, stampsFor } from '../services/formats';
+import { stampsEarned } from '../../../../../shared/stamp-rule';
+import { countdownText, dateTimeText, memberText, rupiah } from '../services/formats';
 import { StaffApi } from '../services/staff-api.service';
 import { StaffSession } from '../services/staff-session.service';
 import { ReceiptWidth, TillSettings } from '../services/till-settings.service';
@@ -63,7 +64,10 @@ export class IssuePage implements OnDestroy {
   private readonly now = signal(Date.now());
 
   protected readonly rupiahPerStamp = computed(() => this.session.staff()?.rupiahPerStamp ?? 0);
-  protected readonly preview = computed(() => stampsFor(this.amount(), this.rupiahPerStamp()));
+  protected readonly preview = computed(() => {
+    const staff = this.session.staff();
+    return staff ? stampsEarned(this.amount(), staff) : 0;
+  });
   protected readonly remaining = computed(() => Math.max(0, this.deadline() - this.now()));
   protected readonly service = this.settings.service;
   protected readonly receiptWidth = this.settings.receiptWidth;

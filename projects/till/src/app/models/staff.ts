@@ -1,3 +1,5 @@
+import type { StampRule } from '../../../../../shared/stamp-rule';
+
 export type StaffRole = 'cashier' | 'manager' | 'admin';
 
 /** Roles from least to most rights; a later role has every right of those before it. */
@@ -10,15 +12,13 @@ export const managerOrAbove = (role: string | undefined): boolean =>
 export type StampService = 'live' | 'demo';
 
 /** The signed-in member of staff, as the server describes the session. */
-export interface Staff {
+export interface Staff extends StampRule {
   name: string;
   role: StaffRole;
   /** Still on the one-time password from the command line. */
   mustChange: boolean;
   till: string;
   expiresAt: string;
-  /** One stamp for every full amount of this many rupiah. */
-  rupiahPerStamp: number;
   codeValidMinutes: number;
   /** Minutes without a touch or a key before the till locks. */
   lockMinutes: number;

@@ -15,6 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import {
+  alertCircleOutline,
   banOutline,
   checkmarkCircle,
   closeCircle,
@@ -41,6 +42,7 @@ const ICONS: Record<StandingKind | 'unsure', string> = {
   used: 'close-circle',
   expired: 'time-outline',
   'not-here': 'ban-outline',
+  withheld: 'alert-circle-outline',
   unsure: 'help-circle-outline',
 };
 
@@ -114,6 +116,7 @@ export class RedeemPage implements OnDestroy {
 
   constructor() {
     addIcons({
+      alertCircleOutline,
       banOutline,
       checkmarkCircle,
       closeCircle,

@@ -1,7 +1,8 @@
 import { Voucher } from '../models/voucher';
 
 /** Where a voucher stands at this till; each kind has its own colour, icon and words. */
-export type StandingKind = 'redeemable' | 'redeemed-now' | 'used' | 'expired' | 'not-here';
+export type StandingKind =
+  'redeemable' | 'redeemed-now' | 'used' | 'expired' | 'not-here' | 'withheld';
 
 export interface VoucherStanding {
   kind: StandingKind;
@@ -25,42 +26,43 @@ export const TYPE_LABELS: Record<string, string> = {
 /** How long a redemption by this till counts as "just now". */
 export const JUST_NOW_MS = 15 * 60_000;
 
+const LABELS: Record<StandingKind, string> = {
+  redeemable: 'Bisa ditukarkan',
+  'redeemed-now': 'Ditukarkan di kasir ini',
+  used: 'Sudah dipakai',
+  expired: 'Kedaluwarsa',
+  'not-here': 'Tidak untuk kasir',
+  withheld: 'Tidak bisa ditukarkan',
+};
+
+/**
+ * The server's lookup says whether it would refuse a redemption, and why. The till decides only
+ * what it alone can see: a redemption by this seat just now, and an expiry passed on its own clock
+ * while the voucher was on the screen.
+ */
 export function voucherStanding(
   voucher: Voucher,
   now: Date,
   seat: TillSeat | null,
 ): VoucherStanding {
+  const kind = standingKind(voucher, now, seat);
+  const reason =
+    voucher.refusal ??
+    (kind === 'expired'
+      ? 'Masa berlaku voucher ini habis setelah dicari. Cari lagi untuk memeriksa.'
+      : '');
+  return { kind, redeemable: kind === 'redeemable', label: LABELS[kind], reason };
+}
+
+function standingKind(voucher: Voucher, now: Date, seat: TillSeat | null): StandingKind {
   if (voucher.used) {
     const by = voucher.redeemed;
     const age = by ? now.getTime() - Date.parse(by.at) : NaN;
-    if (by && seat && by.staff === seat.staff && by.till === seat.till && age < JUST_NOW_MS)
-      return {
-        kind: 'redeemed-now',
-        redeemable: false,
-        label: 'Ditukarkan di kasir ini',
-        reason: 'Voucher ini sudah ditukarkan sebelumnya.',
-      };
-    return {
-      kind: 'used',
-      redeemable: false,
-      label: 'Sudah dipakai',
-      reason: 'Voucher ini sudah ditukarkan sebelumnya.',
-    };
+    const here = by && seat && by.staff === seat.staff && by.till === seat.till;
+    return here && age < JUST_NOW_MS ? 'redeemed-now' : 'used';
   }
-  if (voucher.rewardType !== 'product')
-    return {
-      kind: 'not-here',
-      redeemable: false,
-      label: 'Tidak untuk kasir',
-      reason: 'Hadiah game tidak bisa ditukarkan di kasir.',
-    };
+  if (voucher.rewardType !== 'product') return 'not-here';
   const expiry = Date.parse(voucher.expiryDate);
-  if (!Number.isNaN(expiry) && expiry <= now.getTime())
-    return {
-      kind: 'expired',
-      redeemable: false,
-      label: 'Kedaluwarsa',
-      reason: 'Voucher ini sudah kedaluwarsa dan tidak bisa ditukarkan.',
-    };
-  return { kind: 'redeemable', redeemable: true, label: 'Bisa ditukarkan', reason: '' };
+  if (!Number.isNaN(expiry) && expiry <= now.getTime()) return 'expired';
+  return voucher.refusal ? 'withheld' : 'redeemable';
 }

@@ -1,20 +1,24 @@
-import { countdownText, memberText, rupiah, stampsFor } from './formats';
+import { stampsEarned } from '../../../../../shared/stamp-rule';
+import { countdownText, memberText, rupiah } from './formats';
 
 describe('till formats', () => {
-  it('previews stamps by the same rule as the server: whole stamps, at most 100', () => {
-    const cases: [number, number, number][] = [
-      [0, 50_000, 0],
-      [49_999, 50_000, 0],
-      [50_000, 50_000, 1],
-      [150_000, 50_000, 3],
-      [150_000, 20_000, 7],
-      [9_000_000, 50_000, 100],
-      [Number.NaN, 50_000, 0],
-      [150_000, 0, 0],
+  it("previews stamps by the server's rule: whole stamps, at most what one code holds", () => {
+    const cases: [number, number, number, number][] = [
+      [0, 50_000, 100, 0],
+      [49_999, 50_000, 100, 0],
+      [50_000, 50_000, 100, 1],
+      [150_000, 50_000, 100, 3],
+      [150_000, 20_000, 100, 7],
+      [9_000_000, 50_000, 100, 100],
+      [9_000_000, 50_000, 3, 3],
+      [Number.NaN, 50_000, 100, 0],
+      [150_000, 0, 100, 0],
     ];
-    expect(cases.map(([amount, rule]) => stampsFor(amount, rule))).toEqual(
-      cases.map(([, , stamps]) => stamps),
-    );
+    expect(
+      cases.map(([amount, rupiahPerStamp, maxStampsPerCode]) =>
+        stampsEarned(amount, { rupiahPerStamp, maxStampsPerCode }),
+      ),
+    ).toEqual(cases.map(([, , , stamps]) => stamps));
   });
 
   it('counts down in minutes and seconds, rounding up and stopping at 0:00', () => {

@@ -1,6 +1,6 @@
 /** Amounts and times as the till shows them, in Indonesian. */
 
-export const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
+export { rupiah } from '../../../../../shared/rupiah';
 
 const DATE = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit' });
@@ -36,9 +36,3 @@ export function countdownText(ms: number): string {
 
 /** The member as the till may name them: the last four digits of the phone. */
 export const memberText = (lastFour: string | null) => (lastFour ? `•••• ${lastFour}` : '—');
-
-/** Stamps for a purchase by the server's rule, for the preview before a code is made. */
-export function stampsFor(amount: number, rupiahPerStamp: number): number {
-  if (!Number.isFinite(amount) || amount <= 0 || rupiahPerStamp <= 0) return 0;
-  return Math.min(Math.floor(amount / rupiahPerStamp), 100);
-}
