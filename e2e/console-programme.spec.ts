@@ -43,6 +43,7 @@ const PROGRAMME = {
     }),
   ],
   stampRule: { rupiahPerStamp: 50000, maxStampsPerCode: 100 },
+  fraudScansPerDay: 5,
   version: 3,
 };
 
@@ -101,9 +102,11 @@ test.describe('the programme', () => {
     await expect(page.getByText('Paling kecil 1.')).toBeVisible();
     await page.getByLabel('Berlaku (hari)').nth(1).fill('14');
     await page.getByLabel('Rupiah per stamp').fill('25000');
+    await page.getByLabel('Batas pindai per hari').fill('8');
     await page.getByRole('button', { name: 'Simpan program' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Program tersimpan.' })).toBeVisible();
     const sent = staff.made('PUT programme').at(-1)!.body as typeof PROGRAMME;
+    expect(sent.fraudScansPerDay).toBe(8);
     expect(sent.version).toBe(3);
     expect(sent.stampRule).toEqual({ rupiahPerStamp: 25000, maxStampsPerCode: 100 });
     expect(sent.stampKinds.map((k) => k.weight)).toEqual([3, 0, 0]);

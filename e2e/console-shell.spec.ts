@@ -58,6 +58,8 @@ test.describe('signing in to the console', () => {
     for (const link of [
       'Dasbor',
       'Cari anggota',
+      'Sinyal kecurangan',
+      'Ekspor data',
       'Stamp & hadiah',
       'Kampanye',
       'Banner',
@@ -93,14 +95,19 @@ test.describe('signing in to the console', () => {
     await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
   });
 
-  test("a manager sees the dashboard and member support only, with their store, and an admin's address sends them home", async ({
+  test("a manager sees the dashboard, member support and their store's oversight, and an admin's address sends them home", async ({
     page,
   }) => {
     await new ScriptedStaff(MANAGER).install(page);
     await page.goto('/console/toko');
     await expect(page).toHaveURL(/\/console\/$/);
     const menu = page.getByRole('navigation', { name: 'Menu konsol' });
-    await expect(menu.getByRole('link')).toHaveText(['Dasbor', 'Cari anggota']);
+    await expect(menu.getByRole('link')).toHaveText([
+      'Dasbor',
+      'Cari anggota',
+      'Sinyal kecurangan',
+      'Ekspor data',
+    ]);
     await expect(page.locator('.who-role')).toHaveText('Manajer · Jakarta Pusat');
     await lookAt(page, 'home-manager');
   });
@@ -245,6 +252,7 @@ test.describe('signing in to the console', () => {
           },
         ],
         stampRule: { rupiahPerStamp: 50000, maxStampsPerCode: 100 },
+        fraudScansPerDay: 5,
         version: 1,
       })
       .on('GET campaigns', {
@@ -263,7 +271,21 @@ test.describe('signing in to the console', () => {
           },
         ],
       })
-      .on('GET banners', { banners: [] });
+      .on('GET banners', { banners: [] })
+      .on('GET fraud-signals', {
+        signals: [
+          {
+            kind: 'member-scans',
+            at: '2026-12-24T09:12:00.000Z',
+            day: '2026-12-24',
+            member: { id: 7, membid: '+6281234567890' },
+            staff: null,
+            store: { id: 1, name: 'Jakarta Pusat' },
+            count: 9,
+            detail: '9 kode dipindai dalam sehari (batas 5)',
+          },
+        ],
+      });
     await staff.install(page);
     for (const [path, heading] of [
       ['/console/', 'Selamat datang, admin'],
@@ -274,6 +296,8 @@ test.describe('signing in to the console', () => {
       ['/console/program', 'Stamp & hadiah'],
       ['/console/kampanye', 'Kampanye'],
       ['/console/banner', 'Banner'],
+      ['/console/sinyal', 'Sinyal kecurangan'],
+      ['/console/ekspor', 'Ekspor data'],
     ] as const) {
       await page.goto(path);
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
@@ -312,7 +336,12 @@ test('against the reference server a new manager changes the one-time password a
   await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
   await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();
   const menu = page.getByRole('navigation', { name: 'Menu konsol' });
-  await expect(menu.getByRole('link')).toHaveText(['Dasbor', 'Cari anggota']);
+  await expect(menu.getByRole('link')).toHaveText([
+    'Dasbor',
+    'Cari anggota',
+    'Sinyal kecurangan',
+    'Ekspor data',
+  ]);
   // The session is the till's: a reload keeps it, signing out ends it.
   await page.reload();
   await expect(page.getByRole('heading', { name: `Selamat datang, ${name}` })).toBeVisible();

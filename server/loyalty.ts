@@ -95,9 +95,10 @@ export class Loyalty {
     walo: string,
     db: Queries = this.db,
   ): Promise<{ member: MemberRow; token: string }> {
-    await this.memberByMembid(phone, db);
+    const before = await this.memberByMembid(phone, db);
     const token = newToken();
     const now = new Date().toISOString();
+    if (before) await this.noteReenrolment(db, before.id, now);
     const member = await db.get<MemberRow>(
       `INSERT INTO member (service, membid, phone, walo, token_hash, token_used_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (service, membid) DO UPDATE SET phone = excluded.phone, walo = excluded.walo,
@@ -106,6 +107,11 @@ export class Loyalty {
       [this.service, phone, phone, walo, hashToken(token), now, now],
     );
     return { member: member!, token };
+  }
+
+  /** A new device takes the member's session: kept for the console's fraud signals. */
+  private async noteReenrolment(db: Queries, memberId: number, at: string): Promise<void> {
+    await db.run('INSERT INTO member_reenrolment (member_id, at) VALUES (?, ?)', [memberId, at]);
   }
 
   /** The member of a username and password, with a fresh token; undefined when they do not match. */
@@ -122,6 +128,7 @@ export class Loyalty {
     if (!(await passwordMatches(password, row?.password_hash ?? null)) || !row) return undefined;
     if (row.blocked_at !== null) throw new Refusal(BLOCKED_MEMBER);
     const token = newToken();
+    await this.noteReenrolment(this.db, row.id, new Date().toISOString());
     await this.db.run('UPDATE member SET token_hash = ?, token_used_at = ? WHERE id = ?', [
       hashToken(token),
       new Date().toISOString(),

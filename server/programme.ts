@@ -29,7 +29,11 @@ export interface Programme {
   stampKinds: { kind: string; weight: number }[];
   rewards: RewardTemplate[];
   stampRule: StampRule;
+  /** More codes than this scanned by one member in a day is shown as a fraud signal. */
+  fraudScansPerDay: number;
 }
+
+export const DEFAULT_FRAUD_SCANS_PER_DAY = 5;
 
 const voucher = (kind: string): RewardTemplate => ({
   kind,
@@ -56,6 +60,7 @@ export function firstProgramme(rupiahPerStamp: number): Programme {
     ],
     rewards: ['mart', 'fresh', '_noluck'].map(voucher),
     stampRule: { rupiahPerStamp, maxStampsPerCode: 100 },
+    fraudScansPerDay: DEFAULT_FRAUD_SCANS_PER_DAY,
   };
 }
 
@@ -67,7 +72,13 @@ export async function currentProgramme(db: Queries): Promise<Programme & { versi
     'SELECT version, body FROM programme ORDER BY version DESC LIMIT 1',
   );
   if (!row) return { ...firstProgramme(DEFAULT_RUPIAH_PER_STAMP), version: 0 };
-  return { ...(JSON.parse(row.body) as Programme), version: row.version };
+  // Versions saved before the setting existed run on its default.
+  const saved = JSON.parse(row.body) as Partial<Programme> & Omit<Programme, 'fraudScansPerDay'>;
+  return {
+    ...saved,
+    fraudScansPerDay: saved.fraudScansPerDay ?? DEFAULT_FRAUD_SCANS_PER_DAY,
+    version: row.version,
+  };
 }
 
 /** Saves the first programme once, on the rupiah per stamp the server was set up with. */

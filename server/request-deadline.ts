@@ -36,7 +36,8 @@ export function requestDeadline(app: FastifyInstance, timeoutMs: number): void {
   if (timeoutMs === 0) return;
 
   const timeOut = (request: FastifyRequest, reply: FastifyReply, timing: Timing) => {
-    if (timing.timedOut || reply.sent) return;
+    // A reply already streaming (an export) cannot turn into a 503; its reads keep their own time.
+    if (timing.timedOut || reply.sent || reply.raw.headersSent) return;
     timing.timedOut = true;
     timing.deadline.abandon();
     request.log.warn({ timeoutMs }, 'request timed out');

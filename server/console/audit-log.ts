@@ -3,7 +3,7 @@ import type { StaffSession } from '../staff/accounts.ts';
 import type { Param, Queries } from '../store/store.ts';
 
 export type AuditKind =
-  'store' | 'staff' | 'member' | 'programme' | 'campaign' | 'banner' | 'upload';
+  'store' | 'staff' | 'member' | 'programme' | 'campaign' | 'banner' | 'upload' | 'export';
 
 /** One change made in the console, as the log keeps it. */
 export interface AuditChange {

@@ -1,9 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { stringify } from 'csv-stringify/sync';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ADMIN } from './access.ts';
-import { auditEntries, type AuditFilter } from './audit-log.ts';
+import { auditEntries, type AuditEntry, type AuditFilter } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
+import { EXPORT_PAGE, pagedRows, sendCsv } from './csv-export.ts';
 import { FieldRefusal } from './refusals.ts';
 
 const time = { type: 'string', maxLength: 40 } as const;
@@ -23,8 +23,6 @@ const filters = {
 
 const PAGE = 100;
 const MAX_PAGE = 500;
-/** One export holds at most this many entries: a narrower filter gives the rest. */
-const MAX_EXPORT = 50_000;
 
 interface Query {
   from?: string;
@@ -77,30 +75,42 @@ export async function auditRoutes(app: FastifyInstance, { context }: { context: 
     '/audit.csv',
     access.route(ADMIN, { querystring: filters }),
     async (request, reply: FastifyReply) => {
-      const entries = await auditEntries(db, filterOf(request.query, MAX_EXPORT));
-      // A cell that a spreadsheet would read as a formula is written as text.
-      const csv = stringify(
-        entries.map((e) => [
-          e.id,
-          e.at,
-          e.actor,
-          e.address,
-          e.kind,
-          e.target,
-          json(e.before),
-          json(e.after),
-          e.reason ?? '',
-        ]),
-        {
-          header: true,
-          columns: ['id', 'at', 'actor', 'address', 'kind', 'target', 'before', 'after', 'reason'],
-          escape_formulas: true,
-        },
+      const filter = filterOf(request.query, EXPORT_PAGE);
+      const entries = pagedRows((last: AuditEntry | undefined, limit) =>
+        auditEntries(db, { ...filter, limit, before: last?.id ?? filter.before }),
       );
-      return reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', 'attachment; filename="audit.csv"')
-        .send(csv);
+      return sendCsv(reply, 'audit.csv', AUDIT_COLUMNS, auditCells(entries));
     },
   );
+}
+
+const AUDIT_COLUMNS = [
+  'id',
+  'at',
+  'actor',
+  'address',
+  'kind',
+  'target',
+  'before',
+  'after',
+  'reason',
+];
+
+/** Entries as the cells of their columns, before and after as JSON. */
+export async function* auditCells(
+  entries: AsyncIterable<AuditEntry>,
+  time: (iso: string) => string = (iso) => iso,
+) {
+  for await (const e of entries)
+    yield [
+      e.id,
+      time(e.at),
+      e.actor,
+      e.address,
+      e.kind,
+      e.target,
+      json(e.before),
+      json(e.after),
+      e.reason ?? '',
+    ];
 }

@@ -94,5 +94,10 @@ export function checkedProgramme(input: Programme): Programme {
   for (const kind of seen)
     if (!templated.has(kind)) fields['rewards'] = `Jenis stamp ${kind} belum punya hadiah.`;
   if (Object.keys(fields).length > 0) throw new FieldRefusal(fields);
-  return { stampKinds: input.stampKinds, rewards, stampRule: input.stampRule };
+  return {
+    stampKinds: input.stampKinds,
+    rewards,
+    stampRule: input.stampRule,
+    fraudScansPerDay: input.fraudScansPerDay,
+  };
 }

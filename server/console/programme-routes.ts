@@ -34,6 +34,12 @@ const programmeFields = {
     rupiahPerStamp: FIELDS.whole(1, 1_000_000_000),
     maxStampsPerCode: FIELDS.whole(1, 1000),
   }),
+  fraudScansPerDay: FIELDS.whole(1, 1000),
+} as const;
+/** A console of an older version leaves the fraud setting out, and it stays as it is. */
+const programmeBody = {
+  ...exact({ ...programmeFields, version: FIELDS.whole(0, Number.MAX_SAFE_INTEGER) }),
+  required: ['stampKinds', 'rewards', 'stampRule', 'version'],
 } as const;
 
 /** The programme as the console shows it: pictures as the paths they are served at. */
@@ -41,6 +47,7 @@ const shown = (programme: Programme & { version: number }) => ({
   stampKinds: programme.stampKinds,
   rewards: programme.rewards.map((r) => ({ ...r, picture: `/media/${r.picture}` })),
   stampRule: programme.stampRule,
+  fraudScansPerDay: programme.fraudScansPerDay,
   version: programme.version,
 });
 
@@ -54,32 +61,29 @@ export async function programmeRoutes(
 
   typed.get('/programme', access.route(ADMIN, {}), async () => shown(await currentProgramme(db)));
 
-  typed.put(
-    '/programme',
-    access.route(ADMIN, {
-      body: exact({ ...programmeFields, version: FIELDS.whole(0, Number.MAX_SAFE_INTEGER) }),
-    }),
-    async (request) => {
-      const next = checkedProgramme(request.body);
-      return db.transaction(async (tx) => {
-        const { version: current, ...before } = await currentProgramme(tx);
-        if (current !== request.body.version) throw changedSince();
-        const caller = access.caller(request);
-        // A save from the same version by someone else meets this key and is refused.
-        const saved = await tx.get(
-          `INSERT INTO programme (version, body, saved_at, saved_by) VALUES (?, ?, ?, ?)
-           ON CONFLICT (version) DO NOTHING RETURNING version`,
-          [current + 1, JSON.stringify(next), new Date().toISOString(), caller.staff.id],
-        );
-        if (!saved) throw changedSince();
-        await recordChange(tx, request, caller, {
-          kind: 'programme',
-          target: `programme ${current + 1}`,
-          before,
-          after: next,
-        });
-        return shown({ ...next, version: current + 1 });
+  typed.put('/programme', access.route(ADMIN, { body: programmeBody }), async (request) => {
+    return db.transaction(async (tx) => {
+      const { version: current, ...before } = await currentProgramme(tx);
+      const next = checkedProgramme({
+        ...request.body,
+        fraudScansPerDay: request.body.fraudScansPerDay ?? before.fraudScansPerDay,
       });
-    },
-  );
+      if (current !== request.body.version) throw changedSince();
+      const caller = access.caller(request);
+      // A save from the same version by someone else meets this key and is refused.
+      const saved = await tx.get(
+        `INSERT INTO programme (version, body, saved_at, saved_by) VALUES (?, ?, ?, ?)
+           ON CONFLICT (version) DO NOTHING RETURNING version`,
+        [current + 1, JSON.stringify(next), new Date().toISOString(), caller.staff.id],
+      );
+      if (!saved) throw changedSince();
+      await recordChange(tx, request, caller, {
+        kind: 'programme',
+        target: `programme ${current + 1}`,
+        before,
+        after: next,
+      });
+      return shown({ ...next, version: current + 1 });
+    });
+  });
 }

@@ -12,6 +12,8 @@ import { auditRoutes } from './audit-routes.ts';
 import { bannerRoutes } from './banner-routes.ts';
 import { campaignRoutes } from './campaign-routes.ts';
 import { dashboardRoutes } from './dashboard-routes.ts';
+import { exportRoutes } from './export-routes.ts';
+import { fraudSignalRoutes } from './fraud-signal-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { programmeRoutes } from './programme-routes.ts';
 import { staffRoutes } from './staff-routes.ts';
@@ -45,6 +47,8 @@ export function consoleRoutes(db: Store, accounts: StaffAccounts, config: StaffC
       uploadRoutes,
       auditRoutes,
       dashboardRoutes,
+      fraudSignalRoutes,
+      exportRoutes,
     ])
       await typed.register(operations, { context });
   };

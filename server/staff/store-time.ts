@@ -1,6 +1,16 @@
 /** The store's calendar: its days and its wall-clock times, in its own time zone. */
 
-const PARTS = (timeZone: string) =>
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+/** Made once per zone: an export asks for the same zone's wall clock on every row. */
+const PARTS = (timeZone: string) => {
+  let format = FORMATS.get(timeZone);
+  if (!format) {
+    format = partsFormat(timeZone);
+    FORMATS.set(timeZone, format);
+  }
+  return format;
+};
+const partsFormat = (timeZone: string) =>
   new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { currentDeadline } from './deadline.ts';
-import { localDay } from './local-day.ts';
+import { registerSqlFunctions } from './sql-functions.ts';
 import { MIGRATION_TABLE, type Migration, type Param, type Queries, type Store } from './store.ts';
 
 const RETURNING = /\bRETURNING\b/i;
@@ -41,7 +41,7 @@ export class SqliteStore implements Store {
       'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL; ' +
         `PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT};`,
     );
-    this.db.function('local_day', { deterministic: true }, localDay);
+    registerSqlFunctions(this.db);
   }
 
   /** The connection itself, for what only SQLite has (its backup API). */

@@ -14,6 +14,10 @@ const MANAGER_OPERATIONS = new Set([
   'GET /staff/dashboard',
   'GET /staff/members',
   'GET /staff/members/{id}',
+  'GET /staff/fraud-signals',
+  'GET /staff/exports/members.csv',
+  'GET /staff/exports/codes.csv',
+  'GET /staff/exports/vouchers.csv',
 ]);
 
 /**
@@ -73,6 +77,11 @@ describe('console roles', () => {
       'GET /staff/banners',
       'GET /staff/campaigns',
       'GET /staff/dashboard',
+      'GET /staff/exports/audit.csv',
+      'GET /staff/exports/codes.csv',
+      'GET /staff/exports/members.csv',
+      'GET /staff/exports/vouchers.csv',
+      'GET /staff/fraud-signals',
       'GET /staff/members',
       'GET /staff/members/{id}',
       'GET /staff/programme',

@@ -42,6 +42,16 @@ export const routes: Routes = [
         loadComponent: () => import('./member/member.page').then((m) => m.MemberPage),
       },
       {
+        path: 'sinyal',
+        title: 'Sinyal kecurangan · tokiru Konsol',
+        loadComponent: () => import('./signals/signals.page').then((m) => m.SignalsPage),
+      },
+      {
+        path: 'ekspor',
+        title: 'Ekspor data · tokiru Konsol',
+        loadComponent: () => import('./exports/exports.page').then((m) => m.ExportsPage),
+      },
+      {
         path: 'staf',
         title: 'Akun staf · tokiru Konsol',
         canActivate: [roleGuard(ADMIN)],

@@ -19,6 +19,7 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
   member: 'Anggota',
   programme: 'Program',
   banner: 'Banner',
+  export: 'Ekspor',
 };
 
 /** Every change made in the console, newest first, filtered, in pages, and as CSV. */

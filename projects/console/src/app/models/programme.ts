@@ -28,5 +28,7 @@ export interface Programme {
   stampKinds: StampKind[];
   rewards: RewardTemplate[];
   stampRule: StampRule;
+  /** More codes than this scanned by one member in a day shows as a fraud signal. */
+  fraudScansPerDay: number;
   version: number;
 }

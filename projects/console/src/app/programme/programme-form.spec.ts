@@ -30,6 +30,7 @@ const PROGRAMME: Programme = {
     },
   ],
   stampRule: { rupiahPerStamp: 50000, maxStampsPerCode: 100 },
+  fraudScansPerDay: 5,
   version: 4,
 };
 
@@ -37,8 +38,23 @@ describe('the programme form', () => {
   it('holds the programme as read, so that saving unchanged sends it back the same', () => {
     const form = programmeForm(PROGRAMME);
     expect(form.valid).toBe(true);
-    const { stampKinds, rewards, stampRule } = form.getRawValue();
-    expect({ stampKinds, rewards, stampRule, version: 4 }).toEqual(PROGRAMME);
+    const { stampKinds, rewards, stampRule, fraudScansPerDay } = form.getRawValue();
+    expect({ stampKinds, rewards, stampRule, fraudScansPerDay, version: 4 }).toEqual(PROGRAMME);
+  });
+
+  it('takes a whole number of scans a day from 1 for the fraud signal', () => {
+    const control = programmeForm(PROGRAMME).controls.fraudScansPerDay;
+    for (const [value, error] of [
+      [0, 'min'],
+      [2.5, 'whole'],
+      [1001, 'max'],
+      [null, 'required'],
+    ] as const) {
+      control.setValue(value as unknown as number);
+      expect(Object.keys(control.errors ?? {})[0], String(value)).toBe(error);
+    }
+    control.setValue(12);
+    expect(control.errors).toBeNull();
   });
 
   it('refuses weights that draw nothing, and a weight that is not whole', () => {

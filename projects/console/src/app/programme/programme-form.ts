@@ -111,6 +111,10 @@ export function programmeForm(programme: Programme) {
       { validators: weightsAddUp },
     ),
     rewards: new FormArray<RewardForm>(programme.rewards.map(rewardForm)),
+    fraudScansPerDay: new FormControl(programme.fraudScansPerDay, {
+      nonNullable: true,
+      validators: whole(1, 1000),
+    }),
   });
 }
 

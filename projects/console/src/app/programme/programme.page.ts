@@ -72,11 +72,12 @@ export class ProgrammePage implements OnInit {
     this.busy.set(true);
     this.problem.set('');
     try {
-      const { stampRule, stampKinds, rewards } = form.getRawValue();
+      const { stampRule, stampKinds, rewards, fraudScansPerDay } = form.getRawValue();
       const saved = await this.api.saveProgramme({
         stampRule,
         stampKinds,
         rewards,
+        fraudScansPerDay,
         version: this.version(),
       });
       this.show(saved);

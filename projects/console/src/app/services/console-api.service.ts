@@ -8,6 +8,7 @@ import { Campaign, CampaignDraft } from '../models/campaign';
 import { Dashboard, DashboardQuery } from '../models/dashboard';
 import { Member, MemberDetail, MemberReward, StampService } from '../models/member';
 import { Programme } from '../models/programme';
+import { ExportKind, FraudSignal, ReportQuery } from '../models/report';
 import { Staff, StaffRole, Store } from '../models/staff';
 import { apiErrorOf } from './console-api-error';
 
@@ -114,6 +115,22 @@ export class ConsoleApi {
     return this.get<Dashboard>('dashboard', params);
   }
 
+  // Fraud signals and exports
+  async fraudSignals(query: ReportQuery): Promise<FraudSignal[]> {
+    return (await this.get<{ signals: FraudSignal[] }>('fraud-signals', reportParams(query)))
+      .signals;
+  }
+
+  /** The address of an export; the browser downloads it with the cookie. */
+  exportUrl(kind: ExportKind, query: ReportQuery): string {
+    // The audit log is one for both services and every store.
+    const params =
+      kind === 'audit'
+        ? new HttpParams({ fromObject: { from: query.from, to: query.to } })
+        : reportParams(query);
+    return `${ROOT}exports/${kind}.csv?${params.toString()}`;
+  }
+
   // Programme
   programme(): Promise<Programme> {
     return this.get<Programme>('programme');
@@ -189,4 +206,9 @@ function auditParams(filter: AuditFilter): HttpParams {
     if (value !== undefined && value !== null && value !== '') params = params.set(key, value);
   }
   return params;
+}
+
+function reportParams({ service, from, to, store }: ReportQuery): HttpParams {
+  const params = new HttpParams({ fromObject: { service, from, to } });
+  return store === null ? params : params.set('store', store);
 }

@@ -22,6 +22,14 @@ const SECTIONS: (NavSection & { roles: StaffRole[] })[] = [
     items: [{ path: '/anggota', label: 'Cari anggota' }],
   },
   {
+    title: 'Pengawasan',
+    roles: ['manager', 'admin'],
+    items: [
+      { path: '/sinyal', label: 'Sinyal kecurangan' },
+      { path: '/ekspor', label: 'Ekspor data' },
+    ],
+  },
+  {
     title: 'Program',
     roles: ['admin'],
     items: [

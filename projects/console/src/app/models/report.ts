@@ -1,0 +1,26 @@
+import { StampService } from './member';
+
+/** What a report covers: a service, its days (both counted) and a store, or null for all. */
+export interface ReportQuery {
+  service: StampService;
+  from: string;
+  to: string;
+  store: number | null;
+}
+
+export type SignalKind =
+  'member-scans' | 'instant-scans' | 'issuing-outlier' | 'self-redeem' | 'member-reenrol';
+
+/** A pattern the server found that someone should look at, with who it is about. */
+export interface FraudSignal {
+  kind: SignalKind;
+  at: string;
+  day: string;
+  member: { id: number; membid: string } | null;
+  staff: { id: number; name: string } | null;
+  store: { id: number; name: string } | null;
+  count: number;
+  detail: string;
+}
+
+export type ExportKind = 'members' | 'codes' | 'vouchers' | 'audit';
