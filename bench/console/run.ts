@@ -29,6 +29,7 @@ const PORT = Number(process.env['BENCH_PORT'] ?? 4400);
 const ZONE = 'Asia/Jakarta';
 const FROM = '2025-10-04';
 const root = join(import.meta.dirname, '../..');
+const TRIGGERED = ['member', 'till_code', 'qrcode', 'history', 'reward', 'redemption'];
 
 const admin = process.env['TOKIRU_TEST_DATABASE_URL'];
 const dir = mkdtempSync(join(tmpdir(), 'tokiru-bench-console-'));
@@ -76,9 +77,20 @@ for (const size of sizes) {
   const store = await openStore(size.settings);
   // Counted once while empty; from then on the triggers keep the totals as rows are written.
   await ensureTotals(store, ZONE);
-  if (store.dialect === 'sqlite') await seedSqlite(store as SqliteStore, size.members);
-  else await seedPostgres(store as PostgresStore, size.members);
-  await seedActivity(store, size.members);
+  if (store.dialect === 'sqlite') {
+    await seedSqlite(store as SqliteStore, size.members);
+    await seedActivity(store, size.members);
+  } else {
+    // One transaction that updates the same total row 100,000 times leaves PostgreSQL a chain of
+    // 100,000 row versions to walk at each update: the triggers are off while the bulk goes in,
+    // and the totals are then counted from the rows, as after migration 012.
+    for (const table of TRIGGERED) await store.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+    await seedPostgres(store as PostgresStore, size.members);
+    await seedActivity(store, size.members);
+    for (const table of TRIGGERED) await store.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    await store.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
+    await ensureTotals(store, ZONE);
+  }
   await store.close();
   console.log(
     `  ${size.name}: ${size.members.toLocaleString('en')} members, ${(size.members * STAMPS_PER_MEMBER).toLocaleString('en')} stamps, ${((performance.now() - t0) / 1000).toFixed(1)} s`,

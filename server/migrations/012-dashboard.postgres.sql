@@ -54,24 +54,37 @@ CREATE TABLE IF NOT EXISTS dashboard_cohort (
   PRIMARY KEY (service, scope, week, active_week)
 );
 
--- The day of an ISO time in a zone; a zone that is missing counts as UTC.
+-- The day of an ISO time in a zone; a zone that is missing counts as UTC. The helpers are PL/pgSQL,
+-- whose plans a session keeps, where a SQL function called from a trigger is planned at each call.
+-- Those that read a table plan each statement with its values (plan_cache_mode): a plan kept from
+-- when the table was empty would read it whole once it has grown.
 CREATE OR REPLACE FUNCTION local_day(at TEXT, zone TEXT) RETURNS INTEGER
-LANGUAGE SQL STABLE AS $$
-  SELECT ((at::timestamptz AT TIME ZONE coalesce(nullif(zone, ''), 'UTC'))::date - DATE '1970-01-01')
-$$;
+LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  RETURN (at::timestamptz AT TIME ZONE coalesce(nullif(zone, ''), 'UTC'))::date - DATE '1970-01-01';
+END $$;
 
 -- The zone of a store's days; rows with no store use the programme's.
 CREATE OR REPLACE FUNCTION dashboard_zone(a_store BIGINT) RETURNS TEXT
-LANGUAGE SQL STABLE AS $$
-  SELECT coalesce((SELECT time_zone FROM store WHERE id = a_store),
-                  (SELECT value FROM meta WHERE key = 'dashboard_zone'))
-$$;
+LANGUAGE plpgsql STABLE SET plan_cache_mode = force_custom_plan AS $$
+DECLARE
+  v_zone TEXT;
+BEGIN
+  IF a_store IS NOT NULL THEN
+    SELECT time_zone INTO v_zone FROM store WHERE id = a_store;
+  END IF;
+  IF v_zone IS NULL THEN
+    SELECT value INTO v_zone FROM meta WHERE key = 'dashboard_zone';
+  END IF;
+  RETURN v_zone;
+END $$;
 
 CREATE OR REPLACE FUNCTION dashboard_add(
   a_service TEXT, a_store BIGINT, a_day INTEGER, a_enrolled INTEGER, a_issued INTEGER,
   a_collected INTEGER, a_exchanged INTEGER, a_vouchers INTEGER, a_redeemed INTEGER,
   a_expiring INTEGER) RETURNS VOID
-LANGUAGE SQL AS $$
+LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
+BEGIN
   INSERT INTO dashboard_day AS d (service, store_id, day, enrolled, stamps_issued, stamps_collected,
     stamps_exchanged, vouchers_issued, vouchers_redeemed, vouchers_expiring)
   VALUES (a_service, a_store, a_day, a_enrolled, a_issued, a_collected, a_exchanged, a_vouchers,
@@ -83,18 +96,19 @@ LANGUAGE SQL AS $$
     stamps_exchanged = d.stamps_exchanged + excluded.stamps_exchanged,
     vouchers_issued = d.vouchers_issued + excluded.vouchers_issued,
     vouchers_redeemed = d.vouchers_redeemed + excluded.vouchers_redeemed,
-    vouchers_expiring = d.vouchers_expiring + excluded.vouchers_expiring
-$$;
+    vouchers_expiring = d.vouchers_expiring + excluded.vouchers_expiring;
+END $$;
 
 CREATE OR REPLACE FUNCTION dashboard_gap(later INTEGER, earlier INTEGER) RETURNS INTEGER
-LANGUAGE SQL IMMUTABLE AS $$
-  SELECT CASE WHEN earlier IS NULL OR later - earlier >= 400 THEN 400 ELSE later - earlier END
-$$;
+LANGUAGE plpgsql IMMUTABLE AS $$
+BEGIN
+  RETURN CASE WHEN earlier IS NULL OR later - earlier >= 400 THEN 400 ELSE later - earlier END;
+END $$;
 
 -- A member active on a day, counted once per day and scope.
 CREATE OR REPLACE FUNCTION dashboard_activity(
   a_service TEXT, a_scope BIGINT, a_member BIGINT, a_day INTEGER) RETURNS VOID
-LANGUAGE plpgsql AS $$
+LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_prev INTEGER;
   v_next INTEGER;
@@ -146,7 +160,8 @@ CREATE TRIGGER dashboard_enrolled AFTER INSERT ON member
 
 -- Stamps issued count on the day the till issued the code, until the code is voided; campaign
 -- stamps granted under the cap are set just after the scan, in the same transaction.
-CREATE OR REPLACE FUNCTION dashboard_on_till_code() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_till_code() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   q qrcode%ROWTYPE;
   sign INTEGER;
@@ -177,7 +192,8 @@ CREATE TRIGGER dashboard_till_code AFTER INSERT OR UPDATE ON till_code
 
 -- A scan: the stamps the member got (campaign stamps past the cap are not), on the day of the
 -- code's store, and the member active that day, for all stores and for that store.
-CREATE OR REPLACE FUNCTION dashboard_on_scan() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_scan() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_store BIGINT;
   v_lost INTEGER;
@@ -200,7 +216,8 @@ CREATE TRIGGER dashboard_code_scanned AFTER UPDATE OF used_at ON qrcode
   EXECUTE FUNCTION dashboard_on_scan();
 
 -- Stamps exchanged for a reward, and the member active that day; an exchange has no store.
-CREATE OR REPLACE FUNCTION dashboard_on_exchange() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_exchange() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_service TEXT;
   v_day INTEGER := local_day(NEW.time, dashboard_zone(NULL));
@@ -217,7 +234,8 @@ CREATE TRIGGER dashboard_exchanged AFTER INSERT ON history
 
 -- A product voucher counts as issued on its day, and as expiring on its expiry day until it is
 -- redeemed or voided.
-CREATE OR REPLACE FUNCTION dashboard_on_reward() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_reward() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_service TEXT;
 BEGIN
@@ -242,7 +260,8 @@ CREATE TRIGGER dashboard_voucher AFTER INSERT OR UPDATE OF voided_at ON reward
 
 -- A redemption counts at the store of the account that took it in, on that store's day; reversed,
 -- it is taken back from the day it was made.
-CREATE OR REPLACE FUNCTION dashboard_on_redemption() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_redemption() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_row redemption%ROWTYPE;
   v_sign INTEGER;
