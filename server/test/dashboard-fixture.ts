@@ -111,6 +111,7 @@ export async function writeFixture(db: Store): Promise<void> {
   await member(db, 103, 'live', '2026-03-10T17:30:00.000Z');
   await member(db, 104, 'demo', '2026-03-10T02:00:00.000Z');
   await member(db, 105, 'live', '2026-03-09T03:00:00.000Z');
+  await member(db, 106, 'live', '2026-03-01T03:00:00.000Z');
 
   await code(db, {
     code: 'C1',
@@ -164,6 +165,9 @@ export async function writeFixture(db: Store): Promise<void> {
   await exchange(db, 103, 2, '2026-03-10T18:00:00.000Z');
   // 03:00 on the 10th in Jakarta.
   await exchange(db, 102, 3, '2026-03-09T20:00:00.000Z');
+  // Written out of order: the later day first.
+  await exchange(db, 106, 1, '2026-03-05T04:00:00.000Z');
+  await exchange(db, 106, 1, '2026-03-03T04:00:00.000Z');
 
   await voucher(db, {
     id: 201,
