@@ -29,7 +29,6 @@ const PORT = Number(process.env['BENCH_PORT'] ?? 4400);
 const ZONE = 'Asia/Jakarta';
 const FROM = '2025-10-04';
 const root = join(import.meta.dirname, '../..');
-const TRIGGERED = ['member', 'till_code', 'qrcode', 'history', 'reward', 'redemption'];
 
 const admin = process.env['TOKIRU_TEST_DATABASE_URL'];
 const dir = mkdtempSync(join(tmpdir(), 'tokiru-bench-console-'));
@@ -82,13 +81,10 @@ for (const size of sizes) {
     await seedActivity(store, size.members);
   } else {
     // One transaction that updates the same total row 100,000 times leaves PostgreSQL a chain of
-    // 100,000 row versions to walk at each update: the triggers are off while the bulk goes in,
+    // 100,000 row versions to walk at each update: the seed turns the triggers off for the bulk,
     // and the totals are then counted from the rows, as after migration 012.
-    for (const table of TRIGGERED) await store.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     await seedPostgres(store as PostgresStore, size.members);
-    await seedActivity(store, size.members);
-    for (const table of TRIGGERED) await store.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
-    await store.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
+    await seedActivity(store, size.members, { triggers: false });
     await ensureTotals(store, ZONE);
   }
   await store.close();
