@@ -139,6 +139,9 @@ describe('the dashboard', () => {
     for (const [client, extra, status] of [
       [manager, '&store=2', 403],
       [manager, '', 403],
+      // Two stores at once are no store at all.
+      [manager, '&store=1&store=2', 400],
+      [manager, '&store=0', 400],
       [cashier, '&store=1', 403],
       [admin, '&store=9', 404],
     ] as const) {
