@@ -20,6 +20,9 @@ export async function dashboardRoutes(
 ) {
   const { db, access, config } = context;
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  // Counted at start when they must be (after migration 012, or a new programme zone), so that
+  // no request waits for it.
+  await ensureTotals(db, config.timeZone);
 
   typed.get(
     '/dashboard',
