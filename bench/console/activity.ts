@@ -2,7 +2,7 @@
 // seed date: two stores, two codes issued and scanned per member and one exchange, written by
 // INSERT ... SELECT so that the dashboard's triggers count every row as the server would.
 import type { Store } from '../../server/store/store.ts';
-import { FIRST_ID } from '../server/seed.ts';
+import { FIRST_ID, TRIGGERED } from '../server/seed.ts';
 
 export const CODES_PER_MEMBER = 2;
 /** The last day of the seeded activity, the day the server benchmark's seed is dated. */
@@ -16,7 +16,12 @@ function daysBefore(dialect: Store['dialect'], days: string, hour: string): stri
     : `to_char(TIMESTAMP '${LAST_DAY} 00:00' - make_interval(days => ${days}) + make_interval(hours => ${hour}), 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 }
 
-export async function seedActivity(db: Store, members: number): Promise<void> {
+/** With `triggers: false` (PostgreSQL only), the dashboard's triggers are off for the bulk. */
+export async function seedActivity(
+  db: Store,
+  members: number,
+  { triggers = true } = {},
+): Promise<void> {
   const series = (name: string, column: string, count: number) =>
     db.dialect === 'sqlite'
       ? `${name}(${column}) AS (SELECT 1 UNION ALL SELECT ${column} + 1 FROM ${name} WHERE ${column} < ${count})`
@@ -24,6 +29,8 @@ export async function seedActivity(db: Store, members: number): Promise<void> {
   const ctes = `WITH ${db.dialect === 'sqlite' ? 'RECURSIVE ' : ''}${series('members', 'n', members)}, ${series('k', 'k', CODES_PER_MEMBER)}`;
   const at = daysBefore(db.dialect, '(n * 7 + k * 31) % 90', '(n + k) % 24');
   await db.transaction(async (tx) => {
+    if (!triggers)
+      for (const table of TRIGGERED) await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     await tx.run(
       `INSERT INTO store (code, name, time_zone, created_at)
        VALUES ('BENCH2', 'Toko bangku', 'Asia/Makassar', '2025-01-01T00:00:00.000Z')`,
@@ -51,5 +58,9 @@ export async function seedActivity(db: Store, members: number): Promise<void> {
        ${ctes} SELECT ${FIRST_ID} + n, ${at}, 'exchange', 3, '3 stamp ditukar' FROM members, k
        WHERE k = 1`,
     );
+    if (!triggers) {
+      for (const table of TRIGGERED) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+      await tx.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
+    }
   });
 }

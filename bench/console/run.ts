@@ -5,7 +5,7 @@
 // On PostgreSQL inside scripts/with-postgres.sh (npm run bench:console), else on SQLite files.
 // Settings: BENCH_MEMBERS (100000: the full size), BENCH_ROUNDS (3 server starts), BENCH_WARM
 // (30 warm requests a size and round), BENCH_PORT (4400 and the next one).
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,7 @@ import {
   seedSqlite,
   STAMPS_PER_MEMBER,
 } from '../server/seed.ts';
+import { startBenchServer, stopBenchServers } from '../server/server-process.ts';
 import { LAST_DAY, seedActivity } from './activity.ts';
 
 const FULL = Number(process.env['BENCH_MEMBERS'] ?? MEMBERS);
@@ -28,7 +29,6 @@ const WARM = Number(process.env['BENCH_WARM'] ?? 30);
 const PORT = Number(process.env['BENCH_PORT'] ?? 4400);
 const ZONE = 'Asia/Jakarta';
 const FROM = '2025-10-04';
-const root = join(import.meta.dirname, '../..');
 
 const admin = process.env['TOKIRU_TEST_DATABASE_URL'];
 const dir = mkdtempSync(join(tmpdir(), 'tokiru-bench-console-'));
@@ -76,36 +76,30 @@ for (const size of sizes) {
   const store = await openStore(size.settings);
   // Counted once while empty; from then on the triggers keep the totals as rows are written.
   await ensureTotals(store, ZONE);
-  if (store.dialect === 'sqlite') await seedSqlite(store as SqliteStore, size.members);
-  else await seedPostgres(store as PostgresStore, size.members);
-  await seedActivity(store, size.members);
+  if (store.dialect === 'sqlite') {
+    await seedSqlite(store as SqliteStore, size.members);
+    await seedActivity(store, size.members);
+  } else {
+    // One transaction that updates the same total row 100,000 times leaves PostgreSQL a chain of
+    // 100,000 row versions to walk at each update: the seed turns the triggers off for the bulk,
+    // and the totals are then counted from the rows, as after migration 012.
+    await seedPostgres(store as PostgresStore, size.members);
+    await seedActivity(store, size.members, { triggers: false });
+    await ensureTotals(store, ZONE);
+  }
   await store.close();
   console.log(
     `  ${size.name}: ${size.members.toLocaleString('en')} members, ${(size.members * STAMPS_PER_MEMBER).toLocaleString('en')} stamps, ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
 }
 
-async function startServer(size: Size, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(root, 'server/main.ts')], {
-    env: {
-      ...process.env,
-      ...size.env,
-      TOKIRU_PORT: String(port),
-      TOKIRU_STATIC: '',
-      TOKIRU_PRINT_OUTBOX: '0',
-      TOKIRU_LOG_LEVEL: 'warn',
-      TOKIRU_TIME_ZONE: ZONE,
-      TOKIRU_DEMO_ADMIN: '1',
-      TOKIRU_DRAIN_GRACE_MS: '0',
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+const startServer = (size: Size, port: number) =>
+  startBenchServer({
+    ...size.env,
+    TOKIRU_PORT: String(port),
+    TOKIRU_TIME_ZONE: ZONE,
+    TOKIRU_DEMO_ADMIN: '1',
   });
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve());
-    child.once('exit', () => reject(new Error('the server exited at start')));
-  });
-  return child;
-}
 
 /** Loopback only. */
 async function timed(url: string, init: RequestInit): Promise<{ ms: number; response: Response }> {
@@ -153,15 +147,7 @@ for (let round = 1; round <= ROUNDS; round++) {
       note(`dashboard ${sizes[i]!.name}`, (await dashboard(i)).ms);
       note(`getStampInfo ${sizes[i]!.name}`, (await stampInfo(i)).ms);
     }
-  await Promise.all(
-    servers.map(
-      (child) =>
-        new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopBenchServers(servers);
 }
 
 const p95 = (values: number[]) => {

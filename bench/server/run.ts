@@ -4,7 +4,7 @@
 // Runs inside scripts/with-postgres.sh, which gives it a throwaway cluster: npm run bench:server
 // Settings: BENCH_ROUNDS (3: the configurations take turns, medians are quoted), BENCH_SECONDS (30),
 // BENCH_PORT (8145: where the servers under test listen). Exits 1 when a bar is missed.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { PostgresStore } from '../../server/store/postgres.ts';
 import { SqliteStore } from '../../server/store/sqlite.ts';
 import { openStore } from '../../server/store/open.ts';
 import type { LoadOptions, LoadResult } from './load.ts';
+import { startBenchServer, stopBenchServers } from './server-process.ts';
 import { MEMBERS, seedPostgres, seedSqlite, STAMPS_PER_MEMBER } from './seed.ts';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
@@ -22,7 +23,6 @@ const WORKERS = 4;
 const WARMUP_MS = 3000;
 const PORT = Number(process.env['BENCH_PORT'] ?? 8145);
 const POOL = 20;
-const root = join(import.meta.dirname, '../..');
 
 const admin = process.env['TOKIRU_TEST_DATABASE_URL'];
 if (!admin) throw new Error('run through scripts/with-postgres.sh (npm run bench:server)');
@@ -71,28 +71,8 @@ const CONFIGURATIONS: Configuration[] = [
   },
 ];
 
-async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(root, 'server/main.ts')], {
-    env: {
-      ...process.env,
-      TOKIRU_PORT: String(PORT),
-      TOKIRU_STATIC: '',
-      TOKIRU_PRINT_OUTBOX: '0',
-      TOKIRU_LOG_LEVEL: 'warn',
-      TOKIRU_DATABASE_POOL: String(POOL),
-      // No load balancer polls them: a stop between rounds is at once.
-      TOKIRU_DRAIN_GRACE_MS: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  // Its own word that it listens: asking the port could be answered by a process already up.
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve());
-    child.once('exit', () => reject(new Error('the server exited at start')));
-  });
-  return child;
-}
+const startServer = (env: Record<string, string>) =>
+  startBenchServer({ TOKIRU_PORT: String(PORT), TOKIRU_DATABASE_POOL: String(POOL), ...env });
 
 let codesUsed = 0;
 async function measure(configuration: Configuration): Promise<{
@@ -128,15 +108,7 @@ async function measure(configuration: Configuration): Promise<{
         }),
     ),
   );
-  await Promise.all(
-    servers.map(
-      (child) =>
-        new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopBenchServers(servers);
   const latencies = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;

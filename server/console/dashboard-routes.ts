@@ -6,148 +6,12 @@ import { MANAGER } from './access.ts';
 import type { ConsoleContext } from './context.ts';
 import { cohorts, figures, series, stores, type Scope } from './dashboard-figures.ts';
 import { dayName, MAX_DAYS, rangeOf } from './dashboard-range.ts';
+import { dashboardQuery, dashboardReply } from './dashboard-schema.ts';
 import { ensureTotals } from './dashboard-totals.ts';
 import { notFound } from './refusals.ts';
 import { storeById } from './stores.ts';
 
 export const OWN_STORE_ONLY = 'Manajer hanya dapat melihat angka tokonya sendiri.';
-
-const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
-const query = {
-  type: 'object',
-  required: ['service', 'from', 'to'],
-  properties: {
-    service: { type: 'string', enum: ['live', 'demo'] },
-    from: day,
-    to: day,
-    store: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-  },
-  additionalProperties: false,
-} as const;
-
-const count = { type: 'integer' } as const;
-const share = { type: ['number', 'null'] } as const;
-const figure = <const V extends object>(value: V) =>
-  ({
-    type: 'object',
-    required: ['value', 'previous'],
-    properties: { value, previous: value },
-  }) as const;
-const numbers = { type: 'array', items: count } as const;
-
-const reply = {
-  type: 'object',
-  description:
-    "Days are the store's calendar days in its time zone; rows with no store (enrolments, " +
-    "exchanges, vouchers issued and expired) use the programme's zone and count only for all " +
-    'stores. breakage: of the stamps issued at tills in the range, the share not matched by ' +
-    'stamps exchanged in it, max(0, (issued - exchanged) / issued); null with none issued. ' +
-    'medianDaysToRedeem: whole calendar days from issue to redemption, of the redemptions in ' +
-    'the range. cohorts: whole weeks from Monday, the last 12 of the range, named by their ' +
-    'first day inside it; active[k] is the share active in week k after enrolment (0: the ' +
-    'week itself).',
-  required: ['range', 'figures', 'series', 'stores', 'cohorts'],
-  properties: {
-    range: {
-      type: 'object',
-      required: ['from', 'to', 'previousFrom', 'previousTo', 'bucket', 'timeZone'],
-      properties: {
-        from: day,
-        to: day,
-        previousFrom: day,
-        previousTo: day,
-        bucket: { type: 'string', enum: ['day', 'week', 'month'] },
-        timeZone: { type: 'string' },
-      },
-    },
-    figures: {
-      type: 'object',
-      required: [
-        'enrolled',
-        'active',
-        'stampsIssued',
-        'stampsCollected',
-        'stampsExchanged',
-        'vouchersIssued',
-        'vouchersRedeemed',
-        'vouchersExpired',
-        'breakage',
-        'medianDaysToRedeem',
-      ],
-      properties: {
-        enrolled: figure(count),
-        active: figure(count),
-        stampsIssued: figure(count),
-        stampsCollected: figure(count),
-        stampsExchanged: figure(count),
-        vouchersIssued: figure(count),
-        vouchersRedeemed: figure(count),
-        vouchersExpired: figure(count),
-        breakage: figure(share),
-        medianDaysToRedeem: figure(share),
-      },
-    },
-    series: {
-      type: 'object',
-      required: [
-        'buckets',
-        'enrolled',
-        'active',
-        'stampsCollected',
-        'stampsExchanged',
-        'vouchersIssued',
-        'vouchersRedeemed',
-        'vouchersExpired',
-      ],
-      properties: {
-        buckets: { type: 'array', items: day },
-        enrolled: numbers,
-        active: numbers,
-        stampsCollected: numbers,
-        stampsExchanged: numbers,
-        vouchersIssued: numbers,
-        vouchersRedeemed: numbers,
-        vouchersExpired: numbers,
-      },
-    },
-    stores: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: [
-          'id',
-          'code',
-          'name',
-          'stampsIssued',
-          'stampsCollected',
-          'vouchersRedeemed',
-          'activeMembers',
-        ],
-        properties: {
-          id: count,
-          code: { type: 'string' },
-          name: { type: 'string' },
-          stampsIssued: count,
-          stampsCollected: count,
-          vouchersRedeemed: count,
-          activeMembers: count,
-        },
-      },
-    },
-    cohorts: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['week', 'enrolled', 'active'],
-        properties: {
-          week: day,
-          enrolled: count,
-          active: { type: 'array', items: { type: 'number' } },
-        },
-      },
-    },
-  },
-} as const;
 
 /** The programme in numbers, for an admin (any store or all) or a manager (their own store). */
 export async function dashboardRoutes(
@@ -156,13 +20,16 @@ export async function dashboardRoutes(
 ) {
   const { db, access, config } = context;
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  // Counted at start when they must be (after migration 012, or a new programme zone), so that
+  // no request waits for it.
+  await ensureTotals(db, config.timeZone);
 
   typed.get(
     '/dashboard',
     access.route(MANAGER, {
       description: `The dashboard's figures over \`from\`..\`to\` (inclusive, at most ${MAX_DAYS} days) against the range of the same length before; \`store\` absent: all stores (admin only).`,
-      querystring: query,
-      response: { 200: reply },
+      querystring: dashboardQuery,
+      response: { 200: dashboardReply },
     }),
     async (request) => {
       const { staff } = access.caller(request);

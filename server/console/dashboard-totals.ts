@@ -1,3 +1,4 @@
+import { withoutDeadline } from '../store/deadline.ts';
 import type { Queries, Store } from '../store/store.ts';
 
 /** The tables the triggers keep, each with the columns that name one of its rows. */
@@ -97,22 +98,36 @@ async function rebuild(tx: Queries, zone: string): Promise<void> {
   for (const sql of REBUILD) await tx.run(sql, Array<string>(sql.split('?').length - 1).fill(zone));
 }
 
+const counting = new WeakMap<Store, Promise<void>>();
+
 /**
  * The totals ready for reading in the programme's zone `zone`: counted afresh, once, when they
  * were never counted, when the programme's zone changed, or when a store's did (its trigger
- * removes the mark). The check is one read of a small table.
+ * removes the mark). The check is one read of a small table. A count runs past any request's
+ * deadline (a large database takes a while, once), and requests that find one running wait for it.
  */
 export async function ensureTotals(db: Store, zone: string): Promise<void> {
-  const mark = () =>
-    db.get<{ value: string }>(`SELECT value FROM meta WHERE key = 'dashboard_built'`);
-  if ((await mark())?.value === zone) return;
-  await db.transaction(
+  const mark = await db.get<{ value: string }>(
+    `SELECT value FROM meta WHERE key = 'dashboard_built'`,
+  );
+  if (mark?.value === zone) return;
+  let running = counting.get(db);
+  if (!running) {
+    running = withoutDeadline(() => countAfresh(db, zone)).finally(() => counting.delete(db));
+    counting.set(db, running);
+  }
+  await running;
+}
+
+function countAfresh(db: Store, zone: string): Promise<void> {
+  return db.transaction(
     async (tx) => {
       // Another server process may have counted them meanwhile.
       const found = await tx.get<{ value: string }>(
         `SELECT value FROM meta WHERE key = 'dashboard_built'`,
       );
       if (found?.value === zone) return;
+      if (db.dialect === 'postgres') await tx.run('SET LOCAL statement_timeout = 0');
       await tx.run(`DELETE FROM meta WHERE key IN ('dashboard_zone', 'dashboard_built')`);
       await tx.run(`INSERT INTO meta (key, value) VALUES ('dashboard_zone', ?)`, [zone]);
       await rebuild(tx, zone);

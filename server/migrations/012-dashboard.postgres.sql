@@ -2,7 +2,9 @@
 -- that a range of days costs the same however many rows lie behind it. A day is counted from
 -- 1970-01-01 in the time zone of the row's store; rows with no store (store_id 0) use the
 -- programme's zone, which the server keeps in meta as "dashboard_zone". Scope 0 is all stores
--- together, any other scope one store.
+-- together, any other scope one store. The counted tables keep a row per shard: each connection
+-- adds to the shard of its backend, so that writes of one day do not queue for one row's lock; a
+-- read sums the shards.
 CREATE TABLE IF NOT EXISTS dashboard_day (
   service TEXT NOT NULL,
   store_id BIGINT NOT NULL,
@@ -15,7 +17,8 @@ CREATE TABLE IF NOT EXISTS dashboard_day (
   vouchers_redeemed INTEGER NOT NULL DEFAULT 0,
   -- Product vouchers whose expiry falls on this day, neither redeemed nor voided.
   vouchers_expiring INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (service, store_id, day)
+  shard INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (service, store_id, day, shard)
 );
 -- Redemptions by the whole days between the voucher's issue and its redemption, for the median.
 CREATE TABLE IF NOT EXISTS dashboard_redeem_lag (
@@ -24,7 +27,8 @@ CREATE TABLE IF NOT EXISTS dashboard_redeem_lag (
   day INTEGER NOT NULL,
   lag INTEGER NOT NULL,
   redeemed INTEGER NOT NULL,
-  PRIMARY KEY (service, store_id, day, lag)
+  shard INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (service, store_id, day, lag, shard)
 );
 -- The days a member was active (scanned a code or exchanged stamps), once each.
 CREATE TABLE IF NOT EXISTS dashboard_member_day (
@@ -42,7 +46,8 @@ CREATE TABLE IF NOT EXISTS dashboard_active (
   day INTEGER NOT NULL,
   gap INTEGER NOT NULL,
   members INTEGER NOT NULL,
-  PRIMARY KEY (service, scope, day, gap)
+  shard INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (service, scope, day, gap, shard)
 );
 -- Members by the week (its Monday) they enrolled and each week they were active in.
 CREATE TABLE IF NOT EXISTS dashboard_cohort (
@@ -51,55 +56,78 @@ CREATE TABLE IF NOT EXISTS dashboard_cohort (
   week INTEGER NOT NULL,
   active_week INTEGER NOT NULL,
   members INTEGER NOT NULL,
-  PRIMARY KEY (service, scope, week, active_week)
+  shard INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (service, scope, week, active_week, shard)
 );
 
--- The day of an ISO time in a zone; a zone that is missing counts as UTC.
+-- The day of an ISO time in a zone; a zone that is missing counts as UTC. The helpers are PL/pgSQL,
+-- whose plans a session keeps, where a SQL function called from a trigger is planned at each call.
+-- Those that read a table plan each statement with its values (plan_cache_mode): a plan kept from
+-- when the table was empty would read it whole once it has grown.
 CREATE OR REPLACE FUNCTION local_day(at TEXT, zone TEXT) RETURNS INTEGER
-LANGUAGE SQL STABLE AS $$
-  SELECT ((at::timestamptz AT TIME ZONE coalesce(nullif(zone, ''), 'UTC'))::date - DATE '1970-01-01')
-$$;
+LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  RETURN (at::timestamptz AT TIME ZONE coalesce(nullif(zone, ''), 'UTC'))::date - DATE '1970-01-01';
+END $$;
 
 -- The zone of a store's days; rows with no store use the programme's.
 CREATE OR REPLACE FUNCTION dashboard_zone(a_store BIGINT) RETURNS TEXT
-LANGUAGE SQL STABLE AS $$
-  SELECT coalesce((SELECT time_zone FROM store WHERE id = a_store),
-                  (SELECT value FROM meta WHERE key = 'dashboard_zone'))
-$$;
+LANGUAGE plpgsql STABLE SET plan_cache_mode = force_custom_plan AS $$
+DECLARE
+  v_zone TEXT;
+BEGIN
+  IF a_store IS NOT NULL THEN
+    SELECT time_zone INTO v_zone FROM store WHERE id = a_store;
+  END IF;
+  IF v_zone IS NULL THEN
+    SELECT value INTO v_zone FROM meta WHERE key = 'dashboard_zone';
+  END IF;
+  RETURN v_zone;
+END $$;
+
+-- The shard this connection adds to.
+CREATE OR REPLACE FUNCTION dashboard_shard() RETURNS INTEGER
+LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  RETURN pg_backend_pid() % 32;
+END $$;
 
 CREATE OR REPLACE FUNCTION dashboard_add(
   a_service TEXT, a_store BIGINT, a_day INTEGER, a_enrolled INTEGER, a_issued INTEGER,
   a_collected INTEGER, a_exchanged INTEGER, a_vouchers INTEGER, a_redeemed INTEGER,
   a_expiring INTEGER) RETURNS VOID
-LANGUAGE SQL AS $$
+LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
+BEGIN
   INSERT INTO dashboard_day AS d (service, store_id, day, enrolled, stamps_issued, stamps_collected,
-    stamps_exchanged, vouchers_issued, vouchers_redeemed, vouchers_expiring)
+    stamps_exchanged, vouchers_issued, vouchers_redeemed, vouchers_expiring, shard)
   VALUES (a_service, a_store, a_day, a_enrolled, a_issued, a_collected, a_exchanged, a_vouchers,
-    a_redeemed, a_expiring)
-  ON CONFLICT (service, store_id, day) DO UPDATE SET
+    a_redeemed, a_expiring, dashboard_shard())
+  ON CONFLICT (service, store_id, day, shard) DO UPDATE SET
     enrolled = d.enrolled + excluded.enrolled,
     stamps_issued = d.stamps_issued + excluded.stamps_issued,
     stamps_collected = d.stamps_collected + excluded.stamps_collected,
     stamps_exchanged = d.stamps_exchanged + excluded.stamps_exchanged,
     vouchers_issued = d.vouchers_issued + excluded.vouchers_issued,
     vouchers_redeemed = d.vouchers_redeemed + excluded.vouchers_redeemed,
-    vouchers_expiring = d.vouchers_expiring + excluded.vouchers_expiring
-$$;
+    vouchers_expiring = d.vouchers_expiring + excluded.vouchers_expiring;
+END $$;
 
 CREATE OR REPLACE FUNCTION dashboard_gap(later INTEGER, earlier INTEGER) RETURNS INTEGER
-LANGUAGE SQL IMMUTABLE AS $$
-  SELECT CASE WHEN earlier IS NULL OR later - earlier >= 400 THEN 400 ELSE later - earlier END
-$$;
+LANGUAGE plpgsql IMMUTABLE AS $$
+BEGIN
+  RETURN CASE WHEN earlier IS NULL OR later - earlier >= 400 THEN 400 ELSE later - earlier END;
+END $$;
 
 -- A member active on a day, counted once per day and scope.
 CREATE OR REPLACE FUNCTION dashboard_activity(
   a_service TEXT, a_scope BIGINT, a_member BIGINT, a_day INTEGER) RETURNS VOID
-LANGUAGE plpgsql AS $$
+LANGUAGE plpgsql SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_prev INTEGER;
   v_next INTEGER;
   v_enrolled INTEGER;
   v_monday INTEGER := a_day - (a_day + 3) % 7;
+  v_shard INTEGER := dashboard_shard();
 BEGIN
   IF a_member IS NULL OR a_day IS NULL THEN RETURN; END IF;
   INSERT INTO dashboard_member_day (scope, member_id, day) VALUES (a_scope, a_member, a_day)
@@ -111,25 +139,25 @@ BEGIN
   WHERE scope = a_scope AND member_id = a_member AND day > a_day;
   -- The member's next active day now follows this one, not the one before.
   IF v_next IS NOT NULL THEN
-    UPDATE dashboard_active SET members = members - 1
-    WHERE service = a_service AND scope = a_scope AND day = v_next
-      AND gap = dashboard_gap(v_next, v_prev);
-    INSERT INTO dashboard_active AS x (service, scope, day, gap, members)
-    VALUES (a_service, a_scope, v_next, dashboard_gap(v_next, a_day), 1)
-    ON CONFLICT (service, scope, day, gap) DO UPDATE SET members = x.members + 1;
+    INSERT INTO dashboard_active AS x (service, scope, day, gap, members, shard)
+    VALUES (a_service, a_scope, v_next, dashboard_gap(v_next, v_prev), -1, v_shard)
+    ON CONFLICT (service, scope, day, gap, shard) DO UPDATE SET members = x.members - 1;
+    INSERT INTO dashboard_active AS x (service, scope, day, gap, members, shard)
+    VALUES (a_service, a_scope, v_next, dashboard_gap(v_next, a_day), 1, v_shard)
+    ON CONFLICT (service, scope, day, gap, shard) DO UPDATE SET members = x.members + 1;
   END IF;
-  INSERT INTO dashboard_active AS x (service, scope, day, gap, members)
-  VALUES (a_service, a_scope, a_day, dashboard_gap(a_day, v_prev), 1)
-  ON CONFLICT (service, scope, day, gap) DO UPDATE SET members = x.members + 1;
+  INSERT INTO dashboard_active AS x (service, scope, day, gap, members, shard)
+  VALUES (a_service, a_scope, a_day, dashboard_gap(a_day, v_prev), 1, v_shard)
+  ON CONFLICT (service, scope, day, gap, shard) DO UPDATE SET members = x.members + 1;
   -- The first active day of its week counts the member once in that week of their cohort.
   IF NOT EXISTS (SELECT 1 FROM dashboard_member_day
                  WHERE scope = a_scope AND member_id = a_member AND day <> a_day
                    AND day BETWEEN v_monday AND v_monday + 6) THEN
     SELECT local_day(created_at, dashboard_zone(NULL)) INTO v_enrolled FROM member WHERE id = a_member;
     IF v_enrolled IS NOT NULL THEN
-      INSERT INTO dashboard_cohort AS x (service, scope, week, active_week, members)
-      VALUES (a_service, a_scope, v_enrolled - (v_enrolled + 3) % 7, v_monday, 1)
-      ON CONFLICT (service, scope, week, active_week) DO UPDATE SET members = x.members + 1;
+      INSERT INTO dashboard_cohort AS x (service, scope, week, active_week, members, shard)
+      VALUES (a_service, a_scope, v_enrolled - (v_enrolled + 3) % 7, v_monday, 1, v_shard)
+      ON CONFLICT (service, scope, week, active_week, shard) DO UPDATE SET members = x.members + 1;
     END IF;
   END IF;
 END $$;
@@ -146,7 +174,8 @@ CREATE TRIGGER dashboard_enrolled AFTER INSERT ON member
 
 -- Stamps issued count on the day the till issued the code, until the code is voided; campaign
 -- stamps granted under the cap are set just after the scan, in the same transaction.
-CREATE OR REPLACE FUNCTION dashboard_on_till_code() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_till_code() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   q qrcode%ROWTYPE;
   sign INTEGER;
@@ -177,7 +206,8 @@ CREATE TRIGGER dashboard_till_code AFTER INSERT OR UPDATE ON till_code
 
 -- A scan: the stamps the member got (campaign stamps past the cap are not), on the day of the
 -- code's store, and the member active that day, for all stores and for that store.
-CREATE OR REPLACE FUNCTION dashboard_on_scan() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_scan() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_store BIGINT;
   v_lost INTEGER;
@@ -200,7 +230,8 @@ CREATE TRIGGER dashboard_code_scanned AFTER UPDATE OF used_at ON qrcode
   EXECUTE FUNCTION dashboard_on_scan();
 
 -- Stamps exchanged for a reward, and the member active that day; an exchange has no store.
-CREATE OR REPLACE FUNCTION dashboard_on_exchange() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_exchange() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_service TEXT;
   v_day INTEGER := local_day(NEW.time, dashboard_zone(NULL));
@@ -217,7 +248,8 @@ CREATE TRIGGER dashboard_exchanged AFTER INSERT ON history
 
 -- A product voucher counts as issued on its day, and as expiring on its expiry day until it is
 -- redeemed or voided.
-CREATE OR REPLACE FUNCTION dashboard_on_reward() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_reward() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_service TEXT;
 BEGIN
@@ -242,7 +274,8 @@ CREATE TRIGGER dashboard_voucher AFTER INSERT OR UPDATE OF voided_at ON reward
 
 -- A redemption counts at the store of the account that took it in, on that store's day; reversed,
 -- it is taken back from the day it was made.
-CREATE OR REPLACE FUNCTION dashboard_on_redemption() RETURNS TRIGGER LANGUAGE plpgsql AS $$
+CREATE OR REPLACE FUNCTION dashboard_on_redemption() RETURNS TRIGGER LANGUAGE plpgsql
+SET plan_cache_mode = force_custom_plan AS $$
 DECLARE
   v_row redemption%ROWTYPE;
   v_sign INTEGER;
@@ -259,9 +292,10 @@ BEGIN
   v_zone := dashboard_zone(v_store);
   v_day := local_day(v_row.redeemed_at, v_zone);
   PERFORM dashboard_add(v_service, coalesce(v_store, 0), v_day, 0, 0, 0, 0, 0, v_sign, 0);
-  INSERT INTO dashboard_redeem_lag AS x (service, store_id, day, lag, redeemed)
-  VALUES (v_service, coalesce(v_store, 0), v_day, v_day - local_day(v_reward.created_at, v_zone), v_sign)
-  ON CONFLICT (service, store_id, day, lag) DO UPDATE SET redeemed = x.redeemed + v_sign;
+  INSERT INTO dashboard_redeem_lag AS x (service, store_id, day, lag, redeemed, shard)
+  VALUES (v_service, coalesce(v_store, 0), v_day, v_day - local_day(v_reward.created_at, v_zone),
+          v_sign, dashboard_shard())
+  ON CONFLICT (service, store_id, day, lag, shard) DO UPDATE SET redeemed = x.redeemed + v_sign;
   IF v_reward.reward_type = 'product' AND v_reward.voided_at IS NULL THEN
     PERFORM dashboard_add(v_service, 0, local_day(v_reward.expiry_date, dashboard_zone(NULL)),
                           0, 0, 0, 0, 0, 0, -v_sign);

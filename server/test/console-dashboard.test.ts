@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { ensureTotals, TOTALS } from '../console/dashboard-totals.ts';
-import type { Store } from '../store/store.ts';
+import { ensureTotals } from '../console/dashboard-totals.ts';
 import { consoleServer } from './console-support.ts';
 import { writeFixture, ZONE } from './dashboard-fixture.ts';
+import { totals } from './dashboard-totals-support.ts';
 import { storeOf } from './support.ts';
 
 async function fixtureServer(t: TestContext) {
@@ -17,25 +17,6 @@ async function fixtureServer(t: TestContext) {
 
 const query = (from: string, to: string, extra = '') =>
   `dashboard?service=live&from=${from}&to=${to}${extra}`;
-
-/** Every row the triggers keep, zeros left out, in a fixed order. */
-async function totals(db: Store) {
-  const all: Record<string, unknown[]> = {};
-  for (const [table, key] of Object.entries(TOTALS)) {
-    const counted = table === 'dashboard_member_day' ? '' : ' WHERE ' + countOf(table) + ' <> 0';
-    all[table] = await db.all(`SELECT * FROM ${table}${counted} ORDER BY ${key.join(', ')}`);
-  }
-  return all;
-}
-const countOf = (table: string) =>
-  ({
-    dashboard_day:
-      'abs(enrolled) + abs(stamps_issued) + abs(stamps_collected) + abs(stamps_exchanged) + ' +
-      'abs(vouchers_issued) + abs(vouchers_redeemed) + abs(vouchers_expiring)',
-    dashboard_redeem_lag: 'redeemed',
-    dashboard_active: 'members',
-    dashboard_cohort: 'members',
-  })[table]!;
 
 describe('the dashboard', () => {
   test('every figure of the fixture day, for all stores and against the day before', async (t) => {
@@ -104,6 +85,18 @@ describe('the dashboard', () => {
     assert.deepEqual(body['cohorts'], [{ week: '2026-03-09', enrolled: 4, active: [0.75] }]);
   });
 
+  test('a member active on two days of a range counts once, whatever order they came in', async (t) => {
+    const { admin } = await fixtureServer(t);
+    for (const [from, to, active, previous, series] of [
+      ['2026-03-04', '2026-03-06', 1, 1, [0, 1, 0]],
+      ['2026-03-03', '2026-03-05', 1, 0, [1, 0, 1]],
+    ] as const) {
+      const { body } = await admin.get(query(from, to));
+      assert.deepEqual(body['figures']['active'], { value: active, previous }, `${from}..${to}`);
+      assert.deepEqual(body['series']['active'], series, `${from}..${to}`);
+    }
+  });
+
   test('the demo service is counted apart', async (t) => {
     const { admin } = await fixtureServer(t);
     const { body } = await admin.get('dashboard?service=demo&from=2026-03-10&to=2026-03-10');
@@ -146,6 +139,9 @@ describe('the dashboard', () => {
     for (const [client, extra, status] of [
       [manager, '&store=2', 403],
       [manager, '', 403],
+      // Two stores at once are no store at all.
+      [manager, '&store=1&store=2', 400],
+      [manager, '&store=0', 400],
       [cashier, '&store=1', 403],
       [admin, '&store=9', 404],
     ] as const) {

@@ -93,6 +93,101 @@ async function voucher(db: Store, v: Voucher) {
   if (v.voidedAt) await db.run(`UPDATE reward SET voided_at = ? WHERE id = ?`, [v.voidedAt, v.id]);
 }
 
+const CODES: Code[] = [
+  {
+    code: 'C1',
+    store: 1,
+    stamps: 3,
+    issuedAt: '2026-03-10T02:00:00.000Z',
+    scan: { member: 101, at: '2026-03-10T03:00:00.000Z' },
+  },
+  // 23:30 on the 10th at BARAT (UTC), already the 11th in Jakarta.
+  {
+    code: 'C2',
+    store: 2,
+    stamps: 2,
+    issuedAt: '2026-03-10T23:30:00.000Z',
+    scan: { member: 102, at: '2026-03-10T23:40:00.000Z' },
+  },
+  {
+    code: 'C3',
+    store: 1,
+    stamps: 4,
+    issuedAt: '2026-03-10T05:00:00.000Z',
+    voidedAt: '2026-03-10T05:01:00.000Z',
+  },
+  // Two campaign stamps, of which the member's cap leaves one.
+  {
+    code: 'C4',
+    store: 1,
+    stamps: 5,
+    bonus: 2,
+    issuedAt: '2026-03-09T17:30:00.000Z',
+    scan: { member: 101, at: '2026-03-10T06:00:00.000Z', granted: 1 },
+  },
+  { code: 'C5', store: 1, stamps: 1, issuedAt: '2026-03-10T17:30:00.000Z' },
+  {
+    code: 'C6',
+    service: 'demo',
+    store: 1,
+    stamps: 7,
+    issuedAt: '2026-03-10T02:00:00.000Z',
+    scan: { member: 104, at: '2026-03-10T02:10:00.000Z' },
+  },
+  {
+    code: 'C7',
+    store: 1,
+    stamps: 1,
+    issuedAt: '2026-03-11T02:00:00.000Z',
+    scan: { member: 101, at: '2026-03-11T02:05:00.000Z' },
+  },
+];
+
+const VOUCHERS: Voucher[] = [
+  {
+    id: 201,
+    member: 101,
+    createdAt: '2026-03-10T08:00:00.000Z',
+    expiresAt: '2026-04-10T08:00:00.000Z',
+    redeemed: { staff: 3, at: '2026-03-10T09:00:00.000Z' },
+  },
+  {
+    id: 202,
+    member: 102,
+    createdAt: '2026-03-05T03:00:00.000Z',
+    expiresAt: '2026-03-10T10:00:00.000Z',
+  },
+  {
+    id: 203,
+    member: 101,
+    createdAt: '2026-03-07T03:00:00.000Z',
+    expiresAt: '2026-03-10T12:00:00.000Z',
+    voidedAt: '2026-03-08T00:00:00.000Z',
+  },
+  {
+    id: 204,
+    member: 102,
+    createdAt: '2026-03-06T03:00:00.000Z',
+    expiresAt: '2026-04-06T03:00:00.000Z',
+    redeemed: { staff: BARAT_CASHIER, at: '2026-03-10T20:00:00.000Z' },
+  },
+  {
+    id: 205,
+    member: 102,
+    createdAt: '2026-03-02T03:00:00.000Z',
+    expiresAt: '2026-06-01T03:00:00.000Z',
+    redeemed: { staff: 3, at: '2026-03-10T04:00:00.000Z' },
+    reversed: true,
+  },
+  {
+    id: 206,
+    member: 101,
+    type: 'game',
+    createdAt: '2026-03-10T08:00:00.000Z',
+    expiresAt: '2026-03-10T09:00:00.000Z',
+  },
+];
+
 /** Writes the fixture; the console's three accounts (1 admin, 2 manager, 3 cashier) exist. */
 export async function writeFixture(db: Store): Promise<void> {
   await db.run(
@@ -111,100 +206,17 @@ export async function writeFixture(db: Store): Promise<void> {
   await member(db, 103, 'live', '2026-03-10T17:30:00.000Z');
   await member(db, 104, 'demo', '2026-03-10T02:00:00.000Z');
   await member(db, 105, 'live', '2026-03-09T03:00:00.000Z');
+  await member(db, 106, 'live', '2026-03-01T03:00:00.000Z');
 
-  await code(db, {
-    code: 'C1',
-    store: 1,
-    stamps: 3,
-    issuedAt: '2026-03-10T02:00:00.000Z',
-    scan: { member: 101, at: '2026-03-10T03:00:00.000Z' },
-  });
-  // 23:30 on the 10th at BARAT (UTC), already the 11th in Jakarta.
-  await code(db, {
-    code: 'C2',
-    store: 2,
-    stamps: 2,
-    issuedAt: '2026-03-10T23:30:00.000Z',
-    scan: { member: 102, at: '2026-03-10T23:40:00.000Z' },
-  });
-  await code(db, {
-    code: 'C3',
-    store: 1,
-    stamps: 4,
-    issuedAt: '2026-03-10T05:00:00.000Z',
-    voidedAt: '2026-03-10T05:01:00.000Z',
-  });
-  // Two campaign stamps, of which the member's cap leaves one.
-  await code(db, {
-    code: 'C4',
-    store: 1,
-    stamps: 5,
-    bonus: 2,
-    issuedAt: '2026-03-09T17:30:00.000Z',
-    scan: { member: 101, at: '2026-03-10T06:00:00.000Z', granted: 1 },
-  });
-  await code(db, { code: 'C5', store: 1, stamps: 1, issuedAt: '2026-03-10T17:30:00.000Z' });
-  await code(db, {
-    code: 'C6',
-    service: 'demo',
-    store: 1,
-    stamps: 7,
-    issuedAt: '2026-03-10T02:00:00.000Z',
-    scan: { member: 104, at: '2026-03-10T02:10:00.000Z' },
-  });
-  await code(db, {
-    code: 'C7',
-    store: 1,
-    stamps: 1,
-    issuedAt: '2026-03-11T02:00:00.000Z',
-    scan: { member: 101, at: '2026-03-11T02:05:00.000Z' },
-  });
+  for (const c of CODES) await code(db, c);
 
   await exchange(db, 101, 5, '2026-03-10T08:00:00.000Z');
   await exchange(db, 103, 2, '2026-03-10T18:00:00.000Z');
   // 03:00 on the 10th in Jakarta.
   await exchange(db, 102, 3, '2026-03-09T20:00:00.000Z');
+  // Written out of order: the later day first.
+  await exchange(db, 106, 1, '2026-03-05T04:00:00.000Z');
+  await exchange(db, 106, 1, '2026-03-03T04:00:00.000Z');
 
-  await voucher(db, {
-    id: 201,
-    member: 101,
-    createdAt: '2026-03-10T08:00:00.000Z',
-    expiresAt: '2026-04-10T08:00:00.000Z',
-    redeemed: { staff: 3, at: '2026-03-10T09:00:00.000Z' },
-  });
-  await voucher(db, {
-    id: 202,
-    member: 102,
-    createdAt: '2026-03-05T03:00:00.000Z',
-    expiresAt: '2026-03-10T10:00:00.000Z',
-  });
-  await voucher(db, {
-    id: 203,
-    member: 101,
-    createdAt: '2026-03-07T03:00:00.000Z',
-    expiresAt: '2026-03-10T12:00:00.000Z',
-    voidedAt: '2026-03-08T00:00:00.000Z',
-  });
-  await voucher(db, {
-    id: 204,
-    member: 102,
-    createdAt: '2026-03-06T03:00:00.000Z',
-    expiresAt: '2026-04-06T03:00:00.000Z',
-    redeemed: { staff: BARAT_CASHIER, at: '2026-03-10T20:00:00.000Z' },
-  });
-  await voucher(db, {
-    id: 205,
-    member: 102,
-    createdAt: '2026-03-02T03:00:00.000Z',
-    expiresAt: '2026-06-01T03:00:00.000Z',
-    redeemed: { staff: 3, at: '2026-03-10T04:00:00.000Z' },
-    reversed: true,
-  });
-  await voucher(db, {
-    id: 206,
-    member: 101,
-    type: 'game',
-    createdAt: '2026-03-10T08:00:00.000Z',
-    expiresAt: '2026-03-10T09:00:00.000Z',
-  });
+  for (const v of VOUCHERS) await voucher(db, v);
 }
