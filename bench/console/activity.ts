@@ -1,8 +1,9 @@
 // Till activity for the dashboard benchmark, over the 90 days before the server benchmark's
 // seed date: two stores, two codes issued and scanned per member and one exchange, written by
 // INSERT ... SELECT so that the dashboard's triggers count every row as the server would.
-import type { Store } from '../../server/store/store.ts';
-import { FIRST_ID, TRIGGERED } from '../server/seed.ts';
+import type { Queries, Store } from '../../server/store/store.ts';
+import { bulkLoad } from '../../server/console/dashboard-totals.ts';
+import { FIRST_ID } from '../server/seed.ts';
 
 export const CODES_PER_MEMBER = 2;
 /** The last day of the seeded activity, the day the server benchmark's seed is dated. */
@@ -28,9 +29,7 @@ export async function seedActivity(
       : `${name}(${column}) AS (SELECT generate_series(1, ${count}))`;
   const ctes = `WITH ${db.dialect === 'sqlite' ? 'RECURSIVE ' : ''}${series('members', 'n', members)}, ${series('k', 'k', CODES_PER_MEMBER)}`;
   const at = daysBefore(db.dialect, '(n * 7 + k * 31) % 90', '(n + k) % 24');
-  await db.transaction(async (tx) => {
-    if (!triggers)
-      for (const table of TRIGGERED) await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+  const load = async (tx: Queries) => {
     await tx.run(
       `INSERT INTO store (code, name, time_zone, created_at)
        VALUES ('BENCH2', 'Toko bangku', 'Asia/Makassar', '2025-01-01T00:00:00.000Z')`,
@@ -58,9 +57,6 @@ export async function seedActivity(
        ${ctes} SELECT ${FIRST_ID} + n, ${at}, 'exchange', 3, '3 stamp ditukar' FROM members, k
        WHERE k = 1`,
     );
-    if (!triggers) {
-      for (const table of TRIGGERED) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
-      await tx.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
-    }
-  });
+  };
+  await (triggers ? db.transaction(load) : bulkLoad(db, load));
 }

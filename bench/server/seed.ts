@@ -1,6 +1,7 @@
 // Bulk data for the server benchmark: members with full stamp books, rewards, history and unused
 // QR codes, each table filled by one INSERT ... SELECT over generated numbers in one transaction.
 import { createHash } from 'node:crypto';
+import { bulkLoad } from '../../server/console/dashboard-totals.ts';
 import type { PostgresStore } from '../../server/store/postgres.ts';
 import type { SqliteStore } from '../../server/store/sqlite.ts';
 
@@ -18,8 +19,6 @@ export const stampId = (member: number, k: number) =>
 export const benchCode = (n: number) => `BENCH-${n}`;
 
 const NOW = '2026-01-01T00:00:00.000Z';
-/** The tables whose writes the dashboard's triggers count. */
-export const TRIGGERED = ['member', 'till_code', 'qrcode', 'history', 'reward', 'redemption'];
 
 /** The statements for one dialect; `n` and `k` are the generated numbers. */
 function statements(sha: (text: string) => string, phone: string): string[] {
@@ -65,10 +64,7 @@ export async function seedPostgres(store: PostgresStore, members = MEMBERS): Pro
   const ctes = `WITH members AS (SELECT generate_series(1, ${members}) AS n),
     stamps AS (SELECT generate_series(1, ${STAMPS_PER_MEMBER}) AS k),
     codes AS (SELECT generate_series(1, ${Math.round((CODES * members) / MEMBERS)}) AS n) `;
-  await store.transaction(async (tx) => {
-    // The dashboard's triggers would update the same day's totals once a row, 100,000 times in
-    // one transaction; they are off for the bulk, and the totals counted at the first read.
-    for (const table of TRIGGERED) await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+  await bulkLoad(store, async (tx) => {
     for (const sql of statements(
       (text) => `encode(sha256(convert_to(${text}, 'UTF8')), 'hex')`,
       phone,
@@ -81,8 +77,6 @@ export async function seedPostgres(store: PostgresStore, members = MEMBERS): Pro
       await tx.get(
         `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`,
       );
-    for (const table of TRIGGERED) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
-    await tx.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
   });
   await store.run('ANALYZE');
 }

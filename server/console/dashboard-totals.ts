@@ -98,6 +98,27 @@ async function rebuild(tx: Queries, zone: string): Promise<void> {
   for (const sql of REBUILD) await tx.run(sql, Array<string>(sql.split('?').length - 1).fill(zone));
 }
 
+/** The tables whose writes the dashboard's triggers count. */
+export const COUNTED_TABLES = ['member', 'till_code', 'qrcode', 'history', 'reward', 'redemption'];
+
+/**
+ * A bulk load (a seed, an import) in one transaction. On PostgreSQL one statement of many rows
+ * would update the same day's totals once a row, each a new version of that row, and slow to a
+ * crawl; the triggers are off for it and the totals are counted afresh at the next read. SQLite's
+ * triggers stay on: it keeps no row versions.
+ */
+export async function bulkLoad(db: Store, load: (tx: Queries) => Promise<unknown>): Promise<void> {
+  await db.transaction(async (tx) => {
+    const postgres = db.dialect === 'postgres';
+    if (postgres)
+      for (const table of COUNTED_TABLES) await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+    await load(tx);
+    if (postgres)
+      for (const table of COUNTED_TABLES) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    await tx.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
+  });
+}
+
 const counting = new WeakMap<Store, Promise<void>>();
 
 /**

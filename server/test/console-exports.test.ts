@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { bulkLoad } from '../console/dashboard-totals.ts';
 import { storeOf } from './support.ts';
 import { consoleServer, type ConsoleClient } from './console-support.ts';
 import { fraudFixtures, utc } from './fraud-fixtures.ts';
@@ -176,11 +177,13 @@ describe('a large export', () => {
   test(`${ROWS} members stream out within a bounded heap`, { timeout: 240_000 }, async (t) => {
     // The stream runs far longer than a request may: each page has its own deadline.
     const { admin, server, db } = await setUp(t, { TOKIRU_REQUEST_TIMEOUT_MS: '2000' });
-    await db.run(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
-       INSERT INTO member (service, membid, phone, created_at)
-       SELECT 'live', '+62899' || (1000000 + i), '+62899' || (1000000 + i), '2026-12-05T00:00:00.000Z'
-       FROM n`,
+    await bulkLoad(db, (tx) =>
+      tx.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
+         INSERT INTO member (service, membid, phone, created_at)
+         SELECT 'live', '+62899' || (1000000 + i), '+62899' || (1000000 + i), '2026-12-05T00:00:00.000Z'
+         FROM n`,
+      ),
     );
     gc();
     const base = process.memoryUsage().heapUsed;
