@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import shared from '../../config/shared-settings.json' with { type: 'json' };
+import { registerSqlFunctions } from '../../server/store/sql-functions.ts';
 
 /**
  * What many browser tests share: the app's toast, this run's reference server database and its
@@ -28,10 +29,14 @@ export const signed = (text: string) => ({ XAuth: text, XKey: signature(text) })
 export const testDatabase = (port = process.env['E2E_PORT'] ?? '8090') =>
   process.env['E2E_DB'] ?? `e2e/.output/db-${port}.sqlite`;
 
-/** Runs SQL on the reference server's database, as a second process would. */
+/**
+ * Runs SQL on the reference server's database, as a second process would: with the functions the
+ * server gives each connection, which its triggers call.
+ */
 export function testSql(statement: string, ...params: string[]): void {
   const db = new DatabaseSync(testDatabase(), { timeout: 5000 });
   try {
+    registerSqlFunctions(db);
     db.prepare(statement).run(...params);
   } finally {
     db.close();
