@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { writeIconShapes } from './icon-shapes.ts';
 import { writePreloadStoreNames } from './preload-store-names.ts';
 
 /** The modules each first screen needs, as start-up loads them. */
@@ -30,6 +31,7 @@ interface Metafile {
 
 export function buildWeb(out: string): string {
   writePreloadStoreNames();
+  writeIconShapes();
   execFileSync(
     'npx',
     ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out],
