@@ -12,8 +12,8 @@ import { writePreloadStoreNames } from './preload-store-names.ts';
 
 /** The modules each first screen needs, as start-up loads them. */
 const FIRST_SCREENS: Record<string, string[]> = {
-  // Start-up opens the store before it shows either screen.
-  verify: ['src/app/services/store-engine.ts', 'src/app/verify/verify.module.ts'],
+  // Start-up opens the store only for a member the early look found.
+  verify: ['src/app/verify/verify.module.ts'],
   // Home opens with the loading indicator.
   home: [
     'src/app/services/store-engine.ts',

@@ -45,20 +45,20 @@ export class StartUp {
       diagnosticLog.warn('table id not read', error),
     );
     await this.platform.ready();
-    await this.store.ready();
+    // Opens the store only for a member the early look found (or when it told nothing).
+    const user = await this.storedMember.atStartUp();
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
     // Each screen is built in a task of its own, so that a slow phone can paint and take a touch
     // between them.
     await nextTask();
     await this.nav.navigateRoot('/blank', { animated: false });
-
-    const user = await this.storedMember.atStartUp();
     await nextTask();
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs', { animated: false });
       firstScreenShown();
       void this.pushRegistration.sendTag();
+      this.readPreferences();
     } else {
       await this.nav.navigateRoot('/verify', { animated: false });
       firstScreenShown();
@@ -71,7 +71,10 @@ export class StartUp {
       await this.systemUi.setDefaultStatusBar();
       setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
     }
+  }
 
+  /** The two preferences; for a new member they wait with verification's first use (below). */
+  private readPreferences(): void {
     this.store.get<boolean>(STORE_KEYS.receivePromotionalNotifications).then(
       (value) => this.accountService.setReceivePromotionalNotifications(value),
       () => undefined,
@@ -93,12 +96,16 @@ export class StartUp {
       .catch(() => undefined);
   }
 
-  /** Verification's toasts and spinner follow the member's first touch or key: fetched then. */
+  /**
+   * Verification's toasts and spinner follow the member's first touch or key: fetched then, with
+   * the store's engine for the preferences, which only the tab screens use.
+   */
   private prepareOnFirstUse(): void {
     const events = ['pointerdown', 'keydown'] as const;
     const prepare = () => {
       for (const type of events) document.removeEventListener(type, prepare, true);
       void this.feedback.prepare();
+      this.readPreferences();
     };
     for (const type of events) document.addEventListener(type, prepare, true);
   }
