@@ -27,11 +27,11 @@ describe('StoredMember at start-up', () => {
   });
 
   it.each([
-    ['found a member', Promise.resolve(true)],
-    ['failed', Promise.reject(new Error('blocked'))],
-    ['did not run', undefined],
+    ['found a member', () => Promise.resolve(true)],
+    ['failed', () => Promise.reject(new Error('blocked'))],
+    ['did not run', () => undefined],
   ])('is read from the store when the early look %s', async (_case, look) => {
-    await expect(storedMember(look).atStartUp()).resolves.toEqual(member);
+    await expect(storedMember(look()).atStartUp()).resolves.toEqual(member);
     expect(get).toHaveBeenCalledWith(STORE_KEYS.loginUser);
   });
 
