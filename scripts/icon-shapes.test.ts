@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { ICON_SHAPES_FILE, exportName, parseIconSvg, renderIconShapes } from './icon-shapes.ts';
+import { join } from 'node:path';
+import {
+  FIRST_SCREEN_ICONS,
+  ICON_SHAPES_FOLDER,
+  exportName,
+  parseIconSvg,
+  renderIconShapes,
+} from './icon-shapes.ts';
 
 describe('the first screens icon shapes', () => {
   test('the tree keeps what ionicons files give (node scripts/icon-shapes.ts when not)', () => {
-    assert.equal(readFileSync(ICON_SHAPES_FILE, 'utf8'), renderIconShapes());
+    for (const screen of Object.keys(FIRST_SCREEN_ICONS)) {
+      const file = join(ICON_SHAPES_FOLDER, `${screen}.ts`);
+      assert.equal(readFileSync(file, 'utf8'), renderIconShapes(screen), file);
+    }
   });
 
   test('keep every shape of a file, with its attributes, in order', () => {

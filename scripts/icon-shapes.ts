@@ -1,27 +1,21 @@
-// Writes the shapes of the icons the first screens draw (src/app/icon/icon-shapes.ts) from
-// ionicons' own SVG files, so that those screens need no icon runtime: the app's icon component
+// Writes the shapes of the icons the first screens draw (src/app/icon/shapes/<screen>.ts, one
+// module a screen, so each screen's code carries only its own) from ionicons' own SVG files, so that those screens need no icon runtime: the app's icon component
 // draws them as inline SVG. The production build writes it first; the tree keeps the file, and a test
 // fails when it no longer matches the package's files.
 // Run: node scripts/icon-shapes.ts
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IconShape } from '../src/app/icon/icon-shape.ts';
 
 const root = join(import.meta.dirname, '..');
-export const ICON_SHAPES_FILE = join(root, 'src/app/icon/icon-shapes.ts');
+export const ICON_SHAPES_FOLDER = join(root, 'src/app/icon/shapes');
 
-/** The icons of verification, the tab shell and home. */
-export const FIRST_SCREEN_ICONS = [
-  'call',
-  'home',
-  'link',
-  'list',
-  'medal',
-  'phone-portrait-outline',
-  'qr-code-outline',
-  'settings-sharp',
-  'trophy',
-] as const;
+/** The icons of verification, the tab shell and home, by screen. */
+export const FIRST_SCREEN_ICONS: Record<string, string[]> = {
+  verify: ['call', 'link', 'phone-portrait-outline'],
+  tabs: ['home', 'list', 'medal', 'trophy'],
+  home: ['qr-code-outline', 'settings-sharp'],
+};
 
 const SHAPE_TAGS = new Set(['path', 'circle', 'rect', 'ellipse', 'line', 'polyline', 'polygon']);
 const ATTRIBUTE = /([a-z][\w-]*)="([^"<>&]*)"/g;
@@ -55,22 +49,25 @@ export function parseIconSvg(svg: string, name = 'icon'): IconShape {
 export const exportName = (file: string): string =>
   file.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
-/** The module's text, as the tree keeps it: one export per icon, so each screen takes its own. */
-export function renderIconShapes(): string {
-  const exports = FIRST_SCREEN_ICONS.map((name) => {
+/** A screen's module, as the tree keeps it: one export per icon. */
+export function renderIconShapes(screen: string): string {
+  const exports = (FIRST_SCREEN_ICONS[screen] ?? []).map((name) => {
     const file = join(root, 'node_modules/ionicons/dist/svg', `${name}.svg`);
     const shape = parseIconSvg(readFileSync(file, 'utf8'), name);
     return `export const ${exportName(name)}: IconShape = ${JSON.stringify(shape)};\n`;
   });
   return (
     `// Written by scripts/icon-shapes.ts from ionicons' SVG files: do not edit.\n` +
-    `import type { IconShape } from './icon-shape';\n\n` +
+    `import type { IconShape } from '../icon-shape';\n\n` +
     exports.join('')
   );
 }
 
 export function writeIconShapes(): void {
-  writeFileSync(ICON_SHAPES_FILE, renderIconShapes());
+  mkdirSync(ICON_SHAPES_FOLDER, { recursive: true });
+  for (const screen of Object.keys(FIRST_SCREEN_ICONS)) {
+    writeFileSync(join(ICON_SHAPES_FOLDER, `${screen}.ts`), renderIconShapes(screen));
+  }
 }
 
 if (import.meta.main) writeIconShapes();

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IconShape } from './icon-shape';
 import { IconComponent } from './icon.component';
-import { list } from './icon-shapes';
+import { list } from './shapes/tabs';
 
 const dot: IconShape = { viewBox: '0 0 10 10', parts: [['circle', { cx: '5', cy: '5', r: '2' }]] };
 

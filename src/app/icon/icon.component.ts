@@ -12,7 +12,7 @@ import type { IconShape } from './icon-shape';
 const SVG = 'http://www.w3.org/2000/svg';
 
 /**
- * An icon drawn as inline SVG from the shapes of `icon-shapes.ts`: the first screens need no icon
+ * An icon drawn as inline SVG from the shapes in `shapes/`: the first screens need no icon
  * runtime and no fetch. Without a label it is decoration, hidden from assistive technology; with
  * one it is an image of that name.
  */

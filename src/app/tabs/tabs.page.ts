@@ -5,7 +5,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutlet } from './tabs-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../icon/icon.component';
-import { home, list, medal, trophy } from '../icon/icon-shapes';
+import { home, list, medal, trophy } from '../icon/shapes/tabs';
 
 /** The tab shell: home, stamp book, history and rewards. */
 @Component({

@@ -17,7 +17,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IconComponent } from '../icon/icon.component';
-import { call, link, phonePortraitOutline } from '../icon/icon-shapes';
+import { call, link, phonePortraitOutline } from '../icon/shapes/verify';
 import { OneTimeCode } from '../platform/one-time-code';
 import { AccountService } from '../services/account.service';
 import { defineFormElements, loadPhoneCheck, loadWaloRow } from './form-elements';

@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { arrowDown } from 'ionicons/icons';
 import { IconComponent } from '../../icon/icon.component';
-import { qrCodeOutline, settingsSharp } from '../../icon/icon-shapes';
+import { qrCodeOutline, settingsSharp } from '../../icon/shapes/home';
 import { firstValueFrom } from 'rxjs';
 import { SessionCheckState } from '../../account/session-check';
 import { Banner } from '../../models/banner';
