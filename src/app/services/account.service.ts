@@ -120,7 +120,7 @@ export class AccountService {
   getWaloNumber(phone: string, success: Success<string>, failure: Failure): void {
     this.run(
       OPERATIONS.getWaloNumber,
-      () => ({ phone, ...this.signed(nonce()) }),
+      async () => ({ phone, ...(await this.signed(nonce())) }),
       success,
       failure,
     );
@@ -129,7 +129,12 @@ export class AccountService {
   claimStamp(listStamp: number[], success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.claimStamp,
-      () => ({ token: this.token(), listStamp, qty: listStamp.length, ...this.signed(nonce()) }),
+      async () => ({
+        token: this.token(),
+        listStamp,
+        qty: listStamp.length,
+        ...(await this.signed(nonce())),
+      }),
       success,
       failure,
     );
@@ -147,14 +152,18 @@ export class AccountService {
   validatePhone(number: string, otp: string, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.validatePhone,
-      () => ({ number, ...this.signed(number + otp), otp }),
+      async () => ({ number, ...(await this.signed(number + otp)), otp }),
       success,
       failure,
     );
   }
 
   register(phone: string, walo: string, success: Success<unknown>, failure: Failure): void {
-    this.enrol(() => ({ membid: phone, phone, walo, ...this.signed(nonce()) }), success, failure);
+    this.enrol(
+      async () => ({ membid: phone, phone, walo, ...(await this.signed(nonce())) }),
+      success,
+      failure,
+    );
   }
 
   /** Registration where the server checks the code: `otp` is the code as the member typed it. */
@@ -166,13 +175,24 @@ export class AccountService {
     failure: Failure,
   ): void {
     this.enrol(
-      () => ({ membid: phone, phone, walo, ...this.signed(nonce()), deviceid: '', otp }),
+      async () => ({
+        membid: phone,
+        phone,
+        walo,
+        ...(await this.signed(nonce())),
+        deviceid: '',
+        otp,
+      }),
       success,
       failure,
     );
   }
 
-  private enrol(build: () => Request, success: Success<unknown>, failure: Failure): void {
+  private enrol(
+    build: () => Request | Promise<Request>,
+    success: Success<unknown>,
+    failure: Failure,
+  ): void {
     this.run(
       OPERATIONS.register,
       build,
@@ -191,9 +211,9 @@ export class AccountService {
   checkToken(success: Success<Reply>, failure: Failure): void {
     this.run(
       OPERATIONS.checkToken,
-      () => {
+      async () => {
         if (this.isDemoPhone(this.requireUser().phone)) this.initDemoMode();
-        return { ...this.signed(nonce()), token: this.token() };
+        return { ...(await this.signed(nonce())), token: this.token() };
       },
       success,
       failure,
@@ -247,9 +267,9 @@ export class AccountService {
   qrInsert(qrcode: string, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.qrInsert,
-      () => {
+      async () => {
         const number = this.getUserPhoneNo();
-        return { qrcode, number, ...this.signed(qrcode + number) };
+        return { qrcode, number, ...(await this.signed(qrcode + number)) };
       },
       success,
       failure,
@@ -284,14 +304,14 @@ export class AccountService {
 
   private run<T, F = string>(
     op: Operation<T, F>,
-    build: () => Request,
+    build: () => Request | Promise<Request>,
     success: (value: T, reply: Reply) => void,
     failure: Failure<F | string>,
   ): void {
     this.transport.run(op, () => this.baseUrl, build, success, failure);
   }
 
-  private signed(text: string): { XAuth: string; XKey: string } {
+  private signed(text: string): Promise<{ XAuth: string; XKey: string }> {
     return signatureFields(text, this.settings.signingPrefix, this.settings.signingSuffix);
   }
 

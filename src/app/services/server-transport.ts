@@ -32,17 +32,17 @@ export class ServerTransport {
   run<T, F = string>(
     op: Operation<T, F>,
     root: () => string,
-    build: () => Request,
+    build: () => Request | Promise<Request>,
     success: (value: T, reply: Reply) => void,
     failure: Failure<F | string>,
   ): void {
     void this.device
       .getId()
       .catch(() => '')
-      .then((deviceid) => {
+      .then(async (deviceid) => {
         let request: Request;
         try {
-          request = build();
+          request = await build();
         } catch (error) {
           diagnosticLog.warn(op.path, 'not sent:', (error as Error).message);
           failure(maskError((error as Error).message));
