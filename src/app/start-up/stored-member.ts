@@ -26,7 +26,7 @@ export class StoredMember {
   }
 
   /** The member the store holds now. */
-  read(): Promise<User | null> {
+  private read(): Promise<User | null> {
     return this.store.get<User>(STORE_KEYS.loginUser);
   }
 }
