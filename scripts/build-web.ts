@@ -20,6 +20,8 @@ const FIRST_SCREENS: Record<string, string[]> = {
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+    // Home checks the member's identity at once, a signed request.
+    'node_modules/@noble/hashes/sha2.js',
   ],
 };
 
