@@ -10,11 +10,15 @@ import type { IconShape } from '../src/app/icon/icon-shape.ts';
 const root = join(import.meta.dirname, '..');
 export const ICON_SHAPES_FOLDER = join(root, 'src/app/icon/shapes');
 
-/** The icons of verification, the tab shell and home, by screen. */
+/**
+ * The icons of verification, the tab shell and home, by screen; and of the invalid-session
+ * screen, which every browser's worker keeps for a start without the network.
+ */
 export const FIRST_SCREEN_ICONS: Record<string, string[]> = {
   verify: ['call', 'link', 'phone-portrait-outline'],
   tabs: ['home', 'list', 'medal', 'trophy'],
   home: ['qr-code-outline', 'settings-sharp'],
+  invalidtoken: ['cloud-offline-outline', 'ticket-outline'],
 };
 
 const SHAPE_TAGS = new Set(['path', 'circle', 'rect', 'ellipse', 'line', 'polyline', 'polygon']);
