@@ -10,7 +10,7 @@ import { APP_SETTINGS } from '../app-settings';
 import { LocalStore } from './local-store';
 import { SavedVouchers } from './saved-vouchers';
 import { OPERATIONS, Operation } from './server-operations';
-import { Request, ServerTransport, maskError } from './server-transport';
+import { Request, RequestBuild, ServerTransport, maskError } from './server-transport';
 import { nonce, signatureFields } from './signature';
 import { STORE_KEYS } from './store-keys';
 
@@ -118,23 +118,13 @@ export class AccountService {
   }
 
   getWaloNumber(phone: string, success: Success<string>, failure: Failure): void {
-    this.run(
-      OPERATIONS.getWaloNumber,
-      async () => ({ phone, ...(await this.signed(nonce())) }),
-      success,
-      failure,
-    );
+    this.run(OPERATIONS.getWaloNumber, () => this.signed(nonce(), { phone }), success, failure);
   }
 
   claimStamp(listStamp: number[], success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.claimStamp,
-      async () => ({
-        token: this.token(),
-        listStamp,
-        qty: listStamp.length,
-        ...(await this.signed(nonce())),
-      }),
+      () => this.signed(nonce(), { token: this.token(), listStamp, qty: listStamp.length }),
       success,
       failure,
     );
@@ -152,18 +142,14 @@ export class AccountService {
   validatePhone(number: string, otp: string, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.validatePhone,
-      async () => ({ number, ...(await this.signed(number + otp)), otp }),
+      () => this.signed(number + otp, { number }, { otp }),
       success,
       failure,
     );
   }
 
   register(phone: string, walo: string, success: Success<unknown>, failure: Failure): void {
-    this.enrol(
-      async () => ({ membid: phone, phone, walo, ...(await this.signed(nonce())) }),
-      success,
-      failure,
-    );
+    this.enrol(() => this.signed(nonce(), { membid: phone, phone, walo }), success, failure);
   }
 
   /** Registration where the server checks the code: `otp` is the code as the member typed it. */
@@ -175,24 +161,13 @@ export class AccountService {
     failure: Failure,
   ): void {
     this.enrol(
-      async () => ({
-        membid: phone,
-        phone,
-        walo,
-        ...(await this.signed(nonce())),
-        deviceid: '',
-        otp,
-      }),
+      () => this.signed(nonce(), { membid: phone, phone, walo }, { deviceid: '', otp }),
       success,
       failure,
     );
   }
 
-  private enrol(
-    build: () => Request | Promise<Request>,
-    success: Success<unknown>,
-    failure: Failure,
-  ): void {
+  private enrol(build: RequestBuild, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.register,
       build,
@@ -211,9 +186,9 @@ export class AccountService {
   checkToken(success: Success<Reply>, failure: Failure): void {
     this.run(
       OPERATIONS.checkToken,
-      async () => {
+      () => {
         if (this.isDemoPhone(this.requireUser().phone)) this.initDemoMode();
-        return { ...(await this.signed(nonce())), token: this.token() };
+        return this.signed(nonce(), {}, { token: this.token() });
       },
       success,
       failure,
@@ -267,9 +242,9 @@ export class AccountService {
   qrInsert(qrcode: string, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.qrInsert,
-      async () => {
+      () => {
         const number = this.getUserPhoneNo();
-        return { qrcode, number, ...(await this.signed(qrcode + number)) };
+        return this.signed(qrcode + number, { qrcode, number });
       },
       success,
       failure,
@@ -304,15 +279,17 @@ export class AccountService {
 
   private run<T, F = string>(
     op: Operation<T, F>,
-    build: () => Request | Promise<Request>,
+    build: RequestBuild,
     success: (value: T, reply: Reply) => void,
     failure: Failure<F | string>,
   ): void {
     this.transport.run(op, () => this.baseUrl, build, success, failure);
   }
 
-  private signed(text: string): Promise<{ XAuth: string; XKey: string }> {
-    return signatureFields(text, this.settings.signingPrefix, this.settings.signingSuffix);
+  /** The request's fields with the signature of `text` between them, in the order sent. */
+  private async signed(text: string, before: Request = {}, after: Request = {}): Promise<Request> {
+    const { signingPrefix, signingSuffix } = this.settings;
+    return { ...before, ...(await signatureFields(text, signingPrefix, signingSuffix)), ...after };
   }
 
   private storeUser(user: User): void {

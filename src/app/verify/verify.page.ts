@@ -76,8 +76,8 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly mode = signal<EnrolmentMode>('phone-checked');
   /** True while the screen validates and rewrites the number itself. */
   readonly noCheck = signal(false);
-  /** The confirmation box and the e-wallet row show once their code is here. */
   protected readonly icons = { call, link, phonePortraitOutline };
+  /** The confirmation box and the e-wallet row show once their code is here. */
   protected readonly phoneCheckReady = signal(false);
   protected readonly waloRowReady = signal(false);
   private readonly messageCode = new MessageCode(inject(OneTimeCode));
