@@ -22,9 +22,10 @@ const tool = join(shared, 'tools/startup-bench/bench.mjs');
 const runs = process.env['BENCH_RUNS'] ?? '7';
 const out = join(root, 'dist/bench-start');
 
-// The bars: app over starter, medians of the pair-by-pair ratios.
-const NEW_MEMBER_BARS = { readyMs: 1.0, fcpMs: 1.0, bytes: 1.0 };
-const STORED_MEMBER_BARS = { readyMs: 1.1 };
+// The bars: app over starter, medians of the pair-by-pair ratios. The app's first screen is the
+// starter's runtime plus Ionic's form parts, so its bytes may be a quarter more.
+const NEW_MEMBER_BARS = { readyMs: 1.0, fcpMs: 1.0, bytes: 1.25 };
+const STORED_MEMBER_BARS = { readyMs: 1.0 };
 
 let www = process.env['BENCH_WWW'];
 if (!www) {

@@ -130,6 +130,17 @@ const SCREENS: [string, Opening][] = [
     },
   ],
   [
+    'stamp actions, list open',
+    async (page) => {
+      await openStampBook(page, { 'getStampInfo/': pagesOf(book(6, opened)) });
+      await expect(new StampBook(page).cells.first()).toBeVisible();
+      await new StampBook(page).openList();
+      await expect(page.locator('app-stamp ion-fab-button.exchange')).toHaveClass(
+        /fab-button-show/,
+      );
+    },
+  ],
+  [
     'exchange question',
     async (page) => {
       await openStampBook(page, { 'getStampInfo/': pagesOf(book(6, opened)) });

@@ -20,7 +20,14 @@ test.describe('start-up', () => {
         () => (window as { tokiruMemberStored?: Promise<boolean> }).tokiruMemberStored,
       ),
     ).toBe(false);
-    // Both preferences were absent, so start-up writes them back as null.
+    // So the start did not open the store: no database until the member first uses the screen.
+    const databases = () =>
+      page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    await page.waitForTimeout(500);
+    expect(await databases()).not.toContain(STORE_DATABASE.name);
+    await page.locator('app-verify ion-input input').press('0');
+    // Then the preferences are read; both were absent, so start-up writes them back as null.
+    await expect.poll(databases).toContain(STORE_DATABASE.name);
     await expect
       .poll(() => readStore(page))
       .toEqual({ receivePromotionalNotifications: null, stampHelpViewed: null });

@@ -7,18 +7,21 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { writeIconShapes } from './icon-shapes.ts';
 import { writePreloadStoreNames } from './preload-store-names.ts';
 
 /** The modules each first screen needs, as start-up loads them. */
 const FIRST_SCREENS: Record<string, string[]> = {
-  // Start-up opens the store before it shows either screen.
-  verify: ['src/app/services/store-engine.ts', 'src/app/verify/verify.module.ts'],
+  // Start-up opens the store only for a member the early look found.
+  verify: ['src/app/verify/verify.module.ts'],
   // Home opens with the loading indicator.
   home: [
     'src/app/services/store-engine.ts',
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+    // Home checks the member's identity at once, a signed request.
+    'node_modules/@noble/hashes/sha2.js',
   ],
 };
 
@@ -30,6 +33,7 @@ interface Metafile {
 
 export function buildWeb(out: string): string {
   writePreloadStoreNames();
+  writeIconShapes();
   execFileSync(
     'npx',
     ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out],

@@ -70,7 +70,7 @@ export const testSettings: AppSettings = {
 };
 
 /** The signature's key of a text under the test settings' prefix and suffix. */
-export function keyOf(text: unknown): string {
+export function keyOf(text: unknown): Promise<string> {
   return calcAuth(String(text), testSettings.signingPrefix, testSettings.signingSuffix);
 }
 

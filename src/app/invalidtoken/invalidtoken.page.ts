@@ -2,11 +2,10 @@ import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, ticketOutline } from 'ionicons/icons';
+import { IconComponent } from '../icon/icon.component';
+import { cloudOfflineOutline, ticketOutline } from '../icon/shapes/invalidtoken';
 import { AppExit } from '../platform';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../platform/diagnostic-log';
@@ -22,7 +21,7 @@ import { SavedVouchers } from '../services/saved-vouchers';
   selector: 'page-invalidtoken',
   templateUrl: './invalidtoken.page.html',
   styleUrl: './invalidtoken.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IconComponent, TranslatePipe],
 })
 export class InvalidtokenPage {
   private readonly accountService = inject(AccountService);
@@ -33,11 +32,11 @@ export class InvalidtokenPage {
   protected readonly noConnection = noConnectionIn(
     inject(Router).currentNavigation()?.extras.state,
   );
+  protected readonly icons = { cloudOfflineOutline, ticketOutline };
   /** Vouchers kept from the last reward list; offered only without a network. */
   protected readonly savedCount = signal(0);
 
   constructor() {
-    addIcons({ cloudOfflineOutline, ticketOutline });
     if (this.noConnection) {
       void inject(SavedVouchers)
         .count()

@@ -12,6 +12,9 @@ import {
 import { AccountService } from './account.service';
 import { randomIntInc, str2ab, tohex } from './signature';
 
+type Ok = (value: unknown) => void;
+type Fail = (value: unknown) => void;
+
 describe('AccountService', () => {
   let service: AccountService;
   let store: MemoryStore;
@@ -96,7 +99,15 @@ describe('AccountService', () => {
         otp: '007123',
       });
       expect(String(sent.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-      expect(sent.body['XKey']).toBe(keyOf(sent.body['XAuth']));
+      expect(sent.body['XKey']).toBe(await keyOf(sent.body['XAuth']));
+    });
+
+    it.each([
+      ['the identity check', (ok: Ok, fail: Fail) => service.checkToken(ok, fail)],
+      ['a stamp claim', (ok: Ok, fail: Fail) => service.claimStamp([1], ok, fail)],
+    ])('%s of nobody fails with its reason and sends nothing', async (_case, start) => {
+      expect(await outcome(start)).toEqual({ fail: 'Error: nobody is logged on' });
+      expect(network.sent).toEqual([]);
     });
 
     it('checkToken of a demo user goes to the demo root', async () => {
@@ -124,8 +135,8 @@ describe('AccountService', () => {
       ['U+20AC contributes byte AC', '\u20ac5'],
       ['a surrogate pair gives two bytes', '\u{1F600}'],
     ])('calcAuth: %s', async (_case, text) => {
-      expect(keyOf(text)).toBe(await independent(text));
-      expect(keyOf(text)).toMatch(/^[0-9a-f]{64}$/);
+      expect(await keyOf(text)).toBe(await independent(text));
+      expect(await keyOf(text)).toMatch(/^[0-9a-f]{64}$/);
     });
 
     it('str2ab keeps the low byte of each code unit', () => {

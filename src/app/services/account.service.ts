@@ -10,7 +10,7 @@ import { APP_SETTINGS } from '../app-settings';
 import { LocalStore } from './local-store';
 import { SavedVouchers } from './saved-vouchers';
 import { OPERATIONS, Operation } from './server-operations';
-import { Request, ServerTransport, maskError } from './server-transport';
+import { Request, RequestBuild, ServerTransport, maskError } from './server-transport';
 import { nonce, signatureFields } from './signature';
 import { STORE_KEYS } from './store-keys';
 
@@ -96,18 +96,13 @@ export class AccountService {
   }
 
   getWaloNumber(phone: string, success: Success<string>, failure: Failure): void {
-    this.run(
-      OPERATIONS.getWaloNumber,
-      () => ({ phone, ...this.signed(nonce()) }),
-      success,
-      failure,
-    );
+    this.run(OPERATIONS.getWaloNumber, () => this.signed(nonce(), { phone }), success, failure);
   }
 
   claimStamp(listStamp: number[], success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.claimStamp,
-      () => ({ token: this.token(), listStamp, qty: listStamp.length, ...this.signed(nonce()) }),
+      () => this.signed(nonce(), { token: this.token(), listStamp, qty: listStamp.length }),
       success,
       failure,
     );
@@ -125,14 +120,14 @@ export class AccountService {
   validatePhone(number: string, otp: string, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.validatePhone,
-      () => ({ number, ...this.signed(number + otp), otp }),
+      () => this.signed(number + otp, { number }, { otp }),
       success,
       failure,
     );
   }
 
   register(phone: string, walo: string, success: Success<unknown>, failure: Failure): void {
-    this.enrol(() => ({ membid: phone, phone, walo, ...this.signed(nonce()) }), success, failure);
+    this.enrol(() => this.signed(nonce(), { membid: phone, phone, walo }), success, failure);
   }
 
   /** Registration where the server checks the code: `otp` is the code as the member typed it. */
@@ -144,13 +139,13 @@ export class AccountService {
     failure: Failure,
   ): void {
     this.enrol(
-      () => ({ membid: phone, phone, walo, ...this.signed(nonce()), deviceid: '', otp }),
+      () => this.signed(nonce(), { membid: phone, phone, walo }, { deviceid: '', otp }),
       success,
       failure,
     );
   }
 
-  private enrol(build: () => Request, success: Success<unknown>, failure: Failure): void {
+  private enrol(build: RequestBuild, success: Success<unknown>, failure: Failure): void {
     this.run(
       OPERATIONS.register,
       build,
@@ -171,7 +166,7 @@ export class AccountService {
       OPERATIONS.checkToken,
       () => {
         if (this.isDemoPhone(this.requireUser().phone)) this.initDemoMode();
-        return { ...this.signed(nonce()), token: this.token() };
+        return this.signed(nonce(), {}, { token: this.token() });
       },
       success,
       failure,
@@ -227,7 +222,7 @@ export class AccountService {
       OPERATIONS.qrInsert,
       () => {
         const number = this.getUserPhoneNo();
-        return { qrcode, number, ...this.signed(qrcode + number) };
+        return this.signed(qrcode + number, { qrcode, number });
       },
       success,
       failure,
@@ -262,15 +257,17 @@ export class AccountService {
 
   private run<T, F = string>(
     op: Operation<T, F>,
-    build: () => Request,
+    build: RequestBuild,
     success: (value: T, reply: Reply) => void,
     failure: Failure<F | string>,
   ): void {
     this.transport.run(op, () => this.baseUrl, build, success, failure);
   }
 
-  private signed(text: string): { XAuth: string; XKey: string } {
-    return signatureFields(text, this.settings.signingPrefix, this.settings.signingSuffix);
+  /** The request's fields with the signature of `text` between them, in the order sent. */
+  private async signed(text: string, before: Request = {}, after: Request = {}): Promise<Request> {
+    const { signingPrefix, signingSuffix } = this.settings;
+    return { ...before, ...(await signatureFields(text, signingPrefix, signingSuffix)), ...after };
   }
 
   private storeUser(user: User): void {

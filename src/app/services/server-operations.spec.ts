@@ -264,7 +264,8 @@ describe('AccountService operations on the wire', () => {
     expect(qr.body['XAuth']).toBe('CODE-9+628111');
     expect(qr.body['number']).toBe('+628111');
     expect(String(reg.body['XAuth'])).toMatch(/^[1-9]\d{7}$/);
-    for (const sent of network.sent) expect(sent.body['XKey']).toBe(keyOf(sent.body['XAuth']));
+    for (const sent of network.sent)
+      expect(sent.body['XKey']).toBe(await keyOf(sent.body['XAuth']));
     expect(reg.body['walo']).toBe('');
     expect(reg.body).not.toHaveProperty('otp');
   });

@@ -12,6 +12,8 @@ import { Operation } from './server-operations';
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 export type Request = Record<string, unknown>;
+/** Makes a request's body when it is sent; signing makes it a promise. */
+export type RequestBuild = () => Request | Promise<Request>;
 
 /**
  * The course of every server operation: the device id, the request, a JSON post to the server
@@ -32,17 +34,17 @@ export class ServerTransport {
   run<T, F = string>(
     op: Operation<T, F>,
     root: () => string,
-    build: () => Request,
+    build: RequestBuild,
     success: (value: T, reply: Reply) => void,
     failure: Failure<F | string>,
   ): void {
     void this.device
       .getId()
       .catch(() => '')
-      .then((deviceid) => {
+      .then(async (deviceid) => {
         let request: Request;
         try {
-          request = build();
+          request = await build();
         } catch (error) {
           diagnosticLog.warn(op.path, 'not sent:', (error as Error).message);
           failure(maskError((error as Error).message));

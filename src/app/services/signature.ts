@@ -1,4 +1,7 @@
-import { sha256 } from '@noble/hashes/sha2.js';
+import { loadOnce } from './load-once';
+
+// The hash library comes with the first signed request: no first screen signs anything.
+const hashes = loadOnce(() => import('@noble/hashes/sha2.js'));
 
 /** A whole number drawn uniformly from low to high, both included. */
 export function randomIntInc(low: number, high: number): number {
@@ -19,7 +22,8 @@ export function tohex(bytes: Uint8Array): string {
 }
 
 /** SHA-256 of prefix + text + suffix, as 64 lower-case hex digits. */
-export function calcAuth(text: string, prefix: string, suffix: string): string {
+export async function calcAuth(text: string, prefix: string, suffix: string): Promise<string> {
+  const { sha256 } = await hashes();
   return tohex(sha256(str2ab(prefix + text + suffix)));
 }
 
@@ -29,10 +33,10 @@ export function nonce(): string {
 }
 
 /** A request's two signature fields: the signed text and its key. */
-export function signatureFields(
+export async function signatureFields(
   text: string,
   prefix: string,
   suffix: string,
-): { XAuth: string; XKey: string } {
-  return { XAuth: text, XKey: calcAuth(text, prefix, suffix) };
+): Promise<{ XAuth: string; XKey: string }> {
+  return { XAuth: text, XKey: await calcAuth(text, prefix, suffix) };
 }

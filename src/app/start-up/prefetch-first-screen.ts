@@ -1,11 +1,5 @@
 import { loadHome, loadTabs, loadVerify } from '../app.routes';
-
-declare global {
-  interface Window {
-    /** The look into the store for a member, taken by the first script the index loads. */
-    tokiruMemberStored?: Promise<boolean>;
-  }
-}
+import { earlyLook } from './early-look';
 
 /** Starts the download of the first screen's code: home with its tabs, or verification. */
 export function loadFirstScreen(memberStored: boolean): Promise<unknown> {
@@ -20,11 +14,9 @@ export function loadFirstScreen(memberStored: boolean): Promise<unknown> {
  * slow store never holds up the start.
  */
 export function prefetchFirstScreen(): Promise<void> {
-  const look = window.tokiruMemberStored ?? Promise.reject(new Error('no look into the store'));
-  const started = look.then(
-    (stored) => void loadFirstScreen(stored),
-    () => undefined,
-  );
+  const started = earlyLook().then((stored) => {
+    if (stored !== undefined) void loadFirstScreen(stored);
+  });
   const latest = new Promise<void>((resolve) => setTimeout(resolve, 300));
   return Promise.race([started, latest]);
 }

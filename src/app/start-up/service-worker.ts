@@ -3,6 +3,7 @@ import { nextTask, whenFirstScreenIdle } from './first-screen';
 import { StoredMember } from './stored-member';
 import { diagnosticLog } from '../platform/diagnostic-log';
 import { ScreenAwake } from '../platform/screen-awake';
+import { AccountService } from '../services/account.service';
 import { FeedbackService } from '../services/feedback.service';
 
 type Loader = () => Promise<unknown>;
@@ -27,18 +28,22 @@ export function provideAppServiceWorker(
     provideAppInitializer(() => {
       if (!enabled || !('serviceWorker' in navigator)) return;
       const storedMember = inject(StoredMember);
+      const accounts = inject(AccountService);
       const feedback = inject(FeedbackService);
       const screenAwake = inject(ScreenAwake);
       // A start without the network tells so in a toast, whose code may not have been needed yet;
       // a member's kept voucher keeps the screen on, whose code loads on first use too.
-      const screens = () =>
-        storedMember
-          .read()
-          .then((user) => [
-            ...offlineScreens(user !== null),
-            () => feedback.prepare(),
-            ...(user !== null ? [() => screenAwake.prepare()] : []),
-          ]);
+      // A member now, or one at the start: nobody at the start and nobody since needs no store's
+      // engine, so a new member's worker does not fetch it.
+      const screens = async () => {
+        const member =
+          accounts.isLoggedOn() || (await storedMember.atStartUp().catch(() => null)) !== null;
+        return [
+          ...offlineScreens(member),
+          () => feedback.prepare(),
+          ...(member ? [() => screenAwake.prepare()] : []),
+        ];
+      };
       // Registered by hand: Angular's service worker module would only add its update and push
       // services, which the app does not use, to the first download.
       void whenFirstScreenIdle()

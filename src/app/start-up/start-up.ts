@@ -8,7 +8,6 @@ import { AppExit, AppInfo, SystemUi } from '../platform';
 import { diagnosticLog } from '../platform/diagnostic-log';
 import { AccountService } from '../services/account.service';
 import { FeedbackService } from '../services/feedback.service';
-import { LocalStore } from '../services/local-store';
 import { MemberPreferences } from '../services/member-preferences';
 import { PushRegistrationService } from '../services/push-registration.service';
 import { ResponseCache } from '../services/response-cache';
@@ -23,7 +22,6 @@ export class StartUp {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
-  private readonly store = inject(LocalStore);
   private readonly storedMember = inject(StoredMember);
   private readonly cache = inject(ResponseCache);
   private readonly accountService = inject(AccountService);
@@ -46,20 +44,20 @@ export class StartUp {
       diagnosticLog.warn('table id not read', error),
     );
     await this.platform.ready();
-    await this.store.ready();
+    // Opens the store only for a member the early look found (or when it told nothing).
+    const user = await this.storedMember.atStartUp();
     this.platform.backButton.subscribeWithPriority(1, () => this.onBackButton());
     // Each screen is built in a task of its own, so that a slow phone can paint and take a touch
     // between them.
     await nextTask();
     await this.nav.navigateRoot('/blank', { animated: false });
-
-    const user = await this.storedMember.atStartUp();
     await nextTask();
     if (user) {
       this.accountService.setUser(user);
       await this.nav.navigateRoot('/tabs', { animated: false });
       firstScreenShown();
       void this.pushRegistration.sendTag();
+      this.preferences.restore();
     } else {
       await this.nav.navigateRoot('/verify', { animated: false });
       firstScreenShown();
@@ -72,8 +70,6 @@ export class StartUp {
       await this.systemUi.setDefaultStatusBar();
       setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 1000);
     }
-
-    this.preferences.restore();
   }
 
   /**
@@ -87,12 +83,16 @@ export class StartUp {
       .catch(() => undefined);
   }
 
-  /** Verification's toasts and spinner follow the member's first touch or key: fetched then. */
+  /**
+   * Verification's toasts and spinner follow the member's first touch or key: fetched then, with
+   * the store's engine for the preferences, which only the tab screens use.
+   */
   private prepareOnFirstUse(): void {
     const events = ['pointerdown', 'keydown'] as const;
     const prepare = () => {
       for (const type of events) document.removeEventListener(type, prepare, true);
       void this.feedback.prepare();
+      this.preferences.restore();
     };
     for (const type of events) document.addEventListener(type, prepare, true);
   }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { User } from '../models/user';
 import { LocalStore } from '../services/local-store';
 import { STORE_KEYS } from '../services/store-keys';
+import { earlyLook } from './early-look';
 
 /** The one reader of the member the device's store holds. */
 @Injectable({ providedIn: 'root' })
@@ -11,18 +12,21 @@ export class StoredMember {
 
   /**
    * The member as start-up finds it: read once and shared by the prefetch and the start-up
-   * sequence. A failed read is not kept, so the next caller reads again once the store is ready.
+   * sequence. When the index's early look found nobody, nobody it is, and the store's engine is
+   * not fetched for it. A failed read is not kept, so the next caller reads again.
    */
   atStartUp(): Promise<User | null> {
-    this.atStart ??= this.read().catch((error: unknown) => {
-      this.atStart = undefined;
-      throw error;
-    });
+    this.atStart ??= earlyLook()
+      .then((stored) => (stored === false ? null : this.read()))
+      .catch((error: unknown) => {
+        this.atStart = undefined;
+        throw error;
+      });
     return this.atStart;
   }
 
   /** The member the store holds now. */
-  read(): Promise<User | null> {
+  private read(): Promise<User | null> {
     return this.store.get<User>(STORE_KEYS.loginUser);
   }
 }

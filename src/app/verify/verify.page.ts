@@ -12,13 +12,12 @@ import type { CheckboxCustomEvent, InputCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { call, link, phonePortraitOutline } from 'ionicons/icons';
+import { IconComponent } from '../icon/icon.component';
+import { call, link, phonePortraitOutline } from '../icon/shapes/verify';
 import { OneTimeCode } from '../platform/one-time-code';
 import { AccountService } from '../services/account.service';
 import { defineFormElements, loadPhoneCheck, loadWaloRow } from './form-elements';
@@ -51,7 +50,16 @@ type PhoneCheck = Awaited<ReturnType<typeof loadPhoneCheck>>;
   selector: 'app-verify',
   templateUrl: './verify.page.html',
   styleUrl: './verify.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IconComponent,
+    IonButton,
+  ],
   // Ionic's form elements and the e-wallet row's sliding parts are plain elements
   // (see form-elements.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -68,6 +76,7 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly mode = signal<EnrolmentMode>('phone-checked');
   /** True while the screen validates and rewrites the number itself. */
   readonly noCheck = signal(false);
+  protected readonly icons = { call, link, phonePortraitOutline };
   /** The confirmation box and the e-wallet row show once their code is here. */
   protected readonly phoneCheckReady = signal(false);
   protected readonly waloRowReady = signal(false);
@@ -89,7 +98,6 @@ export class VerifyPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   constructor() {
     defineFormElements();
-    addIcons({ call, link, phonePortraitOutline });
     inject(DestroyRef).onDestroy(() => this.messageCode.stop());
   }
 

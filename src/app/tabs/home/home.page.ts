@@ -5,13 +5,13 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowDown, qrCodeOutline, settingsSharp } from 'ionicons/icons';
+import { arrowDown } from 'ionicons/icons';
+import { IconComponent } from '../../icon/icon.component';
+import { qrCodeOutline, settingsSharp } from '../../icon/shapes/home';
 import { firstValueFrom } from 'rxjs';
 import { SessionCheckState } from '../../account/session-check';
 import { Banner } from '../../models/banner';
@@ -38,7 +38,7 @@ export const INVALID_IDENTITY_KEY = 'Invalid identity, you may have signed in so
     IonCardContent,
     IonFab,
     IonFabButton,
-    IonIcon,
+    IconComponent,
   ],
 })
 export class HomePage implements OnInit {
@@ -51,9 +51,9 @@ export class HomePage implements OnInit {
 
   readonly banners = signal<Banner[]>([]);
 
-  constructor() {
-    addIcons({ arrowDown, settingsSharp, qrCodeOutline });
-  }
+  protected readonly icons = { settingsSharp, qrCodeOutline };
+  /** The refresher's arrow as data: drawn by Ionic's own icon without a registry of names. */
+  protected readonly arrowDown = arrowDown;
 
   // Started one after the other without waiting: only the version check waits, for the identity check.
   ngOnInit(): void {
