@@ -16,7 +16,9 @@ test('activity keeps demo and live apart, and shows a chosen day or range', asyn
   await issue('250000');
 
   await page.getByRole('link', { name: 'Aktivitas' }).click();
-  await expect(page.locator('h1')).toContainText('Aktivitas hari ini');
+  // While the screens change, the code screen's heading is still there beside this one.
+  const heading = page.locator('h1', { hasText: 'Aktivitas' });
+  await expect(heading).toContainText('Aktivitas hari ini');
   const details = page.locator('.events tbody td:nth-child(6)');
   await expect(details).toHaveText(['5 stamp · Rp250.000']);
   await page.getByRole('button', { name: 'Live' }).click();
@@ -29,15 +31,15 @@ test('activity keeps demo and live apart, and shows a chosen day or range', asyn
   const day = (offset: number) =>
     new Date(Date.now() + offset * 86_400_000).toLocaleDateString('en-CA');
   await page.getByLabel('Sampai').fill(day(-1));
-  await expect(page.locator('h1')).toContainText('Aktivitas');
+  await expect(heading).toContainText('Aktivitas');
   await expect(page.locator('.totals .none')).toHaveText(
     'Belum ada aktivitas pada hari yang dipilih.',
   );
   await page.getByLabel('Sampai').fill(day(0));
   await expect(details).toHaveText(['2 stamp · Rp100.000']);
   await page.getByLabel('Dari').fill(day(-1));
-  await expect(page.locator('h1')).toContainText('–');
+  await expect(heading).toContainText('–');
   await expect(details).toHaveText(['2 stamp · Rp100.000']);
   await page.getByRole('button', { name: 'Hari ini' }).click();
-  await expect(page.locator('h1')).toContainText('Aktivitas hari ini');
+  await expect(heading).toContainText('Aktivitas hari ini');
 });
