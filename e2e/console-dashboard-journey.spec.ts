@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CONSOLE_SCREEN, signInFirstTime } from './support/console';
 import { DashboardServer } from './support/dashboard-server';
-import { chart, figureCard, tableOf } from './support/dashboard-screen';
+import { STORELESS_NOTE, chart, figureCard, tableOf } from './support/dashboard-screen';
 
 // The dashboard against the reference server, over the fixture days its own tests count: two
 // stores a time-zone boundary apart, both services, codes, exchanges and vouchers of every state.
@@ -56,6 +56,8 @@ test('the fixture days show the figures, series, stores and cohort the server co
     await expect(card(name).locator('.value')).toHaveText(value);
     await expect(card(name)).toContainText(change);
   }
+  // All stores have every figure.
+  await expect(page.getByText(STORELESS_NOTE)).toHaveCount(0);
   expect(await tableOf(chart(page, 'Perbandingan toko'))).toEqual([
     ['Toko', 'Stamp diterbitkan', 'Stamp dikumpulkan', 'Voucher dipakai', 'Anggota aktif'],
     ['Toko barat (BARAT)', '2', '2', '1', '1'],
@@ -111,8 +113,12 @@ test("a manager sees their own store's figures, whatever the address asks for", 
     ['Stamp dikumpulkan', '7'],
     ['Voucher dipakai', '1'],
     ['Anggota aktif', '1'],
+    // Enrolments, exchanges and vouchers belong to no store.
+    ['Anggota baru', '—'],
+    ['Stamp tak pernah ditukar', '—'],
   ])
     await expect(card(name!).locator('.value')).toHaveText(value!);
+  await expect(page.getByText(STORELESS_NOTE)).toBeVisible();
   expect(await tableOf(chart(page, 'Perbandingan toko'))).toEqual([
     ['Toko', 'Stamp diterbitkan', 'Stamp dikumpulkan', 'Voucher dipakai', 'Anggota aktif'],
     ['Toko utama (UTAMA)', '8', '7', '1', '1'],

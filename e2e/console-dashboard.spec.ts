@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CONSOLE_SCREEN, MANAGER, ScriptedStaff, lookAt, refusal } from './support/console';
-import { chart, figureCard, tableOf } from './support/dashboard-screen';
+import { STORELESS_NOTE, chart, figureCard, tableOf } from './support/dashboard-screen';
 
 // The head office's own zone and day: "the last 30 days" ends on this Christmas.
 test.use({ ...CONSOLE_SCREEN, timezoneId: 'Asia/Jakarta' });
@@ -237,6 +237,7 @@ test("a manager's store is fixed to their own, whatever the address asks for", a
   await expect(store).toContainText('JKT01 · Jakarta Pusat');
   await expect(store).toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByText('Manajer melihat tokonya sendiri.')).toBeVisible();
+  await expect(page.getByText(STORELESS_NOTE)).toBeVisible();
   expect(staff.made('GET dashboard')[0]!.query.get('store')).toBe('1');
   // Their store comes with the session; the list of every store is not theirs to ask for.
   expect(staff.made('GET stores')).toHaveLength(0);

@@ -3,6 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // The console's dashboard as a user reads it: figure cards by name, charts by title, and the
 // numbers of a chart from its table.
 
+/** What the dashboard says of the figures one store does not have. */
+export const STORELESS_NOTE = /tidak tercatat per\s+toko/;
+
 /** The card of a figure, found by its exact name. */
 export const figureCard = (page: Page) => (name: string) =>
   page

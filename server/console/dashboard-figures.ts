@@ -98,16 +98,20 @@ export async function figures(db: Queries, scope: Scope, range: Range) {
     value: pick(now!),
     previous: pick(before!),
   });
+  // Enrolments, exchanges and vouchers belong to no store: for one store they are not known, and
+  // a zero (or a breakage of 100%) would read as a fact.
+  const storeless = <T extends number | null>(f: Figure<T>): Figure<T | null> =>
+    scope.store === null ? f : { value: null, previous: null };
   return {
-    enrolled: figure((x) => x.sums.enrolled),
+    enrolled: storeless(figure((x) => x.sums.enrolled)),
     active: figure((x) => x.active),
     stampsIssued: figure((x) => x.sums.stamps_issued),
     stampsCollected: figure((x) => x.sums.stamps_collected),
-    stampsExchanged: figure((x) => x.sums.stamps_exchanged),
-    vouchersIssued: figure((x) => x.sums.vouchers_issued),
+    stampsExchanged: storeless(figure((x) => x.sums.stamps_exchanged)),
+    vouchersIssued: storeless(figure((x) => x.sums.vouchers_issued)),
     vouchersRedeemed: figure((x) => x.sums.vouchers_redeemed),
-    vouchersExpired: figure((x) => x.sums.vouchers_expired),
-    breakage: figure((x) => breakage(x.sums)),
+    vouchersExpired: storeless(figure((x) => x.sums.vouchers_expired)),
+    breakage: storeless(figure((x) => breakage(x.sums))),
     medianDaysToRedeem: figure((x) => x.median),
   };
 }

@@ -14,6 +14,8 @@ export const dashboardQuery = {
 
 const count = { type: 'integer' } as const;
 const share = { type: ['number', 'null'] } as const;
+/** A count that one store does not have (null when a store is chosen). */
+const storelessCount = { type: ['integer', 'null'] } as const;
 const figure = <const V extends object>(value: V) =>
   ({
     type: 'object',
@@ -28,7 +30,8 @@ export const dashboardReply = {
   description:
     "Days are the store's calendar days in its time zone; rows with no store (enrolments, " +
     "exchanges, vouchers issued and expired) use the programme's zone and count only for all " +
-    'stores. breakage: of the stamps issued at tills in the range, the share not matched by ' +
+    'stores: with a store chosen, enrolled, stampsExchanged, vouchersIssued, vouchersExpired ' +
+    'and breakage are null, and their series are zeros. breakage: of the stamps issued at tills in the range, the share not matched by ' +
     'stamps exchanged in it, max(0, (issued - exchanged) / issued); null with none issued. ' +
     'medianDaysToRedeem: whole calendar days from issue to redemption, of the redemptions in ' +
     'the range. cohorts: whole weeks from Monday, the last 12 of the range, named by their ' +
@@ -63,14 +66,14 @@ export const dashboardReply = {
         'medianDaysToRedeem',
       ],
       properties: {
-        enrolled: figure(count),
+        enrolled: figure(storelessCount),
         active: figure(count),
         stampsIssued: figure(count),
         stampsCollected: figure(count),
-        stampsExchanged: figure(count),
-        vouchersIssued: figure(count),
+        stampsExchanged: figure(storelessCount),
+        vouchersIssued: figure(storelessCount),
         vouchersRedeemed: figure(count),
-        vouchersExpired: figure(count),
+        vouchersExpired: figure(storelessCount),
         breakage: figure(share),
         medianDaysToRedeem: figure(share),
       },

@@ -115,16 +115,16 @@ describe('the dashboard', () => {
         Object.entries(figures).map(([k, v]) => [k, (v as { value: unknown }).value]),
       ),
       {
-        // Enrolments, exchanges and vouchers issued have no store.
-        enrolled: 0,
+        // Enrolments, exchanges and vouchers issued have no store: not known for one.
+        enrolled: null,
         active: 1,
         stampsIssued: 8,
         stampsCollected: 7,
-        stampsExchanged: 0,
-        vouchersIssued: 0,
+        stampsExchanged: null,
+        vouchersIssued: null,
         vouchersRedeemed: 1,
-        vouchersExpired: 0,
-        breakage: 1,
+        vouchersExpired: null,
+        breakage: null,
         medianDaysToRedeem: 0,
       },
     );
