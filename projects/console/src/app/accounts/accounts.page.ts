@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
+import { confirmStep } from '../shared/confirm-dialog.component';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import { sortedTable } from '../shared/sorted-table';
@@ -79,11 +79,11 @@ export class AccountsPage implements OnInit {
 
   protected async reset(account: StaffAccount): Promise<void> {
     this.state.done.set('');
-    const sure = await this.confirm(
-      `Reset kata sandi ${account.name}?`,
-      'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
-      'Reset',
-    );
+    const sure = await confirmStep(this.dialogs, {
+      title: `Reset kata sandi ${account.name}?`,
+      text: 'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
+      action: 'Reset',
+    });
     if (!sure) return;
     await this.state.act(async () => {
       const { oneTimePassword } = await this.api.resetAccount(account.id);
@@ -96,11 +96,11 @@ export class AccountsPage implements OnInit {
     this.state.done.set('');
     const disabling = !account.disabled;
     if (disabling) {
-      const sure = await this.confirm(
-        `Nonaktifkan ${account.name}?`,
-        'Akun ini tidak dapat masuk lagi, dan sesinya yang terbuka berakhir sekarang.',
-        'Nonaktifkan',
-      );
+      const sure = await confirmStep(this.dialogs, {
+        title: `Nonaktifkan ${account.name}?`,
+        text: 'Akun ini tidak dapat masuk lagi, dan sesinya yang terbuka berakhir sekarang.',
+        action: 'Nonaktifkan',
+      });
       if (!sure) return;
     }
     await this.state.act(async () => {
@@ -120,15 +120,5 @@ export class AccountsPage implements OnInit {
       data: { title, name, secret },
       disableClose: true,
     });
-  }
-
-  private confirm(title: string, text: string, action: string): Promise<boolean | undefined> {
-    const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
-      ConfirmDialogComponent,
-      {
-        data: { title, text, action },
-      },
-    );
-    return firstValueFrom(opened.afterClosed());
   }
 }

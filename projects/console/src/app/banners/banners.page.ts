@@ -9,7 +9,7 @@ import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dateText } from '../services/formats';
-import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
+import { confirmStep } from '../shared/confirm-dialog.component';
 import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
@@ -78,17 +78,12 @@ export class BannersPage implements OnInit {
 
   protected async remove(banner: Banner): Promise<void> {
     this.state.done.set('');
-    const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
-      ConfirmDialogComponent,
-      {
-        data: {
-          title: `Hapus banner "${banner.header}"?`,
-          text: 'Banner ini tidak tampil lagi di aplikasi.',
-          action: 'Hapus',
-        },
-      },
-    );
-    if (!(await firstValueFrom(opened.afterClosed()))) return;
+    const sure = await confirmStep(this.dialogs, {
+      title: `Hapus banner "${banner.header}"?`,
+      text: 'Banner ini tidak tampil lagi di aplikasi.',
+      action: 'Hapus',
+    });
+    if (!sure) return;
     try {
       await this.api.deleteBanner(banner.id);
       await this.load();
