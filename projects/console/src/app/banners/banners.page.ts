@@ -7,7 +7,6 @@ import { firstValueFrom } from 'rxjs';
 import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { dateText } from '../services/formats';
 import { confirmStep } from '../shared/confirm-dialog.component';
 import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
@@ -34,7 +33,6 @@ import { ServiceToggleComponent } from '../shared/service-toggle.component';
 })
 export class BannersPage implements OnInit {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialogs = inject(MatDialog);
 
   protected place: BannerPlace = 'home';
@@ -84,12 +82,10 @@ export class BannersPage implements OnInit {
       action: 'Hapus',
     });
     if (!sure) return;
-    try {
+    await this.state.act(async () => {
       await this.api.deleteBanner(banner.id);
       await this.load();
       this.state.done.set(`Banner "${banner.header}" dihapus.`);
-    } catch (error) {
-      this.state.problem.set(this.session.failureText(error));
-    }
+    });
   }
 }
