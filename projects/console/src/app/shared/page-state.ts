@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 import { ConsoleSession } from '../services/console-session.service';
 
 /**
- * What a list page tells its user about its data: whether it has come, what went wrong (the
+ * What a page tells its user about its data: whether it has come, what went wrong (the
  * alert line) and what was just done (the status line). Made in a field initialiser, as it
  * injects the session.
  */
