@@ -10,7 +10,7 @@ import { ConsoleApi } from '../services/console-api.service';
 import { confirmStep } from '../shared/confirm-dialog.component';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
-import { sortedTable } from '../shared/sorted-table';
+import { putRow, sortedTable } from '../shared/sorted-table';
 import {
   AccountDialogComponent,
   AccountDialogData,
@@ -71,7 +71,7 @@ export class AccountsPage implements OnInit {
     >(AccountDialogComponent, { data });
     const result = await firstValueFrom(opened.afterClosed());
     if (!result) return;
-    this.replace(result.account);
+    putRow(this.rows, result.account);
     if (result.oneTimePassword)
       this.showSecret('Akun dibuat', result.account.name, result.oneTimePassword);
     else this.state.done.set(`Akun ${result.account.name} tersimpan.`);
@@ -87,7 +87,7 @@ export class AccountsPage implements OnInit {
     if (!sure) return;
     await this.state.act(async () => {
       const { oneTimePassword } = await this.api.resetAccount(account.id);
-      this.replace({ ...account, mustChange: true });
+      putRow(this.rows, { ...account, mustChange: true });
       this.showSecret('Kata sandi direset', account.name, oneTimePassword);
     });
   }
@@ -105,14 +105,9 @@ export class AccountsPage implements OnInit {
     }
     await this.state.act(async () => {
       const saved = await this.api.setDisabled(account.id, disabling);
-      this.replace(saved);
+      putRow(this.rows, saved);
       this.state.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
     });
-  }
-
-  private replace(account: StaffAccount): void {
-    const others = this.rows.data.filter((row) => row.id !== account.id);
-    this.rows.data = [...others, account];
   }
 
   private showSecret(title: string, name: string, secret: string): void {
