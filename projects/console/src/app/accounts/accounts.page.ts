@@ -7,10 +7,10 @@ import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
+import { confirmStep } from '../shared/confirm-dialog.component';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
-import { sortedTable } from '../shared/sorted-table';
+import { putRow, sortedTable } from '../shared/sorted-table';
 import {
   AccountDialogComponent,
   AccountDialogData,
@@ -71,7 +71,7 @@ export class AccountsPage implements OnInit {
     >(AccountDialogComponent, { data });
     const result = await firstValueFrom(opened.afterClosed());
     if (!result) return;
-    this.replace(result.account);
+    putRow(this.rows, result.account);
     if (result.oneTimePassword)
       this.showSecret('Akun dibuat', result.account.name, result.oneTimePassword);
     else this.state.done.set(`Akun ${result.account.name} tersimpan.`);
@@ -79,15 +79,15 @@ export class AccountsPage implements OnInit {
 
   protected async reset(account: StaffAccount): Promise<void> {
     this.state.done.set('');
-    const sure = await this.confirm(
-      `Reset kata sandi ${account.name}?`,
-      'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
-      'Reset',
-    );
+    const sure = await confirmStep(this.dialogs, {
+      title: `Reset kata sandi ${account.name}?`,
+      text: 'Kata sandinya diganti dengan kata sandi sekali pakai yang baru, dan semua sesinya berakhir.',
+      action: 'Reset',
+    });
     if (!sure) return;
     await this.state.act(async () => {
       const { oneTimePassword } = await this.api.resetAccount(account.id);
-      this.replace({ ...account, mustChange: true });
+      putRow(this.rows, { ...account, mustChange: true });
       this.showSecret('Kata sandi direset', account.name, oneTimePassword);
     });
   }
@@ -96,23 +96,18 @@ export class AccountsPage implements OnInit {
     this.state.done.set('');
     const disabling = !account.disabled;
     if (disabling) {
-      const sure = await this.confirm(
-        `Nonaktifkan ${account.name}?`,
-        'Akun ini tidak dapat masuk lagi, dan sesinya yang terbuka berakhir sekarang.',
-        'Nonaktifkan',
-      );
+      const sure = await confirmStep(this.dialogs, {
+        title: `Nonaktifkan ${account.name}?`,
+        text: 'Akun ini tidak dapat masuk lagi, dan sesinya yang terbuka berakhir sekarang.',
+        action: 'Nonaktifkan',
+      });
       if (!sure) return;
     }
     await this.state.act(async () => {
       const saved = await this.api.setDisabled(account.id, disabling);
-      this.replace(saved);
+      putRow(this.rows, saved);
       this.state.done.set(`${saved.name} ${saved.disabled ? 'dinonaktifkan' : 'diaktifkan lagi'}.`);
     });
-  }
-
-  private replace(account: StaffAccount): void {
-    const others = this.rows.data.filter((row) => row.id !== account.id);
-    this.rows.data = [...others, account];
   }
 
   private showSecret(title: string, name: string, secret: string): void {
@@ -120,15 +115,5 @@ export class AccountsPage implements OnInit {
       data: { title, name, secret },
       disableClose: true,
     });
-  }
-
-  private confirm(title: string, text: string, action: string): Promise<boolean | undefined> {
-    const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
-      ConfirmDialogComponent,
-      {
-        data: { title, text, action },
-      },
-    );
-    return firstValueFrom(opened.afterClosed());
   }
 }

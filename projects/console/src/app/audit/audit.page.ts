@@ -4,12 +4,12 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatSelectModule } from '@angular/material/select';
 import { AuditEntry, AuditFilter } from '../models/audit';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { dateTimeText } from '../services/formats';
 import { changesOf } from './changes';
 import { dayEnd, dayStart, fromBeforeUntil } from '../shared/day-fields';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
+import { PageState } from '../shared/page-state';
 
 const PAGE_SIZE = 50;
 
@@ -31,7 +31,6 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
 })
 export class AuditPage implements OnInit {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
 
   protected readonly kinds = Object.entries(KIND_NAMES);
   protected readonly kindNames = KIND_NAMES;
@@ -47,9 +46,10 @@ export class AuditPage implements OnInit {
   protected readonly page = computed(() => this.cursors().length + 1);
   private readonly filter = signal<AuditFilter>({});
   protected readonly csvUrl = computed(() => this.api.auditCsvUrl(this.filter()));
-  protected readonly busy = signal(false);
-  protected readonly loaded = signal(false);
-  protected readonly problem = signal('');
+  private readonly state = new PageState();
+  protected readonly busy = this.state.busy;
+  protected readonly loaded = this.state.loaded;
+  protected readonly problem = this.state.problem;
   protected readonly dateTimeText = dateTimeText;
   protected readonly changesOf = changesOf;
 
@@ -85,22 +85,13 @@ export class AuditPage implements OnInit {
     if (await this.show(list.at(-1))) this.cursors.set(list.slice(0, -1));
   }
 
-  private async show(before: number | undefined): Promise<boolean> {
-    if (this.busy()) return false;
-    this.busy.set(true);
-    this.problem.set('');
-    try {
+  private show(before: number | undefined): Promise<boolean> {
+    return this.state.act(async () => {
       const page = await this.api.audit({ ...this.filter(), limit: PAGE_SIZE, before });
       this.entries.set(page.entries);
       this.next.set(page.next);
       this.current.set(before);
       this.loaded.set(true);
-      return true;
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-      return false;
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

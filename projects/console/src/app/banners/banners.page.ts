@@ -7,9 +7,8 @@ import { firstValueFrom } from 'rxjs';
 import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
-import { ConsoleSession } from '../services/console-session.service';
 import { dateText } from '../services/formats';
-import { ConfirmDialogComponent } from '../shared/confirm-dialog.component';
+import { confirmStep } from '../shared/confirm-dialog.component';
 import { BannerDialogComponent, BannerDialogData } from './banner-dialog.component';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
@@ -34,7 +33,6 @@ import { ServiceToggleComponent } from '../shared/service-toggle.component';
 })
 export class BannersPage implements OnInit {
   private readonly api = inject(ConsoleApi);
-  private readonly session = inject(ConsoleSession);
   private readonly dialogs = inject(MatDialog);
 
   protected place: BannerPlace = 'home';
@@ -78,23 +76,16 @@ export class BannersPage implements OnInit {
 
   protected async remove(banner: Banner): Promise<void> {
     this.state.done.set('');
-    const opened = this.dialogs.open<ConfirmDialogComponent, unknown, boolean>(
-      ConfirmDialogComponent,
-      {
-        data: {
-          title: `Hapus banner "${banner.header}"?`,
-          text: 'Banner ini tidak tampil lagi di aplikasi.',
-          action: 'Hapus',
-        },
-      },
-    );
-    if (!(await firstValueFrom(opened.afterClosed()))) return;
-    try {
+    const sure = await confirmStep(this.dialogs, {
+      title: `Hapus banner "${banner.header}"?`,
+      text: 'Banner ini tidak tampil lagi di aplikasi.',
+      action: 'Hapus',
+    });
+    if (!sure) return;
+    await this.state.act(async () => {
       await this.api.deleteBanner(banner.id);
       await this.load();
       this.state.done.set(`Banner "${banner.header}" dihapus.`);
-    } catch (error) {
-      this.state.problem.set(this.session.failureText(error));
-    }
+    });
   }
 }

@@ -128,6 +128,14 @@ describe('storeChart', () => {
     });
     expect(view.table.rows[1]).toEqual(['Jakarta Pusat (JKT01)', '3.000', '2.500', '15', '50']);
   });
+
+  it('gives the tooltip exact numbers, over the whole row of a store', () => {
+    expect(tooltipOf(view.options).valueFormatter!(3000)).toBe('3.000');
+    expect(view.options.tooltip).toMatchObject({
+      trigger: 'axis',
+      axisPointer: { type: 'shadow' },
+    });
+  });
 });
 
 describe('cohortChart', () => {

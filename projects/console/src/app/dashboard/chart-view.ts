@@ -7,6 +7,7 @@ import type {
 } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import { ChartPalette } from './chart-palette';
+import { countText } from './numbers';
 
 export type ChartOptions = ComposeOption<
   | LineSeriesOption
@@ -46,6 +47,15 @@ export function baseOptions(palette: ChartPalette): ChartOptions {
       textStyle: { color: palette.text },
     },
     grid: { left: 8, right: 24, top: 40, bottom: 8, containLabel: true },
+  };
+}
+
+/** A tooltip along the axis, each series with its exact count. */
+export function countTooltip(palette: ChartPalette): ChartOptions['tooltip'] {
+  return {
+    ...baseOptions(palette).tooltip,
+    trigger: 'axis',
+    valueFormatter: (value) => countText(Number(value)),
   };
 }
 

@@ -1,6 +1,6 @@
 import { Dashboard, StoreFigures } from '../models/dashboard';
 import { ChartPalette } from './chart-palette';
-import { ChartView, baseOptions, categoryAxis, valueAxis } from './chart-view';
+import { ChartView, baseOptions, categoryAxis, countTooltip, valueAxis } from './chart-view';
 import { countText } from './numbers';
 
 type StoreCount = Exclude<keyof StoreFigures, 'id' | 'code' | 'name'>;
@@ -22,12 +22,7 @@ export function storeChart(reply: Dashboard, palette: ChartPalette): ChartView {
     title: 'Perbandingan toko',
     options: {
       ...baseOptions(palette),
-      tooltip: {
-        ...baseOptions(palette).tooltip,
-        trigger: 'axis',
-        axisPointer: { type: 'shadow' },
-        valueFormatter: (value) => countText(Number(value)),
-      },
+      tooltip: { ...countTooltip(palette), axisPointer: { type: 'shadow' } },
       xAxis: valueAxis(palette, countText),
       yAxis: categoryAxis(palette, names),
       series: COUNTS.map(({ key, name }) => ({

@@ -1,7 +1,7 @@
 import { Bucket, Dashboard, SeriesKey } from '../models/dashboard';
 import { bucketLabel, bucketTitle } from './bucket-labels';
 import { ChartPalette } from './chart-palette';
-import { ChartView, baseOptions, categoryAxis, valueAxis } from './chart-view';
+import { ChartView, baseOptions, categoryAxis, countTooltip, valueAxis } from './chart-view';
 import { countText } from './numbers';
 
 /** A chart of some of the reply's series over its buckets. */
@@ -58,11 +58,7 @@ export function timeChart(chart: TimeChart, reply: Dashboard, palette: ChartPale
     title: chart.title,
     options: {
       ...baseOptions(palette),
-      tooltip: {
-        ...baseOptions(palette).tooltip,
-        trigger: 'axis',
-        valueFormatter: (value) => countText(Number(value)),
-      },
+      tooltip: countTooltip(palette),
       xAxis: categoryAxis(
         palette,
         titles,

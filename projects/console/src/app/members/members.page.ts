@@ -8,6 +8,7 @@ import { ConsoleSession } from '../services/console-session.service';
 import { PHONE, dateText, phoneDigits } from '../services/formats';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { FORM_FIELD_IMPORTS } from '../shared/form-field-imports';
+import { PageState } from '../shared/page-state';
 import { ServiceToggleComponent } from '../shared/service-toggle.component';
 
 const phoneNumber: ValidatorFn = ({ value }) =>
@@ -43,8 +44,9 @@ export class MembersPage implements OnInit {
     service: ['live' as StampService],
   });
   protected readonly members = signal<Member[] | null>(null);
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly state = new PageState();
+  protected readonly busy = this.state.busy;
+  protected readonly problem = this.state.problem;
   protected readonly dateText = dateText;
 
   ngOnInit(): Promise<void> | undefined {
@@ -59,17 +61,11 @@ export class MembersPage implements OnInit {
     this.form.markAllAsTouched();
     if (this.form.invalid) return;
     const { phone, service } = this.form.getRawValue();
-    this.busy.set(true);
-    this.problem.set('');
-    try {
+    const found = await this.state.act(async () => {
       if (remember)
         await this.router.navigate([], { queryParams: { telepon: phone, layanan: service } });
       this.members.set(await this.api.findMembers(phoneDigits(phone), service));
-    } catch (error) {
-      this.members.set(null);
-      this.problem.set(this.session.failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
+    if (!found) this.members.set(null);
   }
 }

@@ -5,7 +5,7 @@ import { Programme, StampKind } from '../models/programme';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { rupiah } from '../services/formats';
-import { showRefusal } from '../shared/error-text';
+import { FormSubmission } from '../shared/form-submission';
 import { InertLinksDirective } from '../shared/inert-links.directive';
 import { PictureFieldComponent } from '../shared/picture-field.component';
 import { ProgrammeForm, programmeForm, shares } from './programme-form';
@@ -30,8 +30,9 @@ export class ProgrammePage implements OnInit {
 
   protected readonly form = signal<ProgrammeForm | null>(null);
   private readonly version = signal(0);
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly submission = new FormSubmission();
+  protected readonly busy = this.submission.busy;
+  protected readonly problem = this.submission.problem;
   protected readonly done = signal('');
   protected readonly rupiah = rupiah;
   protected readonly types = [
@@ -63,31 +64,24 @@ export class ProgrammePage implements OnInit {
   protected async save(): Promise<void> {
     const form = this.form();
     if (!form || this.busy()) return;
-    form.markAllAsTouched();
     this.done.set('');
-    if (form.invalid) {
-      this.problem.set('Periksa isian yang ditandai.');
-      return;
-    }
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      const { stampRule, stampKinds, rewards, fraudScansPerDay } = form.getRawValue();
-      const saved = await this.api.saveProgramme({
-        stampRule,
-        stampKinds,
-        rewards,
-        fraudScansPerDay,
-        version: this.version(),
-      });
-      this.show(saved);
-      this.done.set('Program tersimpan. Berlaku untuk kode dan hadiah mulai sekarang.');
-    } catch (error) {
-      this.session.failureText(error);
-      this.problem.set(showRefusal(form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    const saved = await this.submission.send(
+      form,
+      () => {
+        const { stampRule, stampKinds, rewards, fraudScansPerDay } = form.getRawValue();
+        return this.api.saveProgramme({
+          stampRule,
+          stampKinds,
+          rewards,
+          fraudScansPerDay,
+          version: this.version(),
+        });
+      },
+      'Periksa isian yang ditandai.',
+    );
+    if (!saved) return;
+    this.show(saved);
+    this.done.set('Program tersimpan. Berlaku untuk kode dan hadiah mulai sekarang.');
   }
 
   private show(programme: Programme): void {

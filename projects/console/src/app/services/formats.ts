@@ -1,6 +1,6 @@
 /** Amounts and times as the console shows them, in Indonesian. */
 
-export const rupiah = (amount: number) => `Rp${amount.toLocaleString('id-ID')}`;
+export { rupiah } from '../../../../../shared/rupiah';
 
 const DATE = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
 const DAY = new Intl.DateTimeFormat('id-ID', {

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
 
 export interface ConfirmDialogData {
   title: string;
@@ -25,4 +26,13 @@ export interface ConfirmDialogData {
 })
 export class ConfirmDialogComponent {
   protected readonly data = inject<ConfirmDialogData>(MAT_DIALOG_DATA);
+}
+
+/** Asks before a step; true only when the step's own button was pressed, not Batal or Escape. */
+export async function confirmStep(dialogs: MatDialog, data: ConfirmDialogData): Promise<boolean> {
+  const opened = dialogs.open<ConfirmDialogComponent, ConfirmDialogData, boolean>(
+    ConfirmDialogComponent,
+    { data },
+  );
+  return (await firstValueFrom(opened.afterClosed())) === true;
 }

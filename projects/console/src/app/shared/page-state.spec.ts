@@ -50,4 +50,13 @@ describe('PageState', () => {
     expect(state.problem()).toBe('Data ini sudah diubah.');
     expect(state.busy()).toBe(false);
   });
+
+  it('answers whether a change ran through', async () => {
+    let finish!: () => void;
+    const first = state.act(() => new Promise<void>((resolve) => (finish = resolve)));
+    await expect(state.act(() => Promise.resolve())).resolves.toBe(false);
+    finish();
+    await expect(first).resolves.toBe(true);
+    await expect(state.act(() => Promise.reject(new Error('network')))).resolves.toBe(false);
+  });
 });

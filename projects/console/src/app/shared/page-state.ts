@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 import { ConsoleSession } from '../services/console-session.service';
 
 /**
- * What a list page tells its user about its data: whether it has come, what went wrong (the
+ * What a page tells its user about its data: whether it has come, what went wrong (the
  * alert line) and what was just done (the status line). Made in a field initialiser, as it
  * injects the session.
  */
@@ -28,15 +28,20 @@ export class PageState {
     }
   }
 
-  /** Makes one change at a time; a failure's text goes to the alert line. */
-  async act(step: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
+  /**
+   * Makes one change at a time; a failure's text goes to the alert line. The answer is whether the
+   * step ran through: false when it failed, or did not start as another was on its way.
+   */
+  async act(step: () => Promise<void>): Promise<boolean> {
+    if (this.busy()) return false;
     this.busy.set(true);
     this.problem.set('');
     try {
       await step();
+      return true;
     } catch (error) {
       this.problem.set(this.session.failureText(error));
+      return false;
     } finally {
       this.busy.set(false);
     }

@@ -30,6 +30,11 @@ export function sortedTable<T>(
   return source;
 }
 
+/** Puts a saved row in place of the one with its id, or adds it; the table's sort orders it. */
+export function putRow<T extends { id: number }>(source: MatTableDataSource<T>, row: T): void {
+  source.data = [...source.data.filter((other) => other.id !== row.id), row];
+}
+
 /** Puts a sort header and a pager on the rows; a new order starts from its first page. */
 export function joinSortAndPager<T>(
   source: MatTableDataSource<T>,

@@ -6,7 +6,7 @@ import { FraudSignal } from '../models/report';
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dateTimeText, dayText } from '../services/formats';
-import { showRefusal } from '../shared/error-text';
+import { FormSubmission } from '../shared/form-submission';
 import { ReportRangeFieldsComponent } from '../shared/report-range-fields.component';
 import { reportQueryOf, reportRangeForm, storesInScope } from '../shared/report-range';
 import { SIGNAL_NAMES } from './signal-kinds';
@@ -25,8 +25,9 @@ export class SignalsPage implements OnInit {
   protected readonly form = reportRangeForm(this.session.staff()?.store?.id ?? null);
   protected readonly stores = signal<{ id: number; name: string }[]>([]);
   protected readonly signals = signal<FraudSignal[] | null>(null);
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly submission = new FormSubmission();
+  protected readonly busy = this.submission.busy;
+  protected readonly problem = this.submission.problem;
   protected readonly names = SIGNAL_NAMES;
   protected readonly dateTimeText = dateTimeText;
   protected readonly dayText = dayText;
@@ -41,17 +42,9 @@ export class SignalsPage implements OnInit {
   }
 
   protected async search(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid || this.busy()) return;
-    this.busy.set(true);
-    this.problem.set('');
-    try {
-      this.signals.set(await this.api.fraudSignals(reportQueryOf(this.form)));
-    } catch (error) {
-      this.session.failureText(error);
-      this.problem.set(showRefusal(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    const found = await this.submission.send(this.form, () =>
+      this.api.fraudSignals(reportQueryOf(this.form)),
+    );
+    if (found) this.signals.set(found);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   AbstractControl,
   FormBuilder,
@@ -11,6 +11,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { ConsoleSession } from '../services/console-session.service';
+import { PageState } from '../shared/page-state';
 
 /** The server's own least length of a password. */
 const MIN_LENGTH = 8;
@@ -41,24 +42,19 @@ export class PasswordPage {
     { validators: sameTwice },
   );
   protected readonly oneTime = this.session.staff()?.mustChange ?? false;
-  protected readonly busy = signal(false);
-  protected readonly problem = signal('');
+  private readonly state = new PageState();
+  protected readonly busy = this.state.busy;
+  protected readonly problem = this.state.problem;
 
   protected async save(): Promise<void> {
     if (this.busy()) return;
     this.form.markAllAsTouched();
     if (this.form.invalid) return;
     const { current, next } = this.form.getRawValue();
-    this.busy.set(true);
-    this.problem.set('');
-    try {
+    await this.state.act(async () => {
       await this.session.changePassword(current, next);
       this.form.reset();
       await this.router.navigateByUrl('/');
-    } catch (error) {
-      this.problem.set(this.session.failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -6,7 +6,7 @@ import { MatSortModule } from '@angular/material/sort';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
-import { sortedTable } from '../shared/sorted-table';
+import { putRow, sortedTable } from '../shared/sorted-table';
 import { StoreDialogComponent } from './store-dialog.component';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
 import { PageNotesComponent } from '../shared/page-notes.component';
@@ -52,8 +52,7 @@ export class StoresPage implements OnInit {
     });
     opened.afterClosed().subscribe((saved?: Store) => {
       if (!saved) return;
-      const others = this.rows.data.filter((row) => row.id !== saved.id);
-      this.rows.data = [...others, saved];
+      putRow(this.rows, saved);
       this.state.done.set(`Toko ${saved.name} tersimpan.`);
     });
   }
