@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
+import type { TestContext } from 'node:test';
+import { DEMO_CASHIER } from '../staff/settings.ts';
 import { connect } from '../store/open.ts';
-import { cli, rawPost, register, sign, type Reply, type Running, insertCode } from './support.ts';
+import {
+  cli,
+  rawPost,
+  register,
+  sign,
+  start,
+  tempDb,
+  type Reply,
+  type Running,
+  insertCode,
+} from './support.ts';
 
 export interface StaffReply {
   status: number;
@@ -59,6 +71,15 @@ export async function signedIn(
   const reply = await client.post('signin', { name, password, till });
   if (reply.status !== 200) throw new Error(`sign-in refused: ${JSON.stringify(reply.body)}`);
   return client;
+}
+
+/** A fresh server with the demo cashier signed in at its till, closed when the test ends. */
+export async function demoCounter(t: TestContext, env: Record<string, string> = {}) {
+  const db = tempDb(t);
+  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', ...env });
+  t.after(() => server.close());
+  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
+  return { db, server, till };
 }
 
 /** A new account from the command line, with the one-time password it printed. */
