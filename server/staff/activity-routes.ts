@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffSession } from './accounts.ts';
 import type { FastifyReply } from 'fastify';
+import { csvDownload } from '../console/csv-export.ts';
 import { FIELDS } from '../operations/schemas.ts';
 import type { Store } from '../store/store.ts';
 import { activityCsv, activityIn, type Activity, type ActivityRange } from './activity.ts';
@@ -56,13 +57,9 @@ export function activityRoutes(
     const activity = await activityIn(db, found, range);
     const { from, to } = range.days;
     const days = from === to ? from : `${from}_${to}`;
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header(
-        'content-disposition',
-        `attachment; filename="aktivitas-${range.service}-${days}.csv"`,
-      )
-      .send(activityCsv(activity, config.timeZone));
+    return csvDownload(reply, `aktivitas-${range.service}-${days}.csv`).send(
+      activityCsv(activity, config.timeZone),
+    );
   });
 
   /**
@@ -92,12 +89,8 @@ export function activityRoutes(
 
   typed.get('/shift.csv', { schema: shiftQuery }, async (request, reply: FastifyReply) => {
     const report: Activity = await shift(await session(request), request.query.service);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header(
-        'content-disposition',
-        `attachment; filename="shift-${report.service}-${report.days.to}.csv"`,
-      )
-      .send(activityCsv(report, config.timeZone));
+    return csvDownload(reply, `shift-${report.service}-${report.days.to}.csv`).send(
+      activityCsv(report, config.timeZone),
+    );
   });
 }

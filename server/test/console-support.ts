@@ -30,7 +30,7 @@ export function consoleClient(server: Pick<Running, 'origin' | 'raw'>, cookie = 
       const text = await response.text();
       const json = (response.headers.get('content-type') ?? '').includes('json');
       const parsed: Reply = json ? JSON.parse(text) : { text };
-      return { status: response.status, body: parsed, setCookie };
+      return { status: response.status, body: parsed, setCookie, headers: response.headers };
     },
   };
   return client;

@@ -114,6 +114,13 @@ describe('activity', () => {
     );
     const csv = await manager.get('activity.csv?service=live&from=2026-12-20&to=2026-12-24');
     assert.match(String(csv.body['text']).split('\r\n')[1]!, /^2026-12-24T00:00:00\+07:00,live,/);
+    assert.deepEqual(
+      [csv.headers.get('content-type'), csv.headers.get('content-disposition')],
+      [
+        'text/csv; charset=utf-8',
+        'attachment; filename="aktivitas-live-2026-12-20_2026-12-24.csv"',
+      ],
+    );
 
     for (const query of [
       'from=2026-12-24&to=2026-12-23',
@@ -166,8 +173,13 @@ describe('shift report', () => {
       [1, 300_000],
       "a manager's shift is their own too",
     );
-    const csv = String((await till.get('shift.csv?service=live')).body['text']).trimEnd();
+    const download = await till.get('shift.csv?service=live');
+    const csv = String(download.body['text']).trimEnd();
     assert.equal(csv.split('\r\n').length, 1 + shift['events'].length);
+    assert.deepEqual(
+      [download.headers.get('content-type'), download.headers.get('content-disposition')],
+      ['text/csv; charset=utf-8', `attachment; filename="shift-live-${shift['days']['to']}.csv"`],
+    );
     assert.equal((await tillClient(server).get('shift')).status, 401);
   });
 });

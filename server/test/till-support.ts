@@ -18,6 +18,7 @@ export interface StaffReply {
   status: number;
   body: Reply;
   setCookie: string | null;
+  headers: Headers;
 }
 
 /** A till's browser: keeps the session cookie and sends its own origin with every write. */
@@ -57,7 +58,7 @@ async function send(
   if (setCookie) client.cookie = setCookie.split(';')[0]!;
   const type = response.headers.get('content-type') ?? '';
   const body = type.includes('json') ? await response.json() : { text: await response.text() };
-  return { status: response.status, body, setCookie };
+  return { status: response.status, body, setCookie, headers: response.headers };
 }
 
 /** Signs in and answers the client, failing the test on a refusal. */
