@@ -1,6 +1,6 @@
 import type { TestContext } from 'node:test';
 import { cli, start, tempDb, type Reply, type Running } from './support.ts';
-import { signedIn, type StaffReply, type TillClient } from './till-support.ts';
+import { signedIn, staffRequest, type StaffReply, type TillClient } from './till-support.ts';
 
 export type Role = 'cashier' | 'manager' | 'admin';
 
@@ -22,15 +22,8 @@ export function consoleClient(server: Pick<Running, 'origin' | 'raw'>, cookie = 
     async send(method, path, body, type = 'application/json') {
       const headers: Record<string, string> = { origin: server.origin };
       if (body !== undefined) headers['content-type'] = type;
-      if (client.cookie) headers['cookie'] = client.cookie;
       const sent = typeof body === 'string' || body === undefined ? body : new Uint8Array(body);
-      const response = await server.raw(`/staff/${path}`, { method, headers, body: sent });
-      const setCookie = response.headers.get('set-cookie');
-      if (setCookie) client.cookie = setCookie.split(';')[0]!;
-      const text = await response.text();
-      const json = (response.headers.get('content-type') ?? '').includes('json');
-      const parsed: Reply = json ? JSON.parse(text) : { text };
-      return { status: response.status, body: parsed, setCookie, headers: response.headers };
+      return staffRequest(server, client, path, { method, headers, body: sent });
     },
   };
   return client;

@@ -34,9 +34,9 @@ type Reachable = Pick<Running, 'origin' | 'raw'>;
 export function tillClient(server: Reachable): TillClient {
   const client: TillClient = {
     cookie: '',
-    get: (path) => send(server, client, path, { method: 'GET' }),
+    get: (path) => staffRequest(server, client, path, { method: 'GET' }),
     post: (path, body, headers = {}) =>
-      send(server, client, path, {
+      staffRequest(server, client, path, {
         method: 'POST',
         headers: { origin: server.origin, 'content-type': 'application/json', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -45,7 +45,8 @@ export function tillClient(server: Reachable): TillClient {
   return client;
 }
 
-async function send(
+/** One request to the staff API with the client's session cookie, keeping any new one it sets. */
+export async function staffRequest(
   server: Reachable,
   client: TillClient,
   path: string,
