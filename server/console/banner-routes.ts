@@ -17,11 +17,10 @@ import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
 import { idParams } from './store-routes.ts';
 
 const place = { type: 'string', enum: ['home', 'stamp'] } as const;
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
 const instant = { type: ['string', 'null'], maxLength: 40 } as const;
 const bannerFields = {
   place,
-  service,
+  service: FIELDS.service,
   picture: FIELDS.text(200, 1),
   header: FIELDS.text(200, 1),
   url: { type: ['string', 'null'], maxLength: 500 },
@@ -82,7 +81,7 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
     access.route(ADMIN, {
       querystring: {
         type: 'object',
-        properties: { place, service },
+        properties: { place, service: FIELDS.service },
         additionalProperties: false,
       },
     }),

@@ -12,7 +12,6 @@ import { dayStart, daysBetween, isDay, nextDay, storeDay } from './store-time.ts
 import { TillRefusal } from './till-refusal.ts';
 
 const MAX_ACTIVITY_DAYS = 92;
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
 
 /** A service's activity over a day or a range of the store's days, as JSON and as CSV. */
 export function activityRoutes(
@@ -26,7 +25,7 @@ export function activityRoutes(
   const activityQuery = {
     querystring: {
       type: 'object',
-      properties: { service, from: FIELDS.text(10, 10), to: FIELDS.text(10, 10) },
+      properties: { service: FIELDS.service, from: FIELDS.text(10, 10), to: FIELDS.text(10, 10) },
       additionalProperties: false,
     },
   } as const;
@@ -80,7 +79,11 @@ export function activityRoutes(
     return { ...all, events, ...totalsOf(events), staff: found.staff.name, till: found.till };
   };
   const shiftQuery = {
-    querystring: { type: 'object', properties: { service }, additionalProperties: false },
+    querystring: {
+      type: 'object',
+      properties: { service: FIELDS.service },
+      additionalProperties: false,
+    },
   } as const;
 
   typed.get('/shift', { schema: shiftQuery }, async (request) =>
