@@ -14,7 +14,7 @@ import {
 import type { ConsoleContext } from './context.ts';
 import { pictureName } from './programme-check.ts';
 import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
-import { idParams } from './store-routes.ts';
+import { idParams } from './record-fields.ts';
 
 const place = { type: 'string', enum: ['home', 'stamp'] } as const;
 const instant = { type: ['string', 'null'], maxLength: 40 } as const;

@@ -17,7 +17,7 @@ import {
   type MemberSummary,
 } from './members.ts';
 import { FieldRefusal, notFound } from './refusals.ts';
-import { idParams } from './store-routes.ts';
+import { idParams } from './record-fields.ts';
 
 const reason = FIELDS.text(200, 1);
 const reasonBody = exact({ reason });

@@ -17,7 +17,7 @@ import {
   updateAccount,
   type AccountRecord,
 } from './staff-records.ts';
-import { idParams } from './store-routes.ts';
+import { idParams } from './record-fields.ts';
 import { storeById } from './stores.ts';
 
 const role = { type: 'string', enum: STAFF_ROLES } as const;

@@ -4,6 +4,7 @@ import { exact, FIELDS } from '../operations/schemas.ts';
 import { ADMIN } from './access.ts';
 import { recordChange } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
+import { idParams } from './record-fields.ts';
 import { checkVersion } from './refusals.ts';
 import { addStore, allStores, checkedStore, storeById, storeTaken, updateStore } from './stores.ts';
 
@@ -12,7 +13,6 @@ const storeFields = {
   name: FIELDS.text(100, 1),
   timeZone: FIELDS.text(60, 1),
 };
-export const idParams = exact({ id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } });
 
 /** Stores: listed, added and changed by an admin. */
 export async function storeRoutes(app: FastifyInstance, { context }: { context: ConsoleContext }) {
