@@ -14,7 +14,7 @@ import {
 import type { ConsoleContext } from './context.ts';
 import { pictureName } from './programme-check.ts';
 import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
-import { idParams } from './record-fields.ts';
+import { idParams, versioned } from './record-fields.ts';
 
 const place = { type: 'string', enum: ['home', 'stamp'] } as const;
 const instant = { type: ['string', 'null'], maxLength: 40 } as const;
@@ -108,7 +108,7 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
     '/banners/:id',
     access.route(ADMIN, {
       params: idParams,
-      body: exact({ ...bannerFields, version: FIELDS.whole(1, Number.MAX_SAFE_INTEGER) }),
+      body: versioned(bannerFields),
     }),
     async (request) => {
       const id = Number(request.params.id);

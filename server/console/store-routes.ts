@@ -4,7 +4,7 @@ import { exact, FIELDS } from '../operations/schemas.ts';
 import { ADMIN } from './access.ts';
 import { recordChange } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
-import { idParams } from './record-fields.ts';
+import { idParams, versioned } from './record-fields.ts';
 import { checkVersion } from './refusals.ts';
 import { addStore, allStores, checkedStore, storeById, storeTaken, updateStore } from './stores.ts';
 
@@ -40,7 +40,7 @@ export async function storeRoutes(app: FastifyInstance, { context }: { context: 
     '/stores/:id',
     access.route(ADMIN, {
       params: idParams,
-      body: exact({ ...storeFields, version: FIELDS.whole(1, Number.MAX_SAFE_INTEGER) }),
+      body: versioned(storeFields),
     }),
     async (request) => {
       const id = Number(request.params.id);
