@@ -2,17 +2,8 @@ import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { DEMO_CASHIER } from '../staff/settings.ts';
 import { connect } from '../store/open.ts';
-import {
-  cli,
-  rawPost,
-  register,
-  sign,
-  start,
-  tempDb,
-  type Reply,
-  type Running,
-  insertCode,
-} from './support.ts';
+import { cli, insertCode, rawPost, register, sign, start, tempDb } from './support.ts';
+import type { Reply, Running } from './support.ts';
 
 export interface StaffReply {
   status: number;
