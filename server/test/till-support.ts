@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { DEMO_CASHIER } from '../staff/settings.ts';
-import { connect } from '../store/open.ts';
+import { onOwnConnection } from './own-connection.ts';
 import { cli, insertCode, rawPost, register, sign, start, tempDb } from './support.ts';
 import type { Reply, Running } from './support.ts';
 
@@ -99,30 +99,13 @@ export async function readyStaff(
 
 /** Runs SQL on the server's database, over a connection of its own, as a second process would. */
 export async function sql(db: string, statement: string, ...params: (string | number)[]) {
-  const store = connect({
-    dbPath: db,
-    databaseUrl: db.startsWith('postgres://') ? db : null,
-    databasePoolSize: 1,
-  });
-  try {
-    await store.run(statement, params);
-  } finally {
-    await store.close();
-  }
+  await onOwnConnection(db, (store) => store.run(statement, params));
 }
 
 /** The number a counting query answers (its column named n), over a connection of its own. */
 export async function countRows(db: string, statement: string, ...params: (string | number)[]) {
-  const store = connect({
-    dbPath: db,
-    databaseUrl: db.startsWith('postgres://') ? db : null,
-    databasePoolSize: 1,
-  });
-  try {
-    return Number((await store.get<{ n: number }>(statement, params))?.n);
-  } finally {
-    await store.close();
-  }
+  const row = await onOwnConnection(db, (store) => store.get<{ n: number }>(statement, params));
+  return Number(row?.n);
 }
 
 /** A member's fresh voucher: stamps from the till, one of them exchanged. */
