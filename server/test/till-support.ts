@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
+import type { StaffRole } from '../staff/accounts.ts';
 import { DEMO_CASHIER } from '../staff/settings.ts';
 import { onOwnConnection } from './own-connection.ts';
 import { cli, insertCode, rawPost, register, sign, start, tempDb } from './support.ts';
@@ -75,10 +76,28 @@ export async function demoCounter(t: TestContext, env: Record<string, string> = 
   return { db, server, till };
 }
 
-/** A new account from the command line, with the one-time password it printed. */
-export function addStaff(dbPath: string, name: string, role: 'cashier' | 'manager'): string {
-  const printed = cli(dbPath, 'staff', 'add', '--name', name, '--role', role);
+/**
+ * A new account from the command line, of a store if told, with the one-time password it printed.
+ * The name is joined to its option, so that one starting with a dash stays a name.
+ */
+export function addStaff(dbPath: string, name: string, role: StaffRole, store?: string): string {
+  const storeArgs = store ? ['--store', store] : [];
+  const printed = cli(dbPath, 'staff', 'add', `--name=${name}`, '--role', role, ...storeArgs);
   return printed.trim().split('\n').at(-1)!;
+}
+
+/** Signs in with a one-time password and changes it to `password`, failing the test on a refusal. */
+export async function pastOneTimePassword(
+  server: Reachable,
+  name: string,
+  oneTime: string,
+  password: string,
+  till = 'Kasir 1',
+): Promise<TillClient> {
+  const client = await signedIn(server, name, oneTime, till);
+  const changed = await client.post('password', { current: oneTime, next: password });
+  if (changed.status !== 200) throw new Error(`password refused: ${JSON.stringify(changed.body)}`);
+  return client;
 }
 
 /** A staff account past its first sign-in: the one-time password changed to `password`. */
@@ -90,11 +109,7 @@ export async function readyStaff(
   password = 'rahasia-baru-1',
   till = 'Kasir 1',
 ): Promise<TillClient> {
-  const oneTime = addStaff(dbPath, name, role);
-  const client = await signedIn(server, name, oneTime, till);
-  const changed = await client.post('password', { current: oneTime, next: password });
-  if (changed.status !== 200) throw new Error(`password refused: ${JSON.stringify(changed.body)}`);
-  return client;
+  return pastOneTimePassword(server, name, addStaff(dbPath, name, role), password, till);
 }
 
 /** Runs SQL on the server's database, over a connection of its own, as a second process would. */
