@@ -65,6 +65,9 @@ export function sentCode(phone: string, service: 'live' | 'demo' = 'live'): stri
   return code;
 }
 
+/** A new member's phone: the prefix keeps the tests of a run apart, the clock keeps runs apart. */
+export const newPhone = (prefix: string) => `+62${prefix}${String(Date.now()).slice(-8)}`;
+
 /** A member operation posted to the reference server, as the app posts it; a refusal fails the test. */
 export async function callOperation(
   request: APIRequestContext,
