@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { registerMember } from './support/common';
+import { callOperation, registerMember } from './support/common';
 import { CONSOLE_SCREEN, signInNewAdmin } from './support/console';
 
 test.use(CONSOLE_SCREEN);
@@ -28,13 +28,14 @@ test("against the reference server stamps added with a reason reach the member's
     page.getByRole('row').filter({ hasText: 'Stamp hilang saat kasir offline' }).first(),
   ).toBeVisible();
 
-  const history = await (
-    await request.post('/estamp/getHistory/', {
-      data: { token: user.token, deviceid: '', length: 20, fromPos: 0 },
-    })
-  ).json();
+  const history = await callOperation(request, 'getHistory/', {
+    token: user.token,
+    deviceid: '',
+    length: 20,
+    fromPos: 0,
+  });
   // Where a member expects it: as stamps received, with the reason.
-  expect(history.listHistory).toEqual([
+  expect(history['listHistory']).toEqual([
     expect.objectContaining({
       kind: 'scan',
       stampCount: 2,

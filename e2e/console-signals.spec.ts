@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mint, registerMember, signed } from './support/common';
+import { callOperation, mint, registerMember, signed } from './support/common';
 import {
   CONSOLE_SCREEN,
   MANAGER,
@@ -207,10 +207,12 @@ test('against the reference server a member scanning too much shows as a signal,
   await registerMember(request, phone);
   for (let i = 0; i < 6; i++) {
     const qrcode = mint(1);
-    const reply = await request.post('/estamp/qrcode/insert', {
-      data: { qrcode, number: phone, ...signed(qrcode + phone), deviceid: 'journey' },
+    await callOperation(request, 'qrcode/insert', {
+      qrcode,
+      number: phone,
+      ...signed(qrcode + phone),
+      deviceid: 'journey',
     });
-    expect((await reply.json()).message).toBe('OK');
   }
   await signInNewAdmin(page);
   await menu(page, 'Sinyal kecurangan');

@@ -1,6 +1,6 @@
 import { pullDown as pullDownContent } from './support/gestures';
 import { toastMessage } from './support/common';
-import { mint, registerMember, signed } from './support/common';
+import { callOperation, mint, registerMember, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
 import { openWithStore, testUser } from './support/store';
@@ -321,38 +321,22 @@ test.describe('history rows', () => {
 
 // Against the reference server: no scripted answers here.
 test.describe('history against the reference server', () => {
-  async function call(
-    baseURL: string,
-    path: string,
-    body: object,
-  ): Promise<Record<string, unknown>> {
-    const response = await fetch(`${baseURL}/estamp/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const reply = (await response.json()) as Record<string, unknown>;
-    expect(reply['message'], `${path} ${JSON.stringify(reply)}`).toBe('OK');
-    return reply;
-  }
-
   test('after enrolling, two scans, opening a stamp and an exchange, the tab shows those events with their stamps', async ({
     page,
-    baseURL,
     request,
   }) => {
     const phone = `+62813${String(process.env['E2E_PORT'] ?? '90').slice(-2)}${String(Date.now()).slice(-6)}`;
     const user = (await registerMember(request, phone)) as { token: string; membid: string };
     for (const stamps of [3, 2]) {
       const code = mint(stamps);
-      await call(baseURL!, 'qrcode/insert', {
+      await callOperation(request, 'qrcode/insert', {
         qrcode: code,
         number: user.membid,
         ...signed(code + user.membid),
       });
     }
     const book = (
-      await call(baseURL!, 'getStampInfo/', {
+      await callOperation(request, 'getStampInfo/', {
         token: user.token,
         deviceid: '',
         length: 20,
@@ -360,8 +344,12 @@ test.describe('history against the reference server', () => {
       })
     )['listEstamp'] as { id: number }[];
     expect(book).toHaveLength(5);
-    await call(baseURL!, 'openStamp/', { token: user.token, deviceid: '', stampid: book[1].id });
-    await call(baseURL!, 'claimStamp/', {
+    await callOperation(request, 'openStamp/', {
+      token: user.token,
+      deviceid: '',
+      stampid: book[1].id,
+    });
+    await callOperation(request, 'claimStamp/', {
       token: user.token,
       deviceid: '',
       listStamp: [book[0].id],

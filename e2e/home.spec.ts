@@ -1,5 +1,5 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { registerMember, toastMessage } from './support/common';
+import { callOperation, registerMember, toastMessage } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { connectionRefused, delayed, ok, refuse, ScriptedServer } from './support/scripted-server';
@@ -276,15 +276,13 @@ test.describe('home against the reference server', () => {
     expect(first['membid']).toBe(phone);
 
     // The banners the server holds for members, in its order.
-    const seeded = await (
-      await page.request.post('/estamp/getBanner/', {
-        data: { token: first['token'], deviceid: '' },
-      })
-    ).json();
-    expect(seeded.listBanner.length).toBeGreaterThan(0);
-    await expect(cards(page)).toHaveText(
-      seeded.listBanner.map((b: { header: string }) => b.header),
-    );
+    const seeded = await callOperation(page.request, 'getBanner/', {
+      token: first['token'],
+      deviceid: '',
+    });
+    const banners = seeded['listBanner'] as { header: string }[];
+    expect(banners.length).toBeGreaterThan(0);
+    await expect(cards(page)).toHaveText(banners.map((b) => b.header));
     // Every picture arrived from the server's media.
     const pictures = page.locator('app-home ion-card img');
     await expect
@@ -304,7 +302,7 @@ test.describe('home against the reference server', () => {
     expect(second['token']).not.toBe(first['token']);
     await openWithStore(otherPage, { loginUser: second });
     await expect(otherPage).toHaveURL(/\/tabs\/home$/);
-    await expect(cards(otherPage)).toHaveCount(seeded.listBanner.length);
+    await expect(cards(otherPage)).toHaveCount(banners.length);
     await other.close();
 
     // At its next start the first profile is sent to the invalid-session screen.

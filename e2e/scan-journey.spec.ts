@@ -1,21 +1,12 @@
 import { chromium, expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { mint, registerMember } from './support/common';
+import { callOperation, mint, registerMember } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
 import { toastMessage } from './support/common';
 import { openScanFromHome } from './support/scan-screen';
 
 // Against the reference server: no scripted answers here.
 const port = process.env['E2E_PORT'] ?? '8090';
-
-async function call(baseURL: string, path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseURL}/estamp/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
 
 test('a minted code scanned through the camera adds its stamps once; the same code again is refused', async ({
   baseURL,
@@ -50,13 +41,16 @@ test('a minted code scanned through the camera adds its stamps once; the same co
     await page.reload();
     await page.locator('ion-tab-button[tab="stamp"]').click();
     await expect(page.locator('app-stamp .divider.total')).toHaveText(/^3\s+STAMPS$/);
-    const book = await call(baseURL!, 'getStampInfo/', {
-      token: user.token,
-      deviceid: '',
-      length: 200,
-      fromPos: 0,
-    });
-    expect(book['listEstamp']).toHaveLength(3);
+    const bookOnServer = async () =>
+      (
+        await callOperation(request, 'getStampInfo/', {
+          token: user.token,
+          deviceid: '',
+          length: 200,
+          fromPos: 0,
+        })
+      )['listEstamp'];
+    expect(await bookOnServer()).toHaveLength(3);
 
     // The same code a second time: refused, and the book keeps its three stamps.
     await page.locator('ion-tab-button[tab="home"]').click();
@@ -64,13 +58,7 @@ test('a minted code scanned through the camera adds its stamps once; the same co
     await expect(page).toHaveURL(/\/scan$/);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(toastMessage(page)).toHaveText('"Kode QR ini sudah pernah digunakan."');
-    const after = await call(baseURL!, 'getStampInfo/', {
-      token: user.token,
-      deviceid: '',
-      length: 200,
-      fromPos: 0,
-    });
-    expect(after['listEstamp']).toHaveLength(3);
+    expect(await bookOnServer()).toHaveLength(3);
   } finally {
     await browser.close();
     rmSync(video, { force: true });

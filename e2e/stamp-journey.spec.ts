@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { StampBook } from './stamp-fixtures';
-import { registerMember, serverCli, toastMessage } from './support/common';
+import { newPhone, registerMember, serverCli, toastMessage } from './support/common';
 import { serverRewards } from './support/reward-server';
 import { openWithStore } from './support/store';
 
@@ -12,7 +12,7 @@ test('a member pages through the book, opens a stamp and exchanges one for a rew
 }) => {
   // Against the reference server itself, with a book long enough for two pages. A member of its
   // own: the reward journey registers the demo member, which would end this member's session.
-  const phone = '+62813' + String(Date.now()).slice(-8);
+  const phone = newPhone('813');
   const user = await registerMember(request, phone);
   serverCli('add-stamps', '--phone', phone, '--count', '236', '--service', 'live');
   const rewardsBefore = new Set(

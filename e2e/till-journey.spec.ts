@@ -2,7 +2,7 @@ import { chromium, expect, test, type Browser } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { readCode128 } from './support/reward-barcode-reader';
 import { openVoucher, pullDown, rewardCards } from './support/reward-fixtures';
-import { registerMember, toastMessage } from './support/common';
+import { newPhone, registerMember, toastMessage } from './support/common';
 import {
   fakeCameraLaunch,
   phoneWithCamera,
@@ -19,7 +19,7 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
   request,
 }) => {
   test.setTimeout(90_000);
-  const phone = '+62815' + String(Date.now()).slice(-8);
+  const phone = newPhone('815');
   const user = await registerMember(request, phone);
   const run = `${phone.slice(-8)}-${Math.floor(Math.random() * 1000)}`;
   // Each browser's fake camera is fixed at launch: the till's plays a file that is written later,

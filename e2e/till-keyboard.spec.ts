@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { newPhone } from './support/common';
 import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
@@ -17,7 +18,7 @@ test('the whole counter works from the keyboard: sign-in, a confirmed code, a vo
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, '+62827' + String(Date.now()).slice(-8));
+  const voucher = await memberWithVoucher(request, newPhone('827'));
   const me = await staffAtTill(page, 'cashier', 'kasir-papan');
   await page.getByRole('button', { name: 'Keluar' }).click();
   await page.getByRole('button', { name: 'Keluar sekarang' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { newPhone } from './support/common';
 import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
@@ -20,7 +21,7 @@ for (const size of SCREENS)
     page,
     request,
   }) => {
-    const voucher = await memberWithVoucher(request, '+62826' + String(Date.now()).slice(-8));
+    const voucher = await memberWithVoucher(request, newPhone('826'));
     await page.setViewportSize(size);
     await staffAtTill(page, 'cashier', `kasir-${size.width}`);
     await page.getByLabel('Jumlah belanja (Rp)').fill('150000');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { newPhone } from './support/common';
 import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
@@ -7,7 +8,7 @@ test('a member at the counter by number: stamps and open vouchers, masked, read-
   page,
   request,
 }) => {
-  const phone = '+62832' + String(Date.now()).slice(-8);
+  const phone = newPhone('832');
   const voucher = await memberWithVoucher(request, phone);
   await staffAtTill(page, 'cashier', 'kasir-anggota');
   await page.getByRole('link', { name: 'Anggota' }).click();

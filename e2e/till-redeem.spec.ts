@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { testSql } from './support/common';
+import { newPhone, testSql } from './support/common';
 import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
-
-const phone = (prefix: string) => `+62${prefix}` + String(Date.now()).slice(-8);
 
 async function lookUp(page: Page, code: string): Promise<void> {
   await page.goto('/till/voucher');
@@ -18,7 +16,7 @@ test('a redemption whose reply is lost after the server committed shows the trut
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, phone('817'));
+  const voucher = await memberWithVoucher(request, newPhone('817'));
   await staffAtTill(page, 'cashier', 'kasir-putus');
   await lookUp(page, voucher.code);
   await expect(state(page)).toHaveText('Bisa ditukarkan');
@@ -44,7 +42,7 @@ test('a failed redemption whose voucher cannot be checked again is not shown as 
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, phone('818'));
+  const voucher = await memberWithVoucher(request, newPhone('818'));
   await staffAtTill(page, 'cashier', 'kasir-luring');
   await lookUp(page, voucher.code);
   await expect(state(page)).toHaveText('Bisa ditukarkan');
@@ -67,7 +65,7 @@ test('each voucher state has its own colour, icon and words; a used one says whe
   request,
 }) => {
   const [fresh, late, game, other] = await Promise.all(
-    ['819', '821', '822', '823'].map((p) => memberWithVoucher(request, phone(p))),
+    ['819', '821', '822', '823'].map((p) => memberWithVoucher(request, newPhone(p))),
   );
   testSql('UPDATE reward SET expiry_date = ? WHERE code = ?', '2020-01-01T00:00:00Z', late!.code);
   testSql("UPDATE reward SET reward_type = 'game' WHERE code = ?", game!.code);
@@ -115,7 +113,7 @@ test('a voucher the server would refuse shows its refusal in the server’s word
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, phone('826'));
+  const voucher = await memberWithVoucher(request, newPhone('826'));
   testSql('UPDATE reward SET voided_at = ? WHERE code = ?', new Date().toISOString(), voucher.code);
   await staffAtTill(page, 'cashier', 'kasir-batal');
   await lookUp(page, voucher.code);
@@ -131,7 +129,7 @@ test('a typed code in small letters and with spaces is found, and a scanner can 
   request,
 }) => {
   const [first, second] = await Promise.all(
-    ['824', '825'].map((p) => memberWithVoucher(request, phone(p))),
+    ['824', '825'].map((p) => memberWithVoucher(request, newPhone(p))),
   );
   await staffAtTill(page, 'cashier', 'kasir-pindai');
   await page.goto('/till/voucher');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { signed, testSql } from './support/common';
+import { newPhone, signed, testSql } from './support/common';
 import { expectInputContrast } from './support/till-contrast';
 import {
   TILL_SCREEN,
@@ -87,7 +87,7 @@ for (const colorScheme of ['light', 'dark'] as const)
     await expect(page.locator('.code-stamps')).toHaveText('5 stamp · Rp275.000');
     await look(page, 'stamp-code');
 
-    const phone = '+62816' + String(Date.now()).slice(-8);
+    const phone = newPhone('816');
     const voucher = await memberWithVoucher(request, phone);
     const inserted = await request.post('/estamp/qrcode/insert', {
       data: { qrcode: code, number: phone, ...signed(code + phone) },

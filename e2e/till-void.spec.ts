@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signed } from './support/common';
+import { newPhone, signed } from './support/common';
 import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
@@ -18,7 +18,7 @@ test('a cashier voids a code before it is scanned; the member can no longer use 
   await expect(page.locator('.qr-frame')).toHaveClass(/faded/);
   await expect(page.getByRole('button', { name: 'Batalkan kode' })).toHaveCount(0);
 
-  const phone = '+62828' + String(Date.now()).slice(-8);
+  const phone = newPhone('828');
   await memberWithVoucher(request, phone);
   const scanned = await request.post('/estamp/qrcode/insert', {
     data: { qrcode: code, number: phone, ...signed(code + phone) },
@@ -35,7 +35,7 @@ test('a manager reverses a redemption with a reason; the voucher is redeemable a
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, '+62829' + String(Date.now()).slice(-8));
+  const voucher = await memberWithVoucher(request, newPhone('829'));
   await staffAtTill(page, 'manager', 'manajer-batal');
   await page.goto('/till/voucher');
   await page.getByLabel('Atau ketik kode voucher').fill(voucher.code);
@@ -63,7 +63,7 @@ test('a manager reverses a redemption with a reason; the voucher is redeemable a
 });
 
 test('a cashier is not offered to reverse a redemption', async ({ page, request }) => {
-  const voucher = await memberWithVoucher(request, '+62831' + String(Date.now()).slice(-8));
+  const voucher = await memberWithVoucher(request, newPhone('831'));
   await staffAtTill(page, 'cashier', 'kasir-tukar');
   await page.goto('/till/voucher');
   await page.getByLabel('Atau ketik kode voucher').fill(voucher.code);

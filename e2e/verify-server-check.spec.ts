@@ -96,8 +96,7 @@ test.describe('the server checks the code', () => {
     // the server accepts.
     server.script({ 'register/': checksCode(drawn) });
     await screen.code.fill(drawn);
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
 
     const registrations = server.callsTo('register/');
     expect(registrations).toHaveLength(3);
@@ -167,8 +166,7 @@ test.describe('the server checks the code', () => {
     expect(send.root).toBe('estamp_dev');
     expect(send.body['otp']).toBe('Masukan 741852 di aplikasi tokiru (demo)');
     await screen.code.fill('741852');
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
     const [registration] = server.callsTo('register/');
     expect(registration.root).toBe('estamp_dev');
     expect(registration.body['otp']).toBe('741852');
@@ -191,8 +189,7 @@ test.describe('the code from the text message (WebOTP)', () => {
     await expect(screen.verifyButton).toBeEnabled();
     expect(await otpCalls(page)).toEqual([{ transport: ['sms'], aborted: false }]);
     expect(server.callsTo('register/')).toHaveLength(0);
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
     expect(server.callsTo('register/')[0].body['otp']).toBe('271828');
   });
 
@@ -251,8 +248,7 @@ test.describe('the code from the text message (WebOTP)', () => {
       await expect(screen.code).toHaveValue('');
       expect(await otpCalls(page)).toHaveLength(stub.missing ? 0 : 1);
       await screen.code.fill('271828');
-      await screen.verifyButton.click();
-      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await screen.verifyAndArrive();
       expect(server.callsTo('register/')[0].body['otp']).toBe('271828');
     });
   }

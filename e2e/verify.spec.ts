@@ -139,8 +139,7 @@ test.describe('stage one: the e-wallet', () => {
     await screen.sendButton.click();
     await expect(screen.code).toBeVisible();
     await screen.code.fill(codeIn(server.callsTo('sendOTP/')[0].body['otp']));
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
     expect(server.callsTo('register/')[0].body['walo']).toBe('081234567899');
   });
 
@@ -196,8 +195,7 @@ test.describe('stage one: the e-wallet', () => {
 
     await screen.sendButton.click();
     await screen.code.fill(codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']));
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
     expect(server.callsTo('register/')[0].body['walo']).toBe('');
   });
 });
@@ -215,8 +213,7 @@ test.describe('sending the code', () => {
       expect(send.body['otp']).toBe('Masukan 741852 di aplikasi tokiru (demo)');
 
       await screen.code.fill('741852');
-      await screen.verifyButton.click();
-      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await screen.verifyAndArrive();
       const [registration] = server.callsTo('register/');
       expect(registration.root).toBe('estamp_dev');
       expect(registration.body['phone']).toBe('+6289912647705');
@@ -298,8 +295,7 @@ test.describe('stage two: the code and the registration', () => {
     await expect(screen.verifyButton).toBeDisabled();
 
     await screen.code.fill('00' + code);
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
     // The home tab is reachable, also for screen readers, once the indicator has gone.
     await expect(page.getByRole('button', { name: 'Pengaturan' })).toBeVisible();
 
@@ -339,8 +335,7 @@ test.describe('stage two: the code and the registration', () => {
     expect(await readStore(page)).not.toHaveProperty('loginUser');
 
     server.script({ 'register/': registers });
-    await screen.verifyButton.click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await screen.verifyAndArrive();
     const [first, second] = server.callsTo('register/');
     const fields = (body: Record<string, unknown>) => ({
       membid: body['membid'],
@@ -397,8 +392,7 @@ test('after a logout the screen starts over with empty fields', async ({ page })
   const { server, screen } = await withWaloFound(page, registers);
   await screen.sendButton.click();
   await screen.code.fill(codeIn((await server.waitForCalls('sendOTP/'))[0].body['otp']));
-  await screen.verifyButton.click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await screen.verifyAndArrive();
 
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await page.getByRole('button', { name: 'Keluar' }).click();
@@ -414,8 +408,7 @@ test('after a logout the screen starts over with empty fields', async ({ page })
   // And a second enrolment goes through with what is typed now.
   await screen.sendCode('0812 2222 3333');
   await screen.code.fill(codeIn(server.callsTo('sendOTP/')[1].body['otp']));
-  await screen.verifyButton.click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await screen.verifyAndArrive();
   expect(server.callsTo('register/')[1].body).toMatchObject({ phone: '+6281222223333', walo: '' });
 });
 
@@ -465,8 +458,7 @@ test.describe('against the reference server', () => {
       const message = messages[messages.length - 1];
       expect(message).toMatchObject({ phone, service: 'live' });
       await screen.code.fill(codeIn(message.text));
-      await screen.verifyButton.click();
-      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await screen.verifyAndArrive();
       await expect
         .poll(async () => ((await readStore(page))['loginUser'] as { phone?: string })?.phone)
         .toBe(phone);

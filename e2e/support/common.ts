@@ -65,6 +65,23 @@ export function sentCode(phone: string, service: 'live' | 'demo' = 'live'): stri
   return code;
 }
 
+/** A new member's phone: the prefix keeps the tests of a run apart, the clock keeps runs apart. */
+export const newPhone = (prefix: string) => `+62${prefix}${String(Date.now()).slice(-8)}`;
+
+/** A member operation posted to the reference server, as the app posts it; a refusal fails the test. */
+export async function callOperation(
+  request: APIRequestContext,
+  path: string,
+  data: object,
+): Promise<Record<string, unknown>> {
+  const reply = (await (await request.post(`/estamp/${path}`, { data })).json()) as Record<
+    string,
+    unknown
+  >;
+  expect(reply['message'], `${path} ${JSON.stringify(reply)}`).toBe('OK');
+  return reply;
+}
+
 /**
  * Registers a member on a service (the live one unless told), signed as the app signs, and answers
  * its User record: asks for a code and, when the server checks codes itself, registers with the

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { signature } from './common';
+import { newPhone, signature } from './common';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium';
@@ -87,7 +87,7 @@ export class ReferenceServer {
    * phone on the live service unless told.
    */
   async registerMember(
-    phone = `+62813${String(Date.now()).slice(-8)}`,
+    phone = newPhone('813'),
     root = '/estamp',
   ): Promise<Record<string, unknown>> {
     const post = async (path: string, body: object) =>

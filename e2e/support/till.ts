@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { registerMember, serverCli, signed } from './common';
+import { callOperation, registerMember, serverCli, signed } from './common';
 import { CAMERA_SIZE, writeLumaVideo } from './scan-fake-camera';
 
 /** The demo's cashier, which the tests' server turns on (playwright.config.ts). */
@@ -87,19 +87,24 @@ export async function memberWithVoucher(
 ): Promise<{ token: string; code: string; header: string }> {
   const user = await registerMember(request, phone);
   const qrcode = serverCli('mint', '--stamps', '1');
-  const post = async (path: string, data: object) =>
-    (await request.post(`/estamp/${path}`, { data })).json();
-  const scanned = await post('qrcode/insert', { qrcode, number: phone, ...signed(qrcode + phone) });
-  expect(scanned.message, JSON.stringify(scanned)).toBe('OK');
-  const book = await post('getStampInfo/', { token: user.token, length: 200, fromPos: 0 });
-  const claimed = await post('claimStamp/', {
+  await callOperation(request, 'qrcode/insert', {
+    qrcode,
+    number: phone,
+    ...signed(qrcode + phone),
+  });
+  const book = await callOperation(request, 'getStampInfo/', {
     token: user.token,
-    listStamp: [book.listEstamp[0].id],
+    length: 200,
+    fromPos: 0,
+  });
+  const claimed = await callOperation(request, 'claimStamp/', {
+    token: user.token,
+    listStamp: [(book['listEstamp'] as { id: number }[])[0]!.id],
     qty: 1,
     ...signed('12345678'),
   });
-  expect(claimed.message, JSON.stringify(claimed)).toBe('OK');
-  return { token: user.token, code: claimed.reward.code, header: claimed.reward.header };
+  const reward = claimed['reward'] as { code: string; header: string };
+  return { token: user.token, code: reward.code, header: reward.header };
 }
 
 /** A new account's first sign-in: its one-time password, changed to `password`, then the stamp screen. */

@@ -55,6 +55,12 @@ export class VerifyScreen {
     await expect(this.code).toBeVisible();
   }
 
+  /** Presses "Verifikasi" and waits for the home tab the member arrives at. */
+  async verifyAndArrive(): Promise<void> {
+    await this.verifyButton.click();
+    await expect(this.page).toHaveURL(/\/tabs\/home$/);
+  }
+
   /** The toast with this text: at the top of the screen, for 2000 ms. */
   async expectToast(text: string): Promise<void> {
     const host = this.page.locator('ion-toast', { hasText: text }).last();

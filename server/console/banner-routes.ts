@@ -14,14 +14,13 @@ import {
 import type { ConsoleContext } from './context.ts';
 import { pictureName } from './programme-check.ts';
 import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
-import { idParams } from './store-routes.ts';
+import { idParams, versioned } from './record-fields.ts';
 
 const place = { type: 'string', enum: ['home', 'stamp'] } as const;
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
 const instant = { type: ['string', 'null'], maxLength: 40 } as const;
 const bannerFields = {
   place,
-  service,
+  service: FIELDS.service,
   picture: FIELDS.text(200, 1),
   header: FIELDS.text(200, 1),
   url: { type: ['string', 'null'], maxLength: 500 },
@@ -82,7 +81,7 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
     access.route(ADMIN, {
       querystring: {
         type: 'object',
-        properties: { place, service },
+        properties: { place, service: FIELDS.service },
         additionalProperties: false,
       },
     }),
@@ -109,7 +108,7 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
     '/banners/:id',
     access.route(ADMIN, {
       params: idParams,
-      body: exact({ ...bannerFields, version: FIELDS.whole(1, Number.MAX_SAFE_INTEGER) }),
+      body: versioned(bannerFields),
     }),
     async (request) => {
       const id = Number(request.params.id);

@@ -13,7 +13,7 @@ import { ADMIN } from './access.ts';
 import { recordChange } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
 import { checkVersion, FieldRefusal } from './refusals.ts';
-import { idParams } from './store-routes.ts';
+import { idParams, versioned } from './record-fields.ts';
 
 const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const clock = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' } as const;
@@ -88,7 +88,7 @@ export async function campaignRoutes(
     '/campaigns/:id',
     access.route(ADMIN, {
       params: idParams,
-      body: exact({ ...campaignFields, version: FIELDS.whole(1, Number.MAX_SAFE_INTEGER) }),
+      body: versioned(campaignFields),
     }),
     async (request) => {
       const id = Number(request.params.id);

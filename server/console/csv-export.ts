@@ -50,8 +50,12 @@ export function sendCsv(
     csv.destroy(error);
   });
   source.pipe(csv);
+  return csvDownload(reply, filename).send(csv);
+}
+
+/** Marks a reply as a CSV file the browser saves under `filename`. */
+export function csvDownload(reply: FastifyReply, filename: string): FastifyReply {
   return reply
     .header('content-type', 'text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${filename}"`)
-    .send(csv);
+    .header('content-disposition', `attachment; filename="${filename}"`);
 }

@@ -1,10 +1,12 @@
-const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+import { FIELDS } from '../operations/schemas.ts';
+
+const day = FIELDS.day;
 /** The dashboard's query: a service, an inclusive range of days, and a store or all of them. */
 export const dashboardQuery = {
   type: 'object',
   required: ['service', 'from', 'to'],
   properties: {
-    service: { type: 'string', enum: ['live', 'demo'] },
+    service: FIELDS.service,
     from: day,
     to: day,
     store: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },

@@ -17,9 +17,8 @@ import {
   type MemberSummary,
 } from './members.ts';
 import { FieldRefusal, notFound } from './refusals.ts';
-import { idParams } from './store-routes.ts';
+import { idParams } from './record-fields.ts';
 
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
 const reason = FIELDS.text(200, 1);
 const reasonBody = exact({ reason });
 
@@ -77,7 +76,7 @@ export async function memberRoutes(app: FastifyInstance, { context }: { context:
       querystring: {
         type: 'object',
         required: ['phone'],
-        properties: { phone: FIELDS.text(40, 1), service },
+        properties: { phone: FIELDS.text(40, 1), service: FIELDS.service },
         additionalProperties: false,
       },
     }),

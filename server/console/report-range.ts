@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { FIELDS } from '../operations/schemas.ts';
 import type { Service } from '../service.ts';
 import { dayStart, daysBetween, isDay, nextDay } from '../staff/store-time.ts';
 import { TillRefusal } from '../staff/till-refusal.ts';
@@ -9,7 +10,6 @@ import { FieldRefusal, notFound } from './refusals.ts';
 const MAX_DAYS = 366;
 export const OTHER_STORE = 'Akun manajer hanya dapat melihat data tokonya sendiri.';
 
-const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 const storeId = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
 /** The query of a report: the service, its days (both counted) and a store, or none for all. */
@@ -17,9 +17,9 @@ export const reportQuery = {
   type: 'object',
   required: ['service', 'from', 'to'],
   properties: {
-    service: { type: 'string', enum: ['live', 'demo'] },
-    from: day,
-    to: day,
+    service: FIELDS.service,
+    from: FIELDS.day,
+    to: FIELDS.day,
     store: storeId,
   },
   additionalProperties: false,
@@ -29,7 +29,7 @@ export const reportQuery = {
 export const unservicedQuery = {
   type: 'object',
   required: ['from', 'to'],
-  properties: { from: day, to: day },
+  properties: { from: FIELDS.day, to: FIELDS.day },
   additionalProperties: false,
 } as const;
 

@@ -17,7 +17,7 @@ import {
   updateAccount,
   type AccountRecord,
 } from './staff-records.ts';
-import { idParams } from './store-routes.ts';
+import { idParams, version } from './record-fields.ts';
 import { storeById } from './stores.ts';
 
 const role = { type: 'string', enum: STAFF_ROLES } as const;
@@ -26,7 +26,6 @@ const storeId = {
   minimum: 1,
   maximum: Number.MAX_SAFE_INTEGER,
 } as const;
-const version = FIELDS.whole(1, Number.MAX_SAFE_INTEGER);
 
 /** A till account belongs to a store that exists; an admin may belong to none. */
 async function checkStore(db: Queries, chosen: StaffRole, id: number | null): Promise<void> {

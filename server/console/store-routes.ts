@@ -4,6 +4,7 @@ import { exact, FIELDS } from '../operations/schemas.ts';
 import { ADMIN } from './access.ts';
 import { recordChange } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
+import { idParams, versioned } from './record-fields.ts';
 import { checkVersion } from './refusals.ts';
 import { addStore, allStores, checkedStore, storeById, storeTaken, updateStore } from './stores.ts';
 
@@ -12,7 +13,6 @@ const storeFields = {
   name: FIELDS.text(100, 1),
   timeZone: FIELDS.text(60, 1),
 };
-export const idParams = exact({ id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } });
 
 /** Stores: listed, added and changed by an admin. */
 export async function storeRoutes(app: FastifyInstance, { context }: { context: ConsoleContext }) {
@@ -40,7 +40,7 @@ export async function storeRoutes(app: FastifyInstance, { context }: { context: 
     '/stores/:id',
     access.route(ADMIN, {
       params: idParams,
-      body: exact({ ...storeFields, version: FIELDS.whole(1, Number.MAX_SAFE_INTEGER) }),
+      body: versioned(storeFields),
     }),
     async (request) => {
       const id = Number(request.params.id);

@@ -16,6 +16,10 @@ export const FIELDS = {
   rewardid: { type: ['integer', 'string'], minLength: 1, maxLength: 20 },
   /** A typed verification code: its digits as text, or as a number. */
   code: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: 999_999_999_999 },
+  /** Which of the server's two services a staff request is about. */
+  service: { type: 'string', enum: ['live', 'demo'] },
+  /** A day of the calendar, as 2026-12-24; whether it exists is checked by the route. */
+  day: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
   length: whole(1, 1000),
   fromPos: whole(0, Number.MAX_SAFE_INTEGER),
   text,

@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffSession } from './accounts.ts';
 import type { FastifyReply } from 'fastify';
+import { csvDownload } from '../console/csv-export.ts';
 import { FIELDS } from '../operations/schemas.ts';
 import type { Store } from '../store/store.ts';
 import { activityCsv, activityIn, type Activity, type ActivityRange } from './activity.ts';
@@ -11,7 +12,6 @@ import { dayStart, daysBetween, isDay, nextDay, storeDay } from './store-time.ts
 import { TillRefusal } from './till-refusal.ts';
 
 const MAX_ACTIVITY_DAYS = 92;
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
 
 /** A service's activity over a day or a range of the store's days, as JSON and as CSV. */
 export function activityRoutes(
@@ -25,7 +25,7 @@ export function activityRoutes(
   const activityQuery = {
     querystring: {
       type: 'object',
-      properties: { service, from: FIELDS.text(10, 10), to: FIELDS.text(10, 10) },
+      properties: { service: FIELDS.service, from: FIELDS.text(10, 10), to: FIELDS.text(10, 10) },
       additionalProperties: false,
     },
   } as const;
@@ -56,13 +56,9 @@ export function activityRoutes(
     const activity = await activityIn(db, found, range);
     const { from, to } = range.days;
     const days = from === to ? from : `${from}_${to}`;
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header(
-        'content-disposition',
-        `attachment; filename="aktivitas-${range.service}-${days}.csv"`,
-      )
-      .send(activityCsv(activity, config.timeZone));
+    return csvDownload(reply, `aktivitas-${range.service}-${days}.csv`).send(
+      activityCsv(activity, config.timeZone),
+    );
   });
 
   /**
@@ -83,7 +79,11 @@ export function activityRoutes(
     return { ...all, events, ...totalsOf(events), staff: found.staff.name, till: found.till };
   };
   const shiftQuery = {
-    querystring: { type: 'object', properties: { service }, additionalProperties: false },
+    querystring: {
+      type: 'object',
+      properties: { service: FIELDS.service },
+      additionalProperties: false,
+    },
   } as const;
 
   typed.get('/shift', { schema: shiftQuery }, async (request) =>
@@ -92,12 +92,8 @@ export function activityRoutes(
 
   typed.get('/shift.csv', { schema: shiftQuery }, async (request, reply: FastifyReply) => {
     const report: Activity = await shift(await session(request), request.query.service);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header(
-        'content-disposition',
-        `attachment; filename="shift-${report.service}-${report.days.to}.csv"`,
-      )
-      .send(activityCsv(report, config.timeZone));
+    return csvDownload(reply, `shift-${report.service}-${report.days.to}.csv`).send(
+      activityCsv(report, config.timeZone),
+    );
   });
 }

@@ -6,8 +6,6 @@ import { exact, FIELDS } from '../operations/schemas.ts';
 import { normalVoucherCode } from '../rewards.ts';
 import { TillRefusal } from './till-refusal.ts';
 
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
-
 /** Voids and reversals, each logged with who, where and why besides the row that keeps it. */
 export function correctionRoutes(
   app: FastifyInstance,
@@ -32,7 +30,13 @@ export function correctionRoutes(
   typed.post(
     '/redemptions/reverse',
     {
-      schema: { body: exact({ code: FIELDS.text(100, 1), service, reason: FIELDS.text(200, 3) }) },
+      schema: {
+        body: exact({
+          code: FIELDS.text(100, 1),
+          service: FIELDS.service,
+          reason: FIELDS.text(200, 3),
+        }),
+      },
     },
     async (request) => {
       const found = await session(request);

@@ -21,7 +21,6 @@ import type { StaffConfig } from './settings.ts';
 import { signInTry, tillLimits } from './till-limits.ts';
 import { TillRefusal } from './till-refusal.ts';
 
-const service = { type: 'string', enum: ['live', 'demo'] } as const;
 const voucherCode = FIELDS.text(100, 1);
 
 const SIGNED_OUT = 'Sesi kasir berakhir. Silakan masuk lagi.';
@@ -199,7 +198,9 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     typed.post(
       '/codes',
       {
-        schema: { body: exact({ amount: FIELDS.whole(1, 1_000_000_000), service }) },
+        schema: {
+          body: exact({ amount: FIELDS.whole(1, 1_000_000_000), service: FIELDS.service }),
+        },
         config: { idempotent: true },
       },
       async (request) => {
@@ -241,7 +242,7 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
     // Read-only, masked; each number that finds no one counts as a miss, as an unknown voucher does.
     typed.get(
       '/counter-members',
-      { schema: { querystring: exact({ service, number: FIELDS.text(30, 4) }) } },
+      { schema: { querystring: exact({ service: FIELDS.service, number: FIELDS.text(30, 4) }) } },
       async (request) => {
         const found = await session(request);
         const key = String(found.staff.id);
@@ -262,7 +263,12 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
 
     typed.get(
       '/vouchers/:code',
-      { schema: { params: exact({ code: voucherCode }), querystring: exact({ service }) } },
+      {
+        schema: {
+          params: exact({ code: voucherCode }),
+          querystring: exact({ service: FIELDS.service }),
+        },
+      },
       async (request) => {
         const found = await session(request);
         const { code } = request.params;
@@ -272,7 +278,10 @@ export function staffRoutes(db: Store, config: StaffConfig, events: EventSink) {
 
     typed.post(
       '/redeem',
-      { schema: { body: exact({ code: voucherCode, service }) }, config: { idempotent: true } },
+      {
+        schema: { body: exact({ code: voucherCode, service: FIELDS.service }) },
+        config: { idempotent: true },
+      },
       async (request) => {
         const found = await session(request);
         const { code, service: chosen } = request.body;

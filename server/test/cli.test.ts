@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import {
   cli,
   dataSettings,
@@ -17,17 +15,7 @@ import {
   tempDir,
   insertCode,
 } from './support.ts';
-
-const require = createRequire(import.meta.url);
-const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-prepareZXingModule({
-  overrides: {
-    wasmBinary: wasm.buffer.slice(
-      wasm.byteOffset,
-      wasm.byteOffset + wasm.byteLength,
-    ) as ArrayBuffer,
-  },
-});
+import { readBarcodes } from './barcode-reader.ts';
 
 test('mint prints only the code and writes a PNG that scans to the same text', async (t) => {
   const db = tempDb(t);

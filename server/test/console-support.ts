@@ -1,6 +1,12 @@
 import type { TestContext } from 'node:test';
-import { cli, start, tempDb, type Reply, type Running } from './support.ts';
-import { signedIn, type StaffReply, type TillClient } from './till-support.ts';
+import { start, tempDb, type Reply, type Running } from './support.ts';
+import {
+  addStaff,
+  pastOneTimePassword,
+  staffRequest,
+  type StaffReply,
+  type TillClient,
+} from './till-support.ts';
 
 export type Role = 'cashier' | 'manager' | 'admin';
 
@@ -22,15 +28,8 @@ export function consoleClient(server: Pick<Running, 'origin' | 'raw'>, cookie = 
     async send(method, path, body, type = 'application/json') {
       const headers: Record<string, string> = { origin: server.origin };
       if (body !== undefined) headers['content-type'] = type;
-      if (client.cookie) headers['cookie'] = client.cookie;
       const sent = typeof body === 'string' || body === undefined ? body : new Uint8Array(body);
-      const response = await server.raw(`/staff/${path}`, { method, headers, body: sent });
-      const setCookie = response.headers.get('set-cookie');
-      if (setCookie) client.cookie = setCookie.split(';')[0]!;
-      const text = await response.text();
-      const json = (response.headers.get('content-type') ?? '').includes('json');
-      const parsed: Reply = json ? JSON.parse(text) : { text };
-      return { status: response.status, body: parsed, setCookie };
+      return staffRequest(server, client, path, { method, headers, body: sent });
     },
   };
   return client;
@@ -43,12 +42,8 @@ export async function staffOf(
   role: Role,
   store?: string,
 ): Promise<ConsoleClient> {
-  const args = ['staff', 'add', `--name=${name}`, '--role', role];
-  const printed = cli(server.db, ...args, ...(store ? ['--store', store] : []));
-  const oneTime = printed.trim().split('\n').at(-1)!;
-  const till = await signedIn(server, name, oneTime);
-  const changed = await till.post('password', { current: oneTime, next: `sandi-${name}-1` });
-  if (changed.status !== 200) throw new Error(`password refused: ${JSON.stringify(changed.body)}`);
+  const oneTime = addStaff(server.db, name, role, store);
+  const till = await pastOneTimePassword(server, name, oneTime, `sandi-${name}-1`);
   return consoleClient(server, till.cookie);
 }
 

@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { connect } from '../store/open.ts';
 import type { Store } from '../store/store.ts';
+import { ownConnection } from './own-connection.ts';
 import { sentCode } from './sent-code.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -74,11 +74,7 @@ export function tempDir(t: { after: (fn: () => void) => void }): string {
 
 /** The database of `tempDb` opened directly, for a test that sets up a state no request makes. */
 export function storeOf(t: { after: (fn: () => unknown) => void }, db: string): Store {
-  const store = connect({
-    dbPath: db,
-    databaseUrl: db.startsWith('postgres://') ? db : null,
-    databasePoolSize: 1,
-  });
+  const store = ownConnection(db);
   t.after(() => store.close());
   return store;
 }

@@ -1,22 +1,20 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_CASHIER } from '../staff/settings.ts';
-import { start, tempDb } from './support.ts';
-import { memberVoucher, readyStaff, signedIn, sql, tillClient } from './till-support.ts';
+import {
+  demoCounter,
+  memberVoucher,
+  readyStaff,
+  signedIn,
+  sql,
+  tillClient,
+} from './till-support.ts';
 
 const MEMBER = '+6281234567890';
 
-async function counter(t: TestContext, env: Record<string, string> = {}) {
-  const db = tempDb(t);
-  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', ...env });
-  t.after(() => server.close());
-  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
-  return { db, server, till };
-}
-
 describe('activity', () => {
   test("a manager sees everyone's day, a cashier their own; the CSV holds the same", async (t) => {
-    const { db, server, till } = await counter(t, { TOKIRU_TIME_ZONE: 'Asia/Jakarta' });
+    const { db, server, till } = await demoCounter(t, { TOKIRU_TIME_ZONE: 'Asia/Jakarta' });
     const manager = await readyStaff(server, db, 'Sari', 'manager', 'rahasia-sari', '=SUM(A1)');
     const { reward } = await memberVoucher(server, till, MEMBER);
     await till.post('codes', { amount: 100_000, service: 'live' });
@@ -83,7 +81,7 @@ describe('activity', () => {
   });
 
   test("a day or a range of days in the store's zone, and nothing outside it", async (t) => {
-    const { db, server, till } = await counter(t, { TOKIRU_TIME_ZONE: 'Asia/Jakarta' });
+    const { db, server, till } = await demoCounter(t, { TOKIRU_TIME_ZONE: 'Asia/Jakarta' });
     const manager = await readyStaff(server, db, 'mira', 'manager', 'rahasia-mira');
     const codes: string[] = [];
     for (let i = 0; i < 4; i++)
@@ -116,6 +114,13 @@ describe('activity', () => {
     );
     const csv = await manager.get('activity.csv?service=live&from=2026-12-20&to=2026-12-24');
     assert.match(String(csv.body['text']).split('\r\n')[1]!, /^2026-12-24T00:00:00\+07:00,live,/);
+    assert.deepEqual(
+      [csv.headers.get('content-type'), csv.headers.get('content-disposition')],
+      [
+        'text/csv; charset=utf-8',
+        'attachment; filename="aktivitas-live-2026-12-20_2026-12-24.csv"',
+      ],
+    );
 
     for (const query of [
       'from=2026-12-24&to=2026-12-23',
@@ -131,7 +136,7 @@ describe('activity', () => {
 
 describe('shift report', () => {
   test("the account's own shift at its till: codes, stamps, redemptions, voids and purchases", async (t) => {
-    const { db, server, till } = await counter(t);
+    const { db, server, till } = await demoCounter(t);
     const manager = await readyStaff(server, db, 'mira', 'manager', 'rahasia-mira');
     const elsewhere = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password, 'Kasir 2');
     const { reward } = await memberVoucher(server, till, '+6281211112222');
@@ -168,8 +173,13 @@ describe('shift report', () => {
       [1, 300_000],
       "a manager's shift is their own too",
     );
-    const csv = String((await till.get('shift.csv?service=live')).body['text']).trimEnd();
+    const download = await till.get('shift.csv?service=live');
+    const csv = String(download.body['text']).trimEnd();
     assert.equal(csv.split('\r\n').length, 1 + shift['events'].length);
+    assert.deepEqual(
+      [download.headers.get('content-type'), download.headers.get('content-disposition')],
+      ['text/csv; charset=utf-8', `attachment; filename="shift-live-${shift['days']['to']}.csv"`],
+    );
     assert.equal((await tillClient(server).get('shift')).status, 401);
   });
 });

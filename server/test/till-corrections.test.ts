@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { DEMO_CASHIER } from '../staff/settings.ts';
-import { register, start, tempDb, insertCode } from './support.ts';
-import { memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
+import { register, insertCode } from './support.ts';
+import { demoCounter, memberVoucher, readyStaff, sql } from './till-support.ts';
 
 const MEMBER = '+6281298765432';
 
 async function store(t: TestContext) {
-  const db = tempDb(t);
-  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1' });
-  t.after(() => server.close());
-  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
+  const { db, server, till } = await demoCounter(t);
   const other = await readyStaff(server, db, 'sari', 'cashier', 'rahasia-sari', 'Kasir 2');
   const manager = await readyStaff(server, db, 'mira', 'manager', 'rahasia-mira', 'Kasir 3');
   return { db, server, till, other, manager };

@@ -1,30 +1,29 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { storeDay } from '../staff/store-time.ts';
 import { DEMO_CASHIER } from '../staff/settings.ts';
-import { DEMO_PHONE, register, start, tempDb, type Running, insertCode } from './support.ts';
-import { countRows, memberVoucher, readyStaff, signedIn, sql } from './till-support.ts';
+import { DEMO_PHONE, register, type Running, insertCode } from './support.ts';
+import {
+  countRows,
+  demoCounter,
+  memberVoucher,
+  readyStaff,
+  signedIn,
+  sql,
+} from './till-support.ts';
 
 const MEMBER = '+6281234567890';
 const EXPIRED_CODE =
   'Kode QR ini sudah kedaluwarsa. Minta kasir membuat kode baru untuk belanja anda.';
-
-async function counter(t: TestContext, env: Record<string, string> = {}) {
-  const db = tempDb(t);
-  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', ...env });
-  t.after(() => server.close());
-  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
-  return { db, server, till };
-}
 
 const insert = (server: Running, root: 'estamp' | 'estamp_dev', qrcode: string, number: string) =>
   insertCode(server, root, qrcode, number, { deviceid: '' });
 
 describe('issuing stamps', () => {
   test('the stamp rule: one stamp per full Rp50.000, and the setting changes it', async (t) => {
-    const { till } = await counter(t);
-    const other = await counter(t, { TOKIRU_RUPIAH_PER_STAMP: '20000' });
+    const { till } = await demoCounter(t);
+    const other = await demoCounter(t, { TOKIRU_RUPIAH_PER_STAMP: '20000' });
     for (const [amount, stamps, withSetting] of [
       [49_999, null, 2],
       [50_000, 1, 2],
@@ -51,7 +50,7 @@ describe('issuing stamps', () => {
   });
 
   test('a code is scanned once, shows as scanned to the till, and an expired one is refused', async (t) => {
-    const { db, server, till } = await counter(t, { TOKIRU_CODE_MINUTES: '2' });
+    const { db, server, till } = await demoCounter(t, { TOKIRU_CODE_MINUTES: '2' });
     const { membid, token } = await register(server, 'estamp', MEMBER);
     const issued = (await till.post('codes', { amount: 150_000, service: 'live' })).body;
     assert.deepEqual([issued['stamps'], issued['amount']], [3, 150_000]);
@@ -97,7 +96,7 @@ describe('issuing stamps', () => {
 describe('redeeming vouchers', () => {
   test('20 redemptions of one voucher at once from two accounts: one wins, its till alone gets a yes', async (t) => {
     // Each lookup holds a place in the count of unknown codes until its code is found.
-    const { db, server, till } = await counter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '20' });
+    const { db, server, till } = await demoCounter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '20' });
     const other = await readyStaff(server, db, 'sari', 'cashier', 'rahasia-sari', 'Kasir 2');
     const { token, reward } = await memberVoucher(server, till, MEMBER);
     const shown = (await till.get(`vouchers/${reward.code}?service=live`)).body;
@@ -148,7 +147,7 @@ describe('redeeming vouchers', () => {
   });
 
   test('a retry of a redemption whose reply was lost answers as the first did, for that till and only for a minute', async (t) => {
-    const { db, server, till } = await counter(t);
+    const { db, server, till } = await demoCounter(t);
     const { reward } = await memberVoucher(server, till, MEMBER);
     const redeem = { code: reward.code.toLowerCase(), service: 'live' };
     const first = await till.post('redeem', redeem);
@@ -174,7 +173,7 @@ describe('redeeming vouchers', () => {
   });
 
   test('a used, an expired, a game and an unknown voucher are each refused with their own text', async (t) => {
-    const { db, server, till } = await counter(t);
+    const { db, server, till } = await demoCounter(t);
     await register(server, 'estamp_dev', DEMO_PHONE);
     await sql(
       db,
@@ -200,7 +199,7 @@ describe('redeeming vouchers', () => {
   });
 
   test('a lookup names the refusal a redemption would meet, in its words, and none where it would pass', async (t) => {
-    const { db, server, till } = await counter(t);
+    const { db, server, till } = await demoCounter(t);
     await register(server, 'estamp_dev', DEMO_PHONE);
     const vouchers: string[] = [];
     for (const phone of ['+6281234500001', '+6281234500002', '+6281234500003'])

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_CASHIER } from '../staff/settings.ts';
-import { register, start, tempDb } from './support.ts';
-import { memberVoucher, signedIn, sql, tillClient } from './till-support.ts';
+import { register } from './support.ts';
+import { demoCounter, memberVoucher, sql, tillClient } from './till-support.ts';
 
 test('a member at the counter: by the whole number, or last digits among recent scans; masked, read-only, limited', async (t) => {
-  const db = tempDb(t);
-  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', TOKIRU_VOUCHER_MISS_LIMIT: '5' });
-  t.after(() => server.close());
-  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
+  const { db, server, till } = await demoCounter(t, { TOKIRU_VOUCHER_MISS_LIMIT: '5' });
   await memberVoucher(server, till, '+6281277776543');
   await register(server, 'estamp', '+6281299996543');
 

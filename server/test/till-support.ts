@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
-import { connect } from '../store/open.ts';
-import { cli, rawPost, register, sign, type Reply, type Running, insertCode } from './support.ts';
+import type { TestContext } from 'node:test';
+import type { StaffRole } from '../staff/accounts.ts';
+import { DEMO_CASHIER } from '../staff/settings.ts';
+import { onOwnConnection } from './own-connection.ts';
+import { cli, insertCode, rawPost, register, sign, start, tempDb } from './support.ts';
+import type { Reply, Running } from './support.ts';
 
 export interface StaffReply {
   status: number;
   body: Reply;
   setCookie: string | null;
+  headers: Headers;
 }
 
 /** A till's browser: keeps the session cookie and sends its own origin with every write. */
@@ -21,9 +26,9 @@ type Reachable = Pick<Running, 'origin' | 'raw'>;
 export function tillClient(server: Reachable): TillClient {
   const client: TillClient = {
     cookie: '',
-    get: (path) => send(server, client, path, { method: 'GET' }),
+    get: (path) => staffRequest(server, client, path, { method: 'GET' }),
     post: (path, body, headers = {}) =>
-      send(server, client, path, {
+      staffRequest(server, client, path, {
         method: 'POST',
         headers: { origin: server.origin, 'content-type': 'application/json', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -32,7 +37,8 @@ export function tillClient(server: Reachable): TillClient {
   return client;
 }
 
-async function send(
+/** One request to the staff API with the client's session cookie, keeping any new one it sets. */
+export async function staffRequest(
   server: Reachable,
   client: TillClient,
   path: string,
@@ -45,7 +51,7 @@ async function send(
   if (setCookie) client.cookie = setCookie.split(';')[0]!;
   const type = response.headers.get('content-type') ?? '';
   const body = type.includes('json') ? await response.json() : { text: await response.text() };
-  return { status: response.status, body, setCookie };
+  return { status: response.status, body, setCookie, headers: response.headers };
 }
 
 /** Signs in and answers the client, failing the test on a refusal. */
@@ -61,10 +67,37 @@ export async function signedIn(
   return client;
 }
 
-/** A new account from the command line, with the one-time password it printed. */
-export function addStaff(dbPath: string, name: string, role: 'cashier' | 'manager'): string {
-  const printed = cli(dbPath, 'staff', 'add', '--name', name, '--role', role);
+/** A fresh server with the demo cashier signed in at its till, closed when the test ends. */
+export async function demoCounter(t: TestContext, env: Record<string, string> = {}) {
+  const db = tempDb(t);
+  const server = await start(db, { TOKIRU_DEMO_CASHIER: '1', ...env });
+  t.after(() => server.close());
+  const till = await signedIn(server, DEMO_CASHIER.name, DEMO_CASHIER.password);
+  return { db, server, till };
+}
+
+/**
+ * A new account from the command line, of a store if told, with the one-time password it printed.
+ * The name is joined to its option, so that one starting with a dash stays a name.
+ */
+export function addStaff(dbPath: string, name: string, role: StaffRole, store?: string): string {
+  const storeArgs = store ? ['--store', store] : [];
+  const printed = cli(dbPath, 'staff', 'add', `--name=${name}`, '--role', role, ...storeArgs);
   return printed.trim().split('\n').at(-1)!;
+}
+
+/** Signs in with a one-time password and changes it to `password`, failing the test on a refusal. */
+export async function pastOneTimePassword(
+  server: Reachable,
+  name: string,
+  oneTime: string,
+  password: string,
+  till = 'Kasir 1',
+): Promise<TillClient> {
+  const client = await signedIn(server, name, oneTime, till);
+  const changed = await client.post('password', { current: oneTime, next: password });
+  if (changed.status !== 200) throw new Error(`password refused: ${JSON.stringify(changed.body)}`);
+  return client;
 }
 
 /** A staff account past its first sign-in: the one-time password changed to `password`. */
@@ -76,39 +109,18 @@ export async function readyStaff(
   password = 'rahasia-baru-1',
   till = 'Kasir 1',
 ): Promise<TillClient> {
-  const oneTime = addStaff(dbPath, name, role);
-  const client = await signedIn(server, name, oneTime, till);
-  const changed = await client.post('password', { current: oneTime, next: password });
-  if (changed.status !== 200) throw new Error(`password refused: ${JSON.stringify(changed.body)}`);
-  return client;
+  return pastOneTimePassword(server, name, addStaff(dbPath, name, role), password, till);
 }
 
 /** Runs SQL on the server's database, over a connection of its own, as a second process would. */
 export async function sql(db: string, statement: string, ...params: (string | number)[]) {
-  const store = connect({
-    dbPath: db,
-    databaseUrl: db.startsWith('postgres://') ? db : null,
-    databasePoolSize: 1,
-  });
-  try {
-    await store.run(statement, params);
-  } finally {
-    await store.close();
-  }
+  await onOwnConnection(db, (store) => store.run(statement, params));
 }
 
 /** The number a counting query answers (its column named n), over a connection of its own. */
 export async function countRows(db: string, statement: string, ...params: (string | number)[]) {
-  const store = connect({
-    dbPath: db,
-    databaseUrl: db.startsWith('postgres://') ? db : null,
-    databasePoolSize: 1,
-  });
-  try {
-    return Number((await store.get<{ n: number }>(statement, params))?.n);
-  } finally {
-    await store.close();
-  }
+  const row = await onOwnConnection(db, (store) => store.get<{ n: number }>(statement, params));
+  return Number(row?.n);
 }
 
 /** A member's fresh voucher: stamps from the till, one of them exchanged. */
