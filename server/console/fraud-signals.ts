@@ -1,20 +1,6 @@
 import type { Param, Queries } from '../store/store.ts';
+import type { FraudSignal, SignalKind } from '../../shared/fraud-signal.ts';
 import type { ReportRange } from './report-range.ts';
-
-export type SignalKind =
-  'member-scans' | 'instant-scans' | 'issuing-outlier' | 'self-redeem' | 'member-reenrol';
-
-/** One pattern the programme should look at, with who it is about. */
-export interface FraudSignal {
-  kind: SignalKind;
-  at: string;
-  day: string;
-  member: { id: number; membid: string } | null;
-  staff: { id: number; name: string } | null;
-  store: { id: number; name: string } | null;
-  count: number;
-  detail: string;
-}
 
 /** A code scanned this soon after it was issued was hardly shown to a member at the counter. */
 export const INSTANT_SECONDS = 10;

@@ -4,7 +4,7 @@ import { register, storeOf } from './support.ts';
 import { consoleServer, staffOf, type ConsoleClient } from './console-support.ts';
 import { fraudFixtures, utc } from './fraud-fixtures.ts';
 import { countRows } from './till-support.ts';
-import type { FraudSignal } from '../console/fraud-signals.ts';
+import type { FraudSignal } from '../../shared/fraud-signal.ts';
 
 // The first store keeps Asia/Jakarta (UTC+7): 17:00 UTC is midnight there.
 const RANGE = 'service=live&from=2026-12-01&to=2026-12-31';
