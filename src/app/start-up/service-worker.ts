@@ -23,7 +23,7 @@ const FETCHES_PER_TASK = 4;
  */
 export function provideAppServiceWorker(
   enabled: boolean,
-  offlineScreens: (memberStored: boolean) => Loader[],
+  offlineScreens: Loader[],
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideAppInitializer(() => {
@@ -36,9 +36,9 @@ export function provideAppServiceWorker(
       // whose code may not have been needed yet; a member's kept voucher keeps the screen on, whose
       // code loads on first use too. A new member's start without the network needs only
       // verification, which this start loaded (its toasts come with the first touch, through the
-      // worker): so nothing more is fetched for a new member until one logs on.
+      // worker): so a new member's worker fetches nothing more until someone logs on.
       const memberScreens = (): Loader[] => [
-        ...offlineScreens(true),
+        ...offlineScreens,
         () => feedback.prepare(),
         () => screenAwake.prepare(),
       ];
