@@ -22,6 +22,7 @@ import {
 import { toastMessage } from './support/common';
 import { readCode128 } from './support/reward-barcode-reader';
 import { openWithStore, readStore } from './support/store';
+import { VerifyScreen } from './support/verify-screen';
 import shared from '../config/shared-settings.json' with { type: 'json' };
 
 // Run by playwright.pwa.config.ts against the production build.
@@ -108,6 +109,19 @@ function builtFileWith(text: string): string {
   );
   expect(files, `the script holding "${text}"`).toHaveLength(1);
   return files[0]!;
+}
+
+/** Texts of the invalid-session screen, and of the saved vouchers, the reward view and the screen lock. */
+const MEMBER_OFFLINE_TEXT = 'offline-line';
+const MEMBER_LAZY_TEXTS = ['Kasir akan memeriksa voucher', 'Tunjukan ke kasir', 'wakeLock'];
+
+/** Those of the build's files that the worker's cache does not hold. */
+function missingFromCache(page: Page, files: string[]): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    const missing: string[] = [];
+    for (const name of names) if (!(await caches.match(`/${name}`))) missing.push(name);
+    return missing;
+  }, files);
 }
 
 /** Waits until the service worker controls the page and holds every file it prefetches. */
@@ -377,9 +391,7 @@ test.describe('the installed web app', () => {
     await waitForOfflineReady(page);
     // The screens of the way to a voucher, which this visit never opened, are in the worker's cache
     // too: the saved vouchers, the reward view with its barcode, and the code that keeps the screen on.
-    const lazy = ['Kasir akan memeriksa voucher', 'Tunjukan ke kasir', 'wakeLock'].map(
-      builtFileWith,
-    );
+    const lazy = MEMBER_LAZY_TEXTS.map(builtFileWith);
     await expect
       .poll(
         () =>
@@ -491,6 +503,9 @@ test.describe('the installed web app', () => {
     await page.goto('/');
     await expect(page.locator('app-verify')).toBeVisible();
     await waitForOfflineReady(page);
+    // A member's screens cost a new member's first visit nothing.
+    const memberScreens = [MEMBER_OFFLINE_TEXT, ...MEMBER_LAZY_TEXTS].map(builtFileWith);
+    expect(await missingFromCache(page, memberScreens)).toEqual(memberScreens);
     await page.close();
 
     await server.stop();
@@ -498,5 +513,31 @@ test.describe('the installed web app', () => {
     await offline.goto('/');
     await expect(offline).toHaveURL(/\/verify$/);
     await expect(offline.locator('app-verify ion-input').first()).toBeVisible();
+  });
+
+  test("one who enrols on the first visit has a member's screens kept: the next start without the server fails as a member's does", async ({
+    context,
+  }) => {
+    await forwardLiveServer(context);
+    const page = await context.newPage();
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    await waitForOfflineReady(page);
+    await screen.sendCode(`0${shared.demoPhone.slice(3)}`);
+    await screen.code.fill(shared.demoOTP);
+    await screen.verifyButton.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const memberScreens = [MEMBER_OFFLINE_TEXT, ...MEMBER_LAZY_TEXTS].map(builtFileWith);
+    await expect.poll(() => missingFromCache(page, memberScreens), { timeout: 20_000 }).toEqual([]);
+    await page.close();
+
+    await server.stop();
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(toastMessage(offline).last()).toHaveText(
+      'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
+    );
+    await expect(offline).toHaveURL(/\/invalidtoken$/);
+    await expect(offline.getByRole('heading', { name: 'Gagal Verifikasi Akun' })).toBeVisible();
   });
 });

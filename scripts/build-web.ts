@@ -2,8 +2,10 @@
 // index: start-up asks for them all at once instead of finding them one import after another.
 // Those files and the main script also carry V8's compile hint: their functions are compiled while
 // they download, off the main thread, instead of one by one as start-up first calls them.
+// The service worker's script ships unminified; minified it costs a first visit 7 KiB less.
 // Run: node scripts/build-web.ts [output folder]   (default dist/web; the app lands in <folder>/browser)
 import { execFileSync } from 'node:child_process';
+import { transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -49,6 +51,7 @@ export function buildWeb(out: string): string {
   markCalledOnLoad(www, hinted);
   nameFirstScreenFiles(www, lists);
   updateWorkerTable(www, ['index.html', ...hinted]);
+  minifyWorker(www);
   return www;
 }
 
@@ -105,6 +108,13 @@ function markCalledOnLoad(www: string, files: string[]): void {
       writeFileSync(`${path}.map`, JSON.stringify(map));
     }
   }
+}
+
+/** The worker's script is not in its own table, so it can change without a new hash. */
+function minifyWorker(www: string): void {
+  const file = join(www, 'ngsw-worker.js');
+  const { code } = transformSync(readFileSync(file, 'utf8'), { minify: true, target: 'es2022' });
+  writeFileSync(file, code);
 }
 
 /** The service worker checks every file against its table, which would refuse the changed ones. */

@@ -18,15 +18,18 @@ export const loadRewardview = () =>
 export const loadVouchers = () =>
   import('./vouchers/vouchers.module').then((m) => m.VouchersPageModule);
 /**
- * Screens a start without the network may need beyond those the start itself loads: the
- * invalid-session screen, and for a stored member verification too (a logout) and the way to a
- * kept voucher (the reward list, the saved vouchers, the reward view with its barcode). A new
- * member's tab shell and home arrive with the registration, which needs the network anyway.
+ * Screens a member's start without the network may need beyond those the start itself loads: the
+ * invalid-session screen, verification (a logout) and the way to a kept voucher (the reward list,
+ * the saved vouchers, the reward view with its barcode). A new member's start needs none: it
+ * shows verification, and the tab shell and home arrive with the registration.
  */
-export const offlineScreens = (memberStored: boolean) =>
-  memberStored
-    ? [loadInvalidtoken, loadVerify, loadRewardList, loadVouchers, loadRewardview]
-    : [loadInvalidtoken];
+export const offlineScreens = [
+  loadInvalidtoken,
+  loadVerify,
+  loadRewardList,
+  loadVouchers,
+  loadRewardview,
+];
 
 export const routes: Routes = [
   // Every start shows the blank screen first: it comes with the app's first download.

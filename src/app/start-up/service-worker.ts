@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { nextTask, whenFirstScreenIdle } from './first-screen';
 import { StoredMember } from './stored-member';
 import { diagnosticLog } from '../platform/diagnostic-log';
@@ -22,7 +23,7 @@ const FETCHES_PER_TASK = 4;
  */
 export function provideAppServiceWorker(
   enabled: boolean,
-  offlineScreens: (memberStored: boolean) => Loader[],
+  offlineScreens: Loader[],
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideAppInitializer(() => {
@@ -31,32 +32,44 @@ export function provideAppServiceWorker(
       const accounts = inject(AccountService);
       const feedback = inject(FeedbackService);
       const screenAwake = inject(ScreenAwake);
-      // A start without the network tells so in a toast, whose code may not have been needed yet;
-      // a member's kept voucher keeps the screen on, whose code loads on first use too.
-      // A member now, or one at the start: nobody at the start and nobody since needs no store's
-      // engine, so a new member's worker does not fetch it.
-      const screens = async () => {
-        const member =
-          accounts.isLoggedOn() || (await storedMember.atStartUp().catch(() => null)) !== null;
-        return [
-          ...offlineScreens(member),
-          () => feedback.prepare(),
-          ...(member ? [() => screenAwake.prepare()] : []),
-        ];
+      // A member's start without the network tells so in a toast on the invalid-session screen,
+      // whose code may not have been needed yet; a member's kept voucher keeps the screen on, whose
+      // code loads on first use too. A new member's start without the network needs only
+      // verification, which this start loaded (its toasts come with the first touch, through the
+      // worker): so a new member's worker fetches nothing more until someone logs on.
+      const memberScreens = (): Loader[] => [
+        ...offlineScreens,
+        () => feedback.prepare(),
+        () => screenAwake.prepare(),
+      ];
+      const screens = async (): Promise<Loader[]> =>
+        accounts.isLoggedOn() || (await storedMember.atStartUp().catch(() => null)) !== null
+          ? memberScreens()
+          : [];
+      const router = inject(Router);
+      const onLogOn = (keep: (loaders: Loader[]) => void) => {
+        const watch = router.events.subscribe((event) => {
+          if (!(event instanceof NavigationEnd) || !accounts.isLoggedOn()) return;
+          watch.unsubscribe();
+          keep(memberScreens());
+        });
       };
       // Registered by hand: Angular's service worker module would only add its update and push
       // services, which the app does not use, to the first download.
       void whenFirstScreenIdle()
         .then(() => navigator.serviceWorker.register('ngsw-worker.js'))
         .then(
-          () => keepLoadedFiles(screens).catch(() => undefined),
+          () => keepLoadedFiles(screens, onLogOn).catch(() => undefined),
           (error) => diagnosticLog.warn('service worker not registered', error),
         );
     }),
   ];
 }
 
-async function keepLoadedFiles(screens: () => Promise<Loader[]>): Promise<void> {
+async function keepLoadedFiles(
+  screens: () => Promise<Loader[]>,
+  onLogOn: (keep: (loaders: Loader[]) => void) => void,
+): Promise<void> {
   const workers = navigator.serviceWorker;
   await workers.ready;
   if (!workers.controller) {
@@ -94,6 +107,12 @@ async function keepLoadedFiles(screens: () => Promise<Loader[]>): Promise<void> 
   const observer = new PerformanceObserver((list) => keep(list.getEntries()));
   observer.observe({ type: 'resource', buffered: true });
   // Screens a later start without the network may need, loaded through the worker.
-  for (const load of await screens()) void load().catch(() => undefined);
+  const load = (loaders: Loader[]) => {
+    for (const loader of loaders) void loader().catch(() => undefined);
+  };
+  const now = await screens();
+  load(now);
+  // Someone who logs on later in this visit needs a member's screens at the next start.
+  if (now.length === 0) onLogOn(load);
   setTimeout(() => observer.disconnect(), 10_000);
 }
