@@ -52,6 +52,9 @@ test('a campaign of double stamps made in the console doubles a cashier’s code
   await admin.goto('/console/toko');
   await admin.getByRole('button', { name: 'Tambah toko' }).click();
   const storeDialog = admin.getByRole('dialog', { name: 'Tambah toko' });
+  // The dialog puts its focus on the first field once it has opened; typing before that lands
+  // in whichever field has the focus then.
+  await expect(storeDialog.getByLabel('Kode toko')).toBeFocused();
   await storeDialog.getByLabel('Kode toko').fill(storeCode);
   await storeDialog.getByLabel('Nama toko').fill(`Toko Ganda ${tag}`);
   await storeDialog.getByRole('button', { name: 'Simpan' }).click();
