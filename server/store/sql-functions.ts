@@ -1,21 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { localDay } from './local-day.ts';
-
-const DAY_FORMATS = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar day (YYYY-MM-DD) of an ISO instant in a time zone; null for what is not one. */
-export function localDate(at: unknown, zone: unknown): string | null {
-  if (typeof at !== 'string' || typeof zone !== 'string') return null;
-  const ms = Date.parse(at);
-  if (Number.isNaN(ms)) return null;
-  let format = DAY_FORMATS.get(zone);
-  if (!format) {
-    // en-CA writes dates as YYYY-MM-DD.
-    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, dateStyle: 'short' });
-    DAY_FORMATS.set(zone, format);
-  }
-  return format.format(ms);
-}
+import { localDate, localDay } from './local-day.ts';
 
 /** Seconds from one ISO instant to another. */
 export function secondsBetween(earlier: unknown, later: unknown): number | null {
