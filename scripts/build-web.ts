@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { writeIconShapes } from './icon-shapes.ts';
+import { writeBuiltIndexes } from './index-policy.ts';
 import { writePreloadStoreNames } from './preload-store-names.ts';
 
 /** The modules each first screen needs, as start-up loads them. */
@@ -36,6 +37,7 @@ interface Metafile {
 export function buildWeb(out: string): string {
   writePreloadStoreNames();
   writeIconShapes();
+  writeBuiltIndexes();
   execFileSync(
     'npx',
     ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out],

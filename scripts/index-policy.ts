@@ -1,9 +1,11 @@
 // Writes each build configuration's content security policy into the index it builds with, made
 // from the stamp server that configuration talks to (src/environments/server-origins.ts), so that
 // no build names a host it never uses. Configurations whose server is the page's own origin share
-// src/index.html; the others get a copy of it with their own policy.
+// src/index.html, which is kept in the tree; the others build with a copy of it with their own
+// policy, written by the build (writeBuiltIndexes) and never kept.
 // Run after a change of the index, the server origins or the policy below:
-//   node scripts/index-policy.ts            (--check: only say which index is out of date)
+//   node scripts/index-policy.ts            (--check: only say whether src/index.html is out of date)
+// Every build of such a configuration writes its index first (npm run build, scripts/build-web.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BuildConfiguration, SERVER_ORIGINS } from '../src/environments/server-origins.ts';
@@ -11,7 +13,7 @@ import { type BuildConfiguration, SERVER_ORIGINS } from '../src/environments/ser
 const ROOT = join(import.meta.dirname, '..');
 const TEMPLATE = 'src/index.html';
 const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
-const MADE_FROM = `<!-- Made from ${TEMPLATE} by scripts/index-policy.ts: edit that file, then run the script. -->\n`;
+const MADE_FROM = `<!-- Written by scripts/index-policy.ts from ${TEMPLATE} at each build: edit that file. -->\n`;
 
 /**
  * Scripts: the app's own files, the build's one inline script (it switches the full stylesheet on
@@ -84,19 +86,21 @@ export function expectedIndexes(): Map<string, string> {
   return new Map([...wanted].map(([file, { text }]) => [file, text]));
 }
 
+/** Writes the index of each configuration that builds with a copy of the template. */
+export function writeBuiltIndexes(): void {
+  for (const [file, text] of expectedIndexes())
+    if (file !== TEMPLATE) writeFileSync(join(ROOT, file), text);
+}
+
 if (import.meta.main) {
-  const check = process.argv.includes('--check');
-  const stale: string[] = [];
-  for (const [file, text] of expectedIndexes()) {
-    const path = join(ROOT, file);
-    if (readFileSync(path, 'utf8') === text) continue;
-    stale.push(file);
-    if (!check) writeFileSync(path, text);
-  }
-  if (check && stale.length) {
-    console.error(`out of date: ${stale.join(', ')}; run node scripts/index-policy.ts`);
-    process.exitCode = 1;
+  const text = expectedIndexes().get(TEMPLATE)!;
+  const stale = readFileSync(join(ROOT, TEMPLATE), 'utf8') !== text;
+  if (process.argv.includes('--check')) {
+    if (stale) console.error(`out of date: ${TEMPLATE}; run node scripts/index-policy.ts`);
+    process.exitCode = stale ? 1 : 0;
   } else {
-    console.log(stale.length ? `wrote ${stale.join(', ')}` : 'every index is up to date');
+    if (stale) writeFileSync(join(ROOT, TEMPLATE), text);
+    writeBuiltIndexes();
+    console.log(stale ? `wrote ${TEMPLATE} and the built indexes` : 'wrote the built indexes');
   }
 }
