@@ -1,6 +1,6 @@
 // @ts-check
 // Keeps the app's imports one way: screens -> services -> platform. A screen imports from its own
-// folder, the shared account parts, the icon, services, platform and models, never from another screen's
+// folder, the shared account parts, the icon, the back bar, services, platform and models, never from another screen's
 // folder (routes may load another screen's module lazily). Services never import a screen, and
 // platform imports nothing from services. Only platform and the app's set-up (app.config.ts) import
 // Capacitor and the device plugins, so nothing above them knows whether it runs on a phone.
@@ -8,7 +8,7 @@ const { existsSync, statSync } = require('node:fs');
 const { dirname, join, relative, resolve, sep } = require('node:path');
 
 const APP = resolve(__dirname, '..', 'src', 'app');
-const SHARED = ['account', 'icon', 'services', 'platform', 'models'];
+const SHARED = ['account', 'icon', 'back-bar', 'services', 'platform', 'models'];
 
 /** Start-up's folder puts the app together as the files beside the route table do. */
 const SET_UP = 'start-up';
@@ -26,6 +26,8 @@ const ALLOWED = {
   models: [],
   // The inline icon and its shapes: drawing only, from nothing of the app's.
   icon: [],
+  // The bar a screen over the tabs ends with: Ionic's parts only, from nothing of the app's.
+  'back-bar': [],
   services: ['platform', 'models', 'app-settings'],
   account: ['services', 'platform', 'models', 'app-settings'],
   screen: [...SHARED, 'app-settings'],

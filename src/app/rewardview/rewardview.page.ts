@@ -9,18 +9,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackBarComponent } from '../back-bar/back-bar.component';
 import { Reward, isUsed } from '../models/reward';
 import { ScreenAwake } from '../platform/screen-awake';
 import { expiryLine } from '../models/expiry-date';
@@ -39,18 +33,7 @@ const REWARD_LIST = '/tabs/reward';
   selector: 'app-rewardview',
   templateUrl: './rewardview.page.html',
   styleUrl: './rewardview.page.scss',
-  imports: [
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonButton,
-    IonButtons,
-    IonFooter,
-    IonToolbar,
-    IonTitle,
-    IonIcon,
-    VoucherFullView,
-  ],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, VoucherFullView, BackBarComponent],
 })
 export class RewardviewPage implements OnDestroy {
   private readonly accountService = inject(AccountService);
@@ -72,10 +55,6 @@ export class RewardviewPage implements OnDestroy {
   protected readonly expiryLine = expiryLine;
   protected readonly showsBarcode = showsBarcode;
   protected readonly voucherAction = voucherAction;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ionViewWillEnter(): void {
     this.r.set(this.readReward());

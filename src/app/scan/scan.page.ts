@@ -1,16 +1,10 @@
 import { Component, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackBarComponent } from '../back-bar/back-bar.component';
 import { QrScanListening, QrScanner } from '../platform/qr-scanner';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../platform/diagnostic-log';
@@ -28,16 +22,7 @@ const LEAVE_AFTER_READ_MS = 500;
   // The see-through rules style the app's frame outside this page; they apply under the marker only.
   styleUrls: ['./scan.page.scss', './scan-see-through.scss'],
   encapsulation: ViewEncapsulation.None,
-  imports: [
-    IonContent,
-    IonButton,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
-    IonIcon,
-    IonTitle,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonButton, TranslatePipe, BackBarComponent],
 })
 export class ScanPage implements ViewWillLeave, OnDestroy {
   private readonly scanner = inject(QrScanner);
@@ -51,7 +36,6 @@ export class ScanPage implements ViewWillLeave, OnDestroy {
   private goingBack = false;
 
   constructor() {
-    addIcons({ arrowBack });
     void this.start();
   }
 

@@ -1,14 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, logOutOutline } from 'ionicons/icons';
+import { logOutOutline } from 'ionicons/icons';
+import { BackBarComponent } from '../back-bar/back-bar.component';
 import { AppInfo } from '../platform';
 import { AccountService } from '../services/account.service';
 import { diagnosticLog } from '../platform/diagnostic-log';
@@ -20,16 +17,7 @@ import { logOutToVerify } from '../account/log-out';
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
-  imports: [
-    IonContent,
-    IonButton,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
-    IonIcon,
-    IonTitle,
-    AccountRowsComponent,
-  ],
+  imports: [IonContent, IonButton, IonIcon, AccountRowsComponent, BackBarComponent],
 })
 export class SettingPage {
   private readonly accountService = inject(AccountService);
@@ -40,7 +28,7 @@ export class SettingPage {
   readonly applicationVersion = signal(this.accountService.getVersionNo());
 
   constructor() {
-    addIcons({ arrowBack, logOutOutline });
+    addIcons({ logOutOutline });
     if (this.appInfo.isNative()) {
       this.appInfo.getNameAndVersion().then(
         ({ name, version }) => {
