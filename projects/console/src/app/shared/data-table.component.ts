@@ -19,12 +19,14 @@ import {
   MatTableModule,
 } from '@angular/material/table';
 import { joinSortAndPager } from './sorted-table';
+import { TextColumnComponent } from './text-column.component';
 
 /**
- * A list's table: the page gives its rows and a `matColumnDef` for each column, shown in the order
- * written; this adds the header and body rows, the line shown while there are no rows, and the frame.
- * A `mat-paginator` or `nav` given with the columns goes below the table; `matSort` goes on this
- * element, where the column headers find it. Rows from `sortedTable()` are sorted and paged by them.
+ * A list's table: the page gives its rows and a `matColumnDef` or `console-text-column` for each
+ * column, shown in the order written; this adds the header and body rows, the line shown while
+ * there are no rows, and the frame. A `mat-paginator` or `nav` given with the columns goes below
+ * the table; `matSort` goes on this element, where the column headers find it. Rows from
+ * `sortedTable()` are sorted and paged by them.
  */
 @Component({
   selector: 'console-data-table',
@@ -93,4 +95,8 @@ export class DataTableComponent<T> implements AfterContentInit {
 }
 
 /** What a page that writes a `console-data-table` and its columns imports. */
-export const DATA_TABLE_IMPORTS = [DataTableComponent, MatTableModule] as const;
+export const DATA_TABLE_IMPORTS = [
+  DataTableComponent,
+  TextColumnComponent,
+  MatTableModule,
+] as const;
