@@ -1,6 +1,5 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
 import { DATA_TABLE_IMPORTS } from './data-table.component';
 import { sortedTable } from './sorted-table';
@@ -18,6 +17,9 @@ interface Row {
       caption="Daftar toko"
       empty="Belum ada toko."
       [loaded]="loaded()"
+      pager="Halaman daftar toko"
+      [pageSize]="2"
+      [pageSizes]="[2]"
       matSort
     >
       <ng-container matColumnDef="code">
@@ -28,10 +30,9 @@ interface Row {
         <th mat-header-cell *matHeaderCellDef mat-sort-header>Nama</th>
         <td mat-cell *matCellDef="let row">{{ row.name }}</td>
       </ng-container>
-      <mat-paginator [pageSize]="2" [pageSizeOptions]="[2]" />
     </console-data-table>
   `,
-  imports: [DATA_TABLE_IMPORTS, MatSortModule, MatPaginatorModule],
+  imports: [DATA_TABLE_IMPORTS, MatSortModule],
 })
 class StoresHost {
   readonly rows = sortedTable<Row>();
