@@ -61,9 +61,7 @@ export class BannerDialogComponent {
     },
     { validators: fromBeforeUntil },
   );
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected async save(): Promise<void> {
     const saved = await this.submission.send(this.form, () => this.send());

@@ -92,9 +92,7 @@ export class CampaignDialogComponent {
     },
     { validators: hoursInOrder },
   );
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected toggleDay(day: number, on: boolean): void {
     const days = this.form.controls.days;
