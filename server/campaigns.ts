@@ -1,22 +1,7 @@
+import type { Campaign } from '../shared/campaign.ts';
 import type { Queries } from './store/store.ts';
 
-/** Extra stamps on a schedule: a purchase at one of its stores earns `multiplier` times as many. */
-export interface Campaign {
-  id: number;
-  name: string;
-  multiplier: number;
-  /** First and last day, "YYYY-MM-DD", in each store's time zone. */
-  from: string;
-  until: string;
-  /** Days of the week it runs, 0 Sunday to 6 Saturday. */
-  days: number[];
-  /** Hours it runs each day, "HH:MM", from inclusive, until exclusive; null for all day. */
-  hours: { from: string; until: string } | null;
-  storeIds: number[];
-  /** The most extra stamps one member gets from it in one day. */
-  capPerMemberPerDay: number;
-  version: number;
-}
+export type { Campaign };
 
 interface CampaignRow {
   id: number;

@@ -1,25 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { rupiah } from '../shared/rupiah.ts';
 import type { StampRule } from '../shared/stamp-rule.ts';
+import type { RewardTemplate } from '../shared/reward-template.ts';
 import type { RewardRow } from './records.ts';
 import { Refusal } from './refusal.ts';
 import { voucherCode } from './rewards.ts';
 import type { Queries } from './store/store.ts';
 
-/** What an exchange of stamps of one kind gives. */
-export interface RewardTemplate {
-  kind: string;
-  type: 'product' | 'game' | 'none';
-  /** `{value}` and `{minimumPurchase}` stand for the voucher's amounts, in rupiah. */
-  header: string;
-  termsHtml: string;
-  /** A picture under /media/, as "reward-voucher.svg" or "uploads/<sha256>.png". */
-  picture: string;
-  /** Per stamp exchanged. */
-  value: number;
-  minimumPurchase: number;
-  validDays: number;
-}
+export type { RewardTemplate };
 
 /**
  * The programme the server runs: how stamps are drawn, what they are exchanged for, and what a

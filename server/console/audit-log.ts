@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AuditEntry } from '../../shared/audit-entry.ts';
 import type { StaffSession } from '../staff/accounts.ts';
 import type { Param, Queries } from '../store/store.ts';
 
@@ -15,17 +16,7 @@ export interface AuditChange {
   reason?: string | null;
 }
 
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  address: string;
-  kind: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  reason: string | null;
-}
+export type { AuditEntry };
 
 /**
  * Adds an entry, inside the transaction of the change it records, so that neither is kept without

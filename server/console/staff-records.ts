@@ -1,16 +1,7 @@
-import type { StaffRole } from '../staff/accounts.ts';
+import type { StaffAccount as AccountRecord, StaffRole } from '../../shared/staff-account.ts';
 import type { Queries } from '../store/store.ts';
 
-/** A staff account as the console shows it: never its password. */
-export interface AccountRecord {
-  id: number;
-  name: string;
-  role: StaffRole;
-  storeId: number | null;
-  disabled: boolean;
-  mustChange: boolean;
-  version: number;
-}
+export type { AccountRecord };
 
 interface AccountRow {
   id: number;

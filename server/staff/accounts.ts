@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
+import type { StaffRole } from '../../shared/staff-account.ts';
 import { Refusal } from '../refusal.ts';
 import { hashPasswordSync, hashToken, newToken, passwordMatches } from '../secrets.ts';
 import type { Queries, Store } from '../store/store.ts';
 
-export type StaffRole = 'cashier' | 'manager' | 'admin';
+export type { StaffRole };
 export const STAFF_ROLES: readonly StaffRole[] = ['cashier', 'manager', 'admin'];
 export const MIN_PASSWORD_LENGTH = 8;
 /** A one-time password opens the change of password for a day after it was set, then no more. */

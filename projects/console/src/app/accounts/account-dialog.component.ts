@@ -66,9 +66,7 @@ export class AccountDialogComponent {
     },
     { validators: storeForRole },
   );
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected async save(): Promise<void> {
     const result = await this.submission.send(this.form, async (): Promise<AccountDialogResult> => {

@@ -1,14 +1,12 @@
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
 import { firstValueFrom } from 'rxjs';
 import { StaffAccount } from '../models/account';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { confirmStep } from '../shared/confirm-dialog.component';
-import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import { putRow, sortedTable } from '../shared/sorted-table';
 import {
@@ -32,10 +30,8 @@ import { RowActionComponent } from '../shared/row-action.component';
     PageNotesComponent,
     RowActionComponent,
     MatSortModule,
-    MatPaginatorModule,
     MatButtonModule,
   ],
-  providers: [INDONESIAN_PAGINATOR],
 })
 export class AccountsPage implements OnInit {
   private readonly api = inject(ConsoleApi);

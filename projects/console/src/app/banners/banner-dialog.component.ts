@@ -5,6 +5,7 @@ import { Banner, BannerPlace } from '../models/banner';
 import { StampService } from '../models/member';
 import { ConsoleApi } from '../services/console-api.service';
 import { dayEnd, dayOf, dayStart, fromBeforeUntil } from '../shared/day-fields';
+import { DayRangeFieldsComponent } from '../shared/day-range-fields.component';
 import { DialogFormComponent } from '../shared/dialog-form.component';
 import { FormSubmission } from '../shared/form-submission';
 import { PictureFieldComponent } from '../shared/picture-field.component';
@@ -33,7 +34,12 @@ export const webLink: ValidatorFn = ({ value }) => {
 @Component({
   selector: 'console-banner-dialog',
   templateUrl: './banner-dialog.component.html',
-  imports: [FORM_FIELD_IMPORTS, DialogFormComponent, PictureFieldComponent],
+  imports: [
+    FORM_FIELD_IMPORTS,
+    DialogFormComponent,
+    PictureFieldComponent,
+    DayRangeFieldsComponent,
+  ],
 })
 export class BannerDialogComponent {
   private readonly api = inject(ConsoleApi);
@@ -55,9 +61,7 @@ export class BannerDialogComponent {
     },
     { validators: fromBeforeUntil },
   );
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected async save(): Promise<void> {
     const saved = await this.submission.send(this.form, () => this.send());

@@ -13,6 +13,7 @@ import { Campaign, CampaignDraft } from '../models/campaign';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
 import { fromBeforeUntil } from '../shared/day-fields';
+import { DayRangeFieldsComponent } from '../shared/day-range-fields.component';
 import { DialogFormComponent } from '../shared/dialog-form.component';
 import { FormSubmission } from '../shared/form-submission';
 import { DAY_NAMES } from './schedule-text';
@@ -51,7 +52,13 @@ function hoursInOrder(group: AbstractControl): ValidationErrors | null {
 @Component({
   selector: 'console-campaign-dialog',
   templateUrl: './campaign-dialog.component.html',
-  imports: [FORM_FIELD_IMPORTS, MatSelectModule, MatCheckboxModule, DialogFormComponent],
+  imports: [
+    FORM_FIELD_IMPORTS,
+    MatSelectModule,
+    MatCheckboxModule,
+    DialogFormComponent,
+    DayRangeFieldsComponent,
+  ],
 })
 export class CampaignDialogComponent {
   private readonly api = inject(ConsoleApi);
@@ -85,9 +92,7 @@ export class CampaignDialogComponent {
     },
     { validators: hoursInOrder },
   );
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected toggleDay(day: number, on: boolean): void {
     const days = this.form.controls.days;

@@ -41,12 +41,10 @@ export class AdjustDialogComponent {
     ],
     reason: reasonControl(),
   });
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected async save(): Promise<void> {
-    if (this.busy()) return;
+    if (this.submission.busy()) return;
     const { count, reason } = this.form.controls;
     reason.setValue(reason.value.trim());
     const saved = await this.submission.send(this.form, () =>

@@ -1,7 +1,6 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -9,7 +8,6 @@ import { HistoryRow, Member, MemberReward, MemberStamp } from '../models/member'
 import { ConsoleApi } from '../services/console-api.service';
 import { ConsoleSession } from '../services/console-session.service';
 import { dateText, dateTimeText } from '../services/formats';
-import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { ReasonDialogComponent, ReasonDialogData } from '../shared/reason-dialog.component';
 import { sortedTable } from '../shared/sorted-table';
 import { AdjustDialogComponent } from './adjust-dialog.component';
@@ -31,9 +29,7 @@ import { RowActionComponent } from '../shared/row-action.component';
     PageNotesComponent,
     RowActionComponent,
     MatSortModule,
-    MatPaginatorModule,
   ],
-  providers: [INDONESIAN_PAGINATOR],
 })
 export class MemberPage implements OnInit {
   private readonly api = inject(ConsoleApi);

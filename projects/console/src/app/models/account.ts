@@ -1,16 +1,6 @@
-import { StaffRole } from './staff';
+import type { StaffAccount } from '../../../../../shared/staff-account';
 
-/** A staff account as the console lists it. */
-export interface StaffAccount {
-  id: number;
-  name: string;
-  role: StaffRole;
-  storeId: number | null;
-  disabled: boolean;
-  /** Still on its one-time password. */
-  mustChange: boolean;
-  version: number;
-}
+export type { StaffAccount };
 
 /** A new account and the one-time password the server shows only this once. */
 export interface NewAccount {

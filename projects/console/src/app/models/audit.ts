@@ -1,17 +1,8 @@
-export type AuditKind = 'store' | 'staff' | 'member' | 'programme' | 'banner';
+import type { AuditEntry } from '../../../../../shared/audit-entry';
 
-/** One recorded change: who, when, from where, what it was before and after, and why. */
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  address: string;
-  kind: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  reason: string | null;
-}
+export type { AuditEntry };
+
+export type AuditKind = 'store' | 'staff' | 'member' | 'programme' | 'banner';
 
 /** One page of the log, newest first; `next` asks for the page after it. */
 export interface AuditPage {

@@ -1,26 +1,12 @@
-export type RewardType = 'product' | 'game' | 'none';
+import type { RewardTemplate, RewardType } from '../../../../../shared/reward-template';
+import type { StampRule } from '../../../../../shared/stamp-rule';
+
+export type { RewardTemplate, RewardType };
 
 /** A kind of stamp and how often a minted code carries it, relative to the others. */
 export interface StampKind {
   kind: string;
   weight: number;
-}
-
-/** What an exchange of a stamp of one kind gives. */
-export interface RewardTemplate {
-  kind: string;
-  type: RewardType;
-  header: string;
-  termsHtml: string;
-  picture: string;
-  value: number;
-  minimumPurchase: number;
-  validDays: number;
-}
-
-export interface StampRule {
-  rupiahPerStamp: number;
-  maxStampsPerCode: number;
 }
 
 /** The programme in force; saving it makes a new version that applies from then on. */

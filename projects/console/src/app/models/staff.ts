@@ -1,4 +1,6 @@
-export type StaffRole = 'cashier' | 'manager' | 'admin';
+import type { StaffRole } from '../../../../../shared/staff-account';
+
+export type { StaffRole };
 
 /** A store of the chain; a till account belongs to one. */
 export interface Store {

@@ -1,6 +1,5 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
 import { DATA_TABLE_IMPORTS } from './data-table.component';
 import { sortedTable } from './sorted-table';
@@ -18,6 +17,9 @@ interface Row {
       caption="Daftar toko"
       empty="Belum ada toko."
       [loaded]="loaded()"
+      pager="Halaman daftar toko"
+      [pageSize]="2"
+      [pageSizes]="[2]"
       matSort
     >
       <ng-container matColumnDef="code">
@@ -28,15 +30,32 @@ interface Row {
         <th mat-header-cell *matHeaderCellDef mat-sort-header>Nama</th>
         <td mat-cell *matCellDef="let row">{{ row.name }}</td>
       </ng-container>
-      <mat-paginator [pageSize]="2" [pageSizeOptions]="[2]" />
     </console-data-table>
   `,
-  imports: [DATA_TABLE_IMPORTS, MatSortModule, MatPaginatorModule],
+  imports: [DATA_TABLE_IMPORTS, MatSortModule],
 })
 class StoresHost {
   readonly rows = sortedTable<Row>();
   readonly columns = signal<string[] | undefined>(undefined);
   readonly loaded = signal(false);
+}
+
+@Component({
+  template: `
+    <console-data-table [rows]="rows" matSort>
+      <console-text-column name="code" header="Kode" />
+      <ng-container matColumnDef="name">
+        <th mat-header-cell *matHeaderCellDef>Nama</th>
+        <td mat-cell *matCellDef="let row">{{ row.name }}</td>
+      </ng-container>
+      <console-text-column name="opened" header="Dibuka" sortable [format]="day" />
+    </console-data-table>
+  `,
+  imports: [DATA_TABLE_IMPORTS, MatSortModule],
+})
+class TextColumnsHost {
+  readonly rows = sortedTable<{ code: string; name: string; opened: string }>();
+  readonly day = (iso: string) => iso.slice(0, 10);
 }
 
 describe('DataTableComponent', () => {
@@ -81,5 +100,27 @@ describe('DataTableComponent', () => {
     element.querySelector<HTMLElement>('.mat-sort-header-container')!.click();
     fixture.detectChanges();
     expect(texts('td:last-child')).toEqual(['bandung', 'Jakarta']);
+  });
+
+  it('shows text columns where written, formatted, and sorts by their field', async () => {
+    const fixture = TestBed.createComponent(TextColumnsHost);
+    fixture.componentInstance.rows.data = [
+      { code: 'MDN', name: 'Medan', opened: '2026-03-02T08:00:00Z' },
+      { code: 'BDG', name: 'Bandung', opened: '2026-01-15T08:00:00Z' },
+    ];
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      [...element.querySelectorAll(selector)].map((cell) => cell.textContent!.trim());
+    expect(texts('th')).toEqual(['Kode', 'Nama', 'Dibuka']);
+    expect(texts('th .mat-sort-header-container')).toEqual(['Dibuka']);
+    expect(texts('tr.mat-mdc-row td')).toEqual([
+      ...['MDN', 'Medan', '2026-03-02'],
+      ...['BDG', 'Bandung', '2026-01-15'],
+    ]);
+    element.querySelector<HTMLElement>('.mat-sort-header-container')!.click();
+    fixture.detectChanges();
+    expect(texts('td:first-child')).toEqual(['BDG', 'MDN']);
   });
 });

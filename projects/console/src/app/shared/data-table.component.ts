@@ -2,7 +2,6 @@ import {
   AfterContentInit,
   Component,
   computed,
-  contentChild,
   contentChildren,
   effect,
   inject,
@@ -10,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { CdkTableDataSourceInput } from '@angular/cdk/table';
-import { MatPaginator } from '@angular/material/paginator';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort } from '@angular/material/sort';
 import {
   MatColumnDef,
@@ -18,13 +17,16 @@ import {
   MatTableDataSource,
   MatTableModule,
 } from '@angular/material/table';
+import { INDONESIAN_PAGINATOR } from './indonesian-paginator';
 import { joinSortAndPager } from './sorted-table';
+import { TextColumnComponent } from './text-column.component';
 
 /**
- * A list's table: the page gives its rows and a `matColumnDef` for each column, shown in the order
- * written; this adds the header and body rows, the line shown while there are no rows, and the frame.
- * A `mat-paginator` or `nav` given with the columns goes below the table; `matSort` goes on this
- * element, where the column headers find it. Rows from `sortedTable()` are sorted and paged by them.
+ * A list's table: the page gives its rows and a `matColumnDef` or `console-text-column` for each
+ * column, shown in the order written; this adds the header and body rows, the line shown while
+ * there are no rows, the frame, and a pager when `pager` names one. A `nav` given with the columns
+ * goes below the table; `matSort` goes on this element, where the column headers find it. Rows
+ * from `sortedTable()` are sorted and paged by them.
  */
 @Component({
   selector: 'console-data-table',
@@ -46,7 +48,14 @@ import { joinSortAndPager } from './sorted-table';
           </td>
         </tr>
       </table>
-      <ng-content select="mat-paginator, nav" />
+      @if (pager()) {
+        <mat-paginator
+          [pageSize]="pageSize()"
+          [pageSizeOptions]="pageSizes()"
+          [attr.aria-label]="pager()"
+        />
+      }
+      <ng-content select="nav" />
     </div>
   `,
   styles: `
@@ -54,7 +63,8 @@ import { joinSortAndPager } from './sorted-table';
       display: block;
     }
   `,
-  imports: [MatTableModule],
+  imports: [MatTableModule, MatPaginatorModule],
+  providers: [INDONESIAN_PAGINATOR],
 })
 export class DataTableComponent<T> implements AfterContentInit {
   readonly rows = input.required<CdkTableDataSourceInput<T>>();
@@ -68,6 +78,10 @@ export class DataTableComponent<T> implements AfterContentInit {
   readonly loaded = input(true);
   /** Drawn in its own frame, as a page's list; a table inside a panel goes without. */
   readonly framed = input(true);
+  /** The pager's name for a screen reader; without one all rows show on one page. */
+  readonly pager = input('');
+  readonly pageSize = input(25);
+  readonly pageSizes = input<number[]>([10, 25, 50]);
 
   private readonly table = viewChild.required(MatTable);
   private readonly columnDefs = contentChildren(MatColumnDef);
@@ -75,13 +89,13 @@ export class DataTableComponent<T> implements AfterContentInit {
     () => this.columns() ?? this.columnDefs().map((column) => column.name),
   );
   private readonly header = inject(MatSort, { self: true, optional: true });
-  private readonly pager = contentChild(MatPaginator);
+  private readonly paginator = viewChild(MatPaginator);
 
   constructor() {
     effect((onCleanup) => {
       const rows = this.rows();
       if (!(rows instanceof MatTableDataSource)) return;
-      const change = joinSortAndPager(rows, this.header, this.pager());
+      const change = joinSortAndPager(rows, this.header, this.paginator());
       onCleanup(() => change?.unsubscribe());
     });
   }
@@ -93,4 +107,8 @@ export class DataTableComponent<T> implements AfterContentInit {
 }
 
 /** What a page that writes a `console-data-table` and its columns imports. */
-export const DATA_TABLE_IMPORTS = [DataTableComponent, MatTableModule] as const;
+export const DATA_TABLE_IMPORTS = [
+  DataTableComponent,
+  TextColumnComponent,
+  MatTableModule,
+] as const;

@@ -7,7 +7,7 @@ import { DialogFormComponent } from './dialog-form.component';
 @Component({
   template: `
     <form [formGroup]="form" (ngSubmit)="sent = sent + 1">
-      <console-dialog-form heading="Tambah toko" [busy]="busy()" [problem]="problem()">
+      <console-dialog-form heading="Tambah toko" [submission]="submission">
         <input formControlName="name" aria-label="Nama toko" />
       </console-dialog-form>
     </form>
@@ -16,8 +16,7 @@ import { DialogFormComponent } from './dialog-form.component';
 })
 class StoreDialogHost {
   readonly form = new FormGroup({ name: new FormControl('Jakarta') });
-  readonly busy = signal(false);
-  readonly problem = signal('');
+  readonly submission = { busy: signal(false), problem: signal('') };
   sent = 0;
 }
 
@@ -52,14 +51,14 @@ describe('DialogFormComponent', () => {
     const { fixture, button } = render();
     button('Simpan').click();
     expect(fixture.componentInstance.sent).toBe(1);
-    fixture.componentInstance.busy.set(true);
+    fixture.componentInstance.submission.busy.set(true);
     fixture.detectChanges();
     expect(button('Simpan').disabled).toBe(true);
   });
 
   it('shows the refusal in its alert line, and Batal closes without an answer', () => {
     const { fixture, element, button } = render();
-    fixture.componentInstance.problem.set('Kode sudah dipakai.');
+    fixture.componentInstance.submission.problem.set('Kode sudah dipakai.');
     fixture.detectChanges();
     expect(element.querySelector('[role="alert"]')!.textContent).toBe('Kode sudah dipakai.');
     expect(element.querySelector('h2')!.textContent).toBe('Tambah toko');

@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule } from '@angular/material/dialog';
+import type { FormSubmission } from './form-submission';
 
 /**
  * A dialog's form around its fields: the title, the fields one a row, the error line, and Batal
@@ -13,11 +14,11 @@ import { MatDialogModule } from '@angular/material/dialog';
     <h2 mat-dialog-title>{{ heading() }}</h2>
     <mat-dialog-content class="fields">
       <ng-content />
-      <p class="console-error" role="alert">{{ problem() }}</p>
+      <p class="console-error" role="alert">{{ submission().problem() }}</p>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Batal</button>
-      <button mat-flat-button type="submit" [disabled]="busy()">{{ action() }}</button>
+      <button mat-flat-button type="submit" [disabled]="submission().busy()">{{ action() }}</button>
     </mat-dialog-actions>
   `,
   styles: `
@@ -31,7 +32,6 @@ export class DialogFormComponent {
   readonly heading = input.required<string>();
   /** The submit button's word. */
   readonly action = input('Simpan');
-  readonly busy = input(false);
-  /** Why the last save was refused; the line is hidden while empty. */
-  readonly problem = input('');
+  /** The form's sending: the submit button waits while it is busy, and its refusal shows. */
+  readonly submission = input.required<Pick<FormSubmission, 'busy' | 'problem'>>();
 }

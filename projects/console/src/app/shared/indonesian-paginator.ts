@@ -17,5 +17,5 @@ export class IndonesianPaginator extends MatPaginatorIntl {
   };
 }
 
-/** For a screen with a pager; provided there, so the pager stays out of the first download. */
+/** Provided by the table that shows a pager, so the pager stays out of the first download. */
 export const INDONESIAN_PAGINATOR = { provide: MatPaginatorIntl, useClass: IndonesianPaginator };

@@ -25,12 +25,7 @@ export const reasonControl = () =>
   selector: 'console-reason-dialog',
   template: `
     <form [formGroup]="form" (ngSubmit)="save()">
-      <console-dialog-form
-        [heading]="data.title"
-        [action]="data.action"
-        [busy]="submission.busy()"
-        [problem]="submission.problem()"
-      >
+      <console-dialog-form [heading]="data.title" [action]="data.action" [submission]="submission">
         <p>{{ data.text }}</p>
         <mat-form-field appearance="outline">
           <mat-label>Alasan</mat-label>

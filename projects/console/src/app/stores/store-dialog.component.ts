@@ -37,9 +37,7 @@ export class StoreDialogComponent {
     name: [this.store?.name ?? '', [Validators.required, Validators.maxLength(80)]],
     timeZone: [this.store?.timeZone ?? 'Asia/Jakarta', Validators.required],
   });
-  private readonly submission = new FormSubmission();
-  protected readonly busy = this.submission.busy;
-  protected readonly problem = this.submission.problem;
+  protected readonly submission = new FormSubmission();
 
   protected async save(): Promise<void> {
     const saved = await this.submission.send(this.form, () => {

@@ -1,11 +1,9 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
 import { Store } from '../models/staff';
 import { ConsoleApi } from '../services/console-api.service';
-import { INDONESIAN_PAGINATOR } from '../shared/indonesian-paginator';
 import { putRow, sortedTable } from '../shared/sorted-table';
 import { StoreDialogComponent } from './store-dialog.component';
 import { DATA_TABLE_IMPORTS } from '../shared/data-table.component';
@@ -22,10 +20,8 @@ import { RowActionComponent } from '../shared/row-action.component';
     PageNotesComponent,
     RowActionComponent,
     MatSortModule,
-    MatPaginatorModule,
     MatButtonModule,
   ],
-  providers: [INDONESIAN_PAGINATOR],
 })
 export class StoresPage implements OnInit {
   private readonly api = inject(ConsoleApi);
