@@ -1,27 +1,9 @@
 /** Amounts and times as the till shows them, in Indonesian. */
 
 export { rupiah } from '../../../../../shared/rupiah';
+export { dateText, dateTimeText } from '../../../../../shared/date-text';
 
-const DATE = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit' });
-
-export function dateText(value: string | null): string {
-  const time = value === null ? NaN : Date.parse(value);
-  return Number.isNaN(time) ? '' : DATE.format(time);
-}
-
-const DATE_TIME = new Intl.DateTimeFormat('id-ID', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-export function dateTimeText(value: string | null): string {
-  const time = value === null ? NaN : Date.parse(value);
-  return Number.isNaN(time) ? '' : DATE_TIME.format(time);
-}
 
 export function timeText(value: string): string {
   const time = Date.parse(value);
