@@ -1,4 +1,5 @@
 import type { Queries } from './store/store.ts';
+import { rowById } from './store/row-by-id.ts';
 
 /** Extra stamps on a schedule: a purchase at one of its stores earns `multiplier` times as many. */
 export interface Campaign {
@@ -58,10 +59,7 @@ export async function campaignById(
   id: number,
   lock = false,
 ): Promise<Campaign | undefined> {
-  const row = await db.get<CampaignRow>(
-    `SELECT ${COLUMNS} FROM campaign WHERE id = ?${lock ? ' FOR UPDATE' : ''}`,
-    [id],
-  );
+  const row = await rowById<CampaignRow>(db, 'campaign', COLUMNS, id, lock);
   return row && campaignOf(row);
 }
 
