@@ -12,6 +12,7 @@ import {
   type BannerInput,
 } from './banners.ts';
 import type { ConsoleContext } from './context.ts';
+import { recordedChange } from './recorded-change.ts';
 import { pictureName } from './programme-check.ts';
 import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
 import { idParams, versioned } from './record-fields.ts';
@@ -92,16 +93,10 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
 
   typed.post('/banners', access.route(ADMIN, { body: exact(bannerFields) }), async (request) => {
     const { banner, image } = checked(request.body);
-    return db.transaction(async (tx) => {
-      const added = await addBanner(tx, banner, image);
-      await recordChange(tx, request, access.caller(request), {
-        kind: 'banner',
-        target: `banner ${added.id}`,
-        before: null,
-        after: added,
-      });
-      return added;
-    });
+    return recordedChange(context, request, 'banner', async (tx) => ({
+      before: null,
+      after: await addBanner(tx, banner, image),
+    }));
   });
 
   typed.put(
@@ -114,17 +109,10 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
       const id = Number(request.params.id);
       const { version, ...input } = request.body;
       const { banner, image } = checked(input);
-      return db.transaction(async (tx) => {
-        const before = checkVersion(await bannerById(tx, id, true), version);
-        const after = await updateBanner(tx, id, banner, image);
-        await recordChange(tx, request, access.caller(request), {
-          kind: 'banner',
-          target: `banner ${id}`,
-          before,
-          after,
-        });
-        return after;
-      });
+      return recordedChange(context, request, 'banner', async (tx) => ({
+        before: checkVersion(await bannerById(tx, id, true), version),
+        after: await updateBanner(tx, id, banner, image),
+      }));
     },
   );
 
