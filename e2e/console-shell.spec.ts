@@ -28,9 +28,7 @@ test.describe('signing in to the console', () => {
       signedIn = true;
       return ADMIN;
     });
-    await staff.install(page);
-
-    await page.goto('/console/staf');
+    await staff.open(page, '/console/staf');
     await expect(page).toHaveURL(/\/console\/masuk$/);
     await expect(page.getByRole('heading', { name: 'tokiru Konsol' })).toBeVisible();
     await page.getByRole('button', { name: 'Masuk' }).click();
@@ -78,8 +76,7 @@ test.describe('signing in to the console', () => {
   }) => {
     const cashier = { ...ADMIN, name: 'kasir', role: 'cashier' };
     const staff = new ScriptedStaff(null).on('POST signin', cashier);
-    await staff.install(page);
-    await page.goto('/console/');
+    await staff.open(page, '/console/');
     await page.getByLabel('Nama staf').fill('kasir');
     await page.getByLabel('Kata sandi').fill('kasir-demo');
     await page.getByRole('button', { name: 'Masuk' }).click();
@@ -124,8 +121,7 @@ test.describe('signing in to the console', () => {
       mustChange = false;
       return { ...ADMIN, mustChange };
     });
-    await staff.install(page);
-    await page.goto('/console/audit');
+    await staff.open(page, '/console/audit');
     await expect(page).toHaveURL(/\/console\/kata-sandi$/);
     await page.getByLabel('Kata sandi sekali pakai').fill('bukan');
     await page.getByLabel('Kata sandi baru', { exact: true }).fill('pendek');
@@ -153,8 +149,7 @@ test.describe('signing in to the console', () => {
     page,
   }) => {
     const staff = new ScriptedStaff(ADMIN);
-    await staff.install(page);
-    await page.goto('/console/');
+    await staff.open(page, '/console/');
     await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page).toHaveURL(/\/console\/masuk$/);
     expect(staff.made('POST signout')).toHaveLength(1);

@@ -108,6 +108,12 @@ export class ScriptedStaff {
     await page.route('**/staff/**', (route) => this.answer(route, route.request()));
   }
 
+  /** Installs the script, then opens the console at `path`. */
+  async open(page: Page, path: string): Promise<void> {
+    await this.install(page);
+    await page.goto(path);
+  }
+
   private find(method: string, path: string): Handler | undefined {
     const exact = this.handlers.get(`${method} ${path}`);
     if (exact) return exact;
