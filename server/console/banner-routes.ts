@@ -12,6 +12,7 @@ import {
   type BannerInput,
 } from './banners.ts';
 import type { ConsoleContext } from './context.ts';
+import { instantField } from './instant-field.ts';
 import { recordedChange } from './recorded-change.ts';
 import { pictureName } from './programme-check.ts';
 import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
@@ -55,16 +56,13 @@ function checked(input: BannerInput): { banner: BannerInput; image: string } {
   const url = input.url?.trim() || null;
   const problem = url === null ? undefined : linkProblem(url);
   if (problem) fields['url'] = problem;
-  const time = (name: 'from' | 'until') => {
-    const value = input[name];
-    if (value === null || value === '') return null;
-    const parsed = Date.parse(value);
-    if (Number.isNaN(parsed)) {
-      fields[name] = 'Waktu tidak dikenal (contoh: 2026-01-31T08:00:00+07:00).';
-      return null;
-    }
-    return new Date(parsed).toISOString();
-  };
+  const time = (name: 'from' | 'until') =>
+    instantField(
+      fields,
+      name,
+      input[name],
+      'Waktu tidak dikenal (contoh: 2026-01-31T08:00:00+07:00).',
+    );
   const from = time('from');
   const until = time('until');
   if (from && until && until <= from) fields['until'] = 'Akhir tayang harus sesudah mulai tayang.';
