@@ -92,6 +92,13 @@ export async function activityIn(
     till: row.till,
     memberPhone: lastFourDigits(row.phone),
   });
+  // A redemption or its reversal names a reward and moves no stamps.
+  const rewardLine = (row: RewardRow) => ({
+    ...line(row),
+    stamps: null,
+    amount: null,
+    reward: row.header,
+  });
   const events: ActivityEvent[] = [
     ...codes.map((row) => ({
       ...line(row),
@@ -110,21 +117,15 @@ export async function activityIn(
       reason: null,
     })),
     ...redemptions.map((row) => ({
-      ...line(row),
+      ...rewardLine(row),
       kind: 'redemption' as const,
       state: 'redeemed' as const,
-      stamps: null,
-      amount: null,
-      reward: row.header,
       reason: null,
     })),
     ...reversals.map((row) => ({
-      ...line(row),
+      ...rewardLine(row),
       kind: 'reversal' as const,
       state: 'reversed' as const,
-      stamps: null,
-      amount: null,
-      reward: row.header,
       reason: row.reason,
     })),
   ].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
