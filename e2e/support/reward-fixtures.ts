@@ -3,6 +3,7 @@ import { ScriptedServer, ok, type Handler, type Scripted } from './scripted-serv
 import { homeBannersGate } from './home-indicator';
 import { openWithStore, testUser } from './store';
 import { pullDown as pullDownContent } from './gestures';
+import type { Reward } from '../../src/app/models/reward.ts';
 
 /** A picture as the server would link it, drawn inline so tests need no image host. */
 export function rewardPicture(label: string, colour: string): string {
@@ -14,16 +15,8 @@ export function rewardPicture(label: string, colour: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
 
-export interface RewardRecord {
-  rewardid: number | string;
-  rewardType: string;
-  code: string;
-  claimResult?: unknown;
-  imgsrc: string;
-  header: string;
-  detail: string;
-  expiryDate?: string | number | null;
-}
+/** A reward as the server sends it: the app's own record of one. */
+export type RewardRecord = Reward;
 
 export const productReward: RewardRecord = {
   rewardid: 11,
