@@ -167,6 +167,15 @@ async function waitForOfflineReady(page: Page): Promise<void> {
     .toEqual([]);
 }
 
+/** A new member's first visit: the verification screen, and the worker ready to serve offline. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('app-verify')).toBeVisible();
+  await waitForOfflineReady(page);
+  return page;
+}
+
 /**
  * A member's start with the server gone: the app still starts, and the identity check fails as a
  * lost connection does, with the table's text.
@@ -470,10 +479,7 @@ test.describe('the installed web app', () => {
   test("the worker opens the app's own pages only: the till and the server's paths come from the server", async ({
     context,
   }) => {
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('app-verify')).toBeVisible();
-    await waitForOfflineReady(page);
+    const page = await firstVisit(context);
 
     // The worker passes every request it does not answer itself on to the network, so what tells
     // is what came back: the till's own page, not the app's index from the worker's cache.
@@ -507,10 +513,7 @@ test.describe('the installed web app', () => {
   test("a new member's second start without the server shows the verification screen", async ({
     context,
   }) => {
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('app-verify')).toBeVisible();
-    await waitForOfflineReady(page);
+    const page = await firstVisit(context);
     // A member's screens cost a new member's first visit nothing.
     const memberScreens = [MEMBER_OFFLINE_TEXT, ...MEMBER_LAZY_TEXTS].map(builtFileWith);
     expect(await missingFromCache(page, memberScreens)).toEqual(memberScreens);
