@@ -7,6 +7,7 @@ import {
   expectNoSidewaysScroll,
   lookAt,
   refusal,
+  submitSignIn,
 } from './support/console';
 import { DEMO_CASHIER, addStaff } from './support/till';
 
@@ -37,9 +38,7 @@ test.describe('signing in to the console', () => {
     expect(staff.made('POST signin')).toHaveLength(0);
     await lookAt(page, 'signin-empty');
 
-    await page.getByLabel('Nama staf').fill(' admin ');
-    await page.getByLabel('Kata sandi').fill('salah');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await submitSignIn(page, ' admin ', 'salah');
     await expect(page.getByRole('alert')).toHaveText('Nama atau kata sandi salah.');
     await expect(page.getByLabel('Nama staf')).toHaveValue(' admin ');
     await lookAt(page, 'signin-refused');
@@ -77,9 +76,7 @@ test.describe('signing in to the console', () => {
     const cashier = { ...ADMIN, name: 'kasir', role: 'cashier' };
     const staff = new ScriptedStaff(null).on('POST signin', cashier);
     await staff.open(page, '/console/');
-    await page.getByLabel('Nama staf').fill('kasir');
-    await page.getByLabel('Kata sandi').fill('kasir-demo');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await submitSignIn(page, 'kasir', 'kasir-demo');
     await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
     await expect(page).toHaveURL(/\/console\/masuk$/);
 
@@ -308,9 +305,7 @@ test('the reference server serves the console, and its demo cashier is turned aw
 }) => {
   const reply = await page.goto('/console/');
   expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await page.getByLabel('Nama staf').fill(DEMO_CASHIER.name);
-  await page.getByLabel('Kata sandi').fill(DEMO_CASHIER.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await submitSignIn(page, DEMO_CASHIER.name, DEMO_CASHIER.password);
   await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
 });
 
@@ -321,9 +316,7 @@ test('against the reference server a new manager changes the one-time password a
   const oneTime = addStaff(name, 'manager');
   await page.goto('/console/anggota');
   await expect(page).toHaveURL(/\/console\/masuk$/);
-  await page.getByLabel('Nama staf').fill(name);
-  await page.getByLabel('Kata sandi').fill(oneTime);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await submitSignIn(page, name, oneTime);
   await expect(page).toHaveURL(/\/console\/kata-sandi$/);
   await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
   await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-konsol');
