@@ -152,8 +152,7 @@ test('the figures and charts show what the server counted, each chart with the s
 test('the charts are drawn in the colours of the scheme shown, and redrawn when it changes', async ({
   page,
 }) => {
-  await scripted().install(page);
-  await page.goto('/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
+  await scripted().open(page, '/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
   const label = chart(page, 'Anggota baru dan anggota aktif').locator('svg text', {
     hasText: /^1 Des$/,
   });

@@ -182,8 +182,7 @@ test.describe("a member's support", () => {
   test('taking away more than the book holds is refused at the field, the reason kept', async ({
     page,
   }) => {
-    await memberServer().install(page);
-    await page.goto('/console/anggota/7');
+    await memberServer().open(page, '/console/anggota/7');
     await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah jumlah stamp' });
     // The dialog puts the focus on its first field once it has opened: typing before then can land

@@ -83,8 +83,7 @@ test.describe('signing in to the console', () => {
     // With the cashier's session already open, the console's screens still send them back.
     const again = new ScriptedStaff(cashier);
     await page.unrouteAll();
-    await again.install(page);
-    await page.goto('/console/anggota');
+    await again.open(page, '/console/anggota');
     await expect(page).toHaveURL(/\/console\/masuk$/);
     await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
   });
@@ -92,8 +91,7 @@ test.describe('signing in to the console', () => {
   test("a manager sees the dashboard, member support and their store's oversight, and an admin's address sends them home", async ({
     page,
   }) => {
-    await new ScriptedStaff(MANAGER).install(page);
-    await page.goto('/console/toko');
+    await new ScriptedStaff(MANAGER).open(page, '/console/toko');
     await expect(page).toHaveURL(/\/console\/$/);
     const menu = page.getByRole('navigation', { name: 'Menu konsol' });
     await expect(menu.getByRole('link')).toHaveText([

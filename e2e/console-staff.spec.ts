@@ -103,8 +103,7 @@ test.describe('stores', () => {
   test('a list that cannot be read says why', async ({ page }) => {
     await new ScriptedStaff()
       .on('GET stores', { status: 500, body: { description: 'Basis data tidak dapat dibaca.' } })
-      .install(page);
-    await page.goto('/console/toko');
+      .open(page, '/console/toko');
     await expect(page.getByRole('alert')).toHaveText('Basis data tidak dapat dibaca.');
   });
 });
@@ -245,8 +244,7 @@ test.describe('staff accounts', () => {
     await new ScriptedStaff()
       .on('GET stores', { stores: STORES })
       .on('GET accounts', { accounts })
-      .install(page);
-    await page.goto('/console/staf');
+      .open(page, '/console/staf');
     await expect(page.getByText('1–25 dari 30')).toBeVisible();
     await expect(page.getByRole('row').nth(1)).toContainText('staf-01');
     await page.getByRole('button', { name: 'Halaman berikutnya' }).click();
