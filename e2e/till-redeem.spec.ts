@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newPhone, testSql } from './support/common';
 import { TILL_SCREEN, lookUpVoucher, memberWithVoucher, staffAtTill } from './support/till';
 
@@ -6,14 +6,25 @@ test.use(TILL_SCREEN);
 
 const state = (page: Page) => page.locator('.voucher-state');
 
+/** A new member's voucher, looked up by a new cashier at the till: it can be redeemed. */
+async function redeemableAtTill(
+  page: Page,
+  request: APIRequestContext,
+  phoneEnd: string,
+  cashier: string,
+): ReturnType<typeof memberWithVoucher> {
+  const voucher = await memberWithVoucher(request, newPhone(phoneEnd));
+  await staffAtTill(page, 'cashier', cashier);
+  await lookUpVoucher(page, voucher.code);
+  await expect(state(page)).toHaveText('Bisa ditukarkan');
+  return voucher;
+}
+
 test('a redemption whose reply is lost after the server committed shows the truth: redeemed here, at what time', async ({
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, newPhone('817'));
-  await staffAtTill(page, 'cashier', 'kasir-putus');
-  await lookUpVoucher(page, voucher.code);
-  await expect(state(page)).toHaveText('Bisa ditukarkan');
+  const voucher = await redeemableAtTill(page, request, '817', 'kasir-putus');
 
   // The server redeems it; its reply never reaches the till.
   let committed = false;
@@ -36,10 +47,7 @@ test('a failed redemption whose voucher cannot be checked again is not shown as 
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, newPhone('818'));
-  await staffAtTill(page, 'cashier', 'kasir-luring');
-  await lookUpVoucher(page, voucher.code);
-  await expect(state(page)).toHaveText('Bisa ditukarkan');
+  await redeemableAtTill(page, request, '818', 'kasir-luring');
   await page.route('**/staff/**', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Tukarkan' }).click();
   await expect(page.locator('.result').getByRole('alert')).toHaveText(
