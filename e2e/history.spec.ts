@@ -1,5 +1,5 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { toastMessage } from './support/common';
+import { openTab, toastMessage } from './support/common';
 import { callOperation, mint, registerMember, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
@@ -41,16 +41,13 @@ const fromPositions = (server: ScriptedServer) =>
 async function openHistory(page: Page): Promise<void> {
   await openWithStore(page, { loginUser: testUser });
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.locator('ion-tab-button[tab="history"]').click();
-  await expect(page).toHaveURL(/\/tabs\/history$/);
+  await openTab(page, 'history');
 }
 
 /** Leaves the tab for the home tab and comes back: one more entry. */
 async function returnToHistory(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.locator('ion-tab-button[tab="history"]').click();
-  await expect(page).toHaveURL(/\/tabs\/history$/);
+  await openTab(page, 'home');
+  await openTab(page, 'history');
 }
 
 const pullDown = (page: Page, distance = 240) =>

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { ScriptedServer, ok, type Handler, type Scripted } from './scripted-server';
 import { homeBannersGate } from './home-indicator';
 import { openWithStore, testUser } from './store';
+import { openTab } from './common';
 import { pullDown as pullDownContent } from './gestures';
 import type { Reward } from '../../src/app/models/reward.ts';
 
@@ -78,8 +79,7 @@ export async function openRewardTab(
   await expect(page).toHaveURL(/\/tabs\/home$/);
   if ('getBanner/' in handlers) await expect(loadingMessage(page)).toHaveCount(0);
   else await home.settled(page);
-  await page.locator('ion-tab-button[tab="reward"]').click();
-  await expect(page).toHaveURL(/\/tabs\/reward$/);
+  await openTab(page, 'reward');
   return server;
 }
 
