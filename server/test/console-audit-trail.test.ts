@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { consoleServer } from './console-support.ts';
+import { ALWAYS_CAMPAIGN, consoleServer } from './console-support.ts';
 
 const STORE = { code: 'BDG-01', name: 'Bandung', timeZone: 'Asia/Jakarta' };
-const CAMPAIGN = {
-  name: 'Stamp ganda',
-  multiplier: 2,
-  from: '2000-01-01',
-  until: '2999-12-31',
-  days: [0, 1, 2, 3, 4, 5, 6],
-  hours: null,
-  storeIds: [1],
-  capPerMemberPerDay: 100,
-};
 
 test('a change refused inside its transaction logs nothing; a kept one logs its record by id', async (t) => {
   const { admin } = await consoleServer(t);
@@ -34,13 +24,13 @@ test('a change refused inside its transaction logs nothing; a kept one logs its 
     [
       'campaign',
       'campaigns',
-      CAMPAIGN,
+      ALWAYS_CAMPAIGN,
       [
         [
           'a stale version',
           'put',
           (id) => `campaigns/${id}`,
-          { ...CAMPAIGN, multiplier: 3, version: 9 },
+          { ...ALWAYS_CAMPAIGN, multiplier: 3, version: 9 },
         ],
       ],
     ],
