@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer } from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
-import { codeIn, VerifyScreen } from './support/verify-screen';
+import { codeIn, REGISTER_FIELDS, VerifyScreen } from './support/verify-screen';
 
 // The protocol in which the server draws and checks the code: its answer to sendOTP/ says so.
 
@@ -100,15 +100,8 @@ test.describe('the server checks the code', () => {
     const registrations = server.callsTo('register/');
     expect(registrations).toHaveLength(3);
     const last = registrations[2];
-    expect(Object.keys(last.body)).toEqual([
-      'membid',
-      'phone',
-      'walo',
-      'XAuth',
-      'XKey',
-      'deviceid',
-      'otp',
-    ]);
+    // The server checks the code: it goes along, last.
+    expect(Object.keys(last.body)).toEqual([...REGISTER_FIELDS, 'otp']);
     expect(last.body).toMatchObject({
       membid: '+6281234567890',
       phone: '+6281234567890',

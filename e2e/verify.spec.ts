@@ -10,7 +10,7 @@ import {
 } from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
-import { codeIn, shot, VerifyScreen } from './support/verify-screen';
+import { codeIn, REGISTER_FIELDS, shot, VerifyScreen } from './support/verify-screen';
 
 const member = (phone: string, walo = '') => ({
   token: 'tok-verify-1',
@@ -290,14 +290,7 @@ test.describe('stage two: the code and the registration', () => {
 
     const calls = server.callsTo('register/');
     expect(calls).toHaveLength(1);
-    expect(Object.keys(calls[0].body)).toEqual([
-      'membid',
-      'phone',
-      'walo',
-      'XAuth',
-      'XKey',
-      'deviceid',
-    ]);
+    expect(Object.keys(calls[0].body)).toEqual(REGISTER_FIELDS);
     expect(calls[0].body).toMatchObject({
       membid: '+6281234567890',
       phone: '+6281234567890',

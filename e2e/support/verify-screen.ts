@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** What the app sends to register/ once it has checked the code itself, in its order. */
+export const REGISTER_FIELDS = ['membid', 'phone', 'walo', 'XAuth', 'XKey', 'deviceid'];
+
 /** What the verification screen shows, as the user finds it. */
 export class VerifyScreen {
   readonly title: Locator;
