@@ -98,8 +98,7 @@ const SCREENS: [string, Opening][] = [
         'sendOTP/': ok({ result: { verification: 'server', expiresIn: 600 } }),
         'register/': refuse('Kode verifikasi salah.'),
       });
-      const screen = new VerifyScreen(page);
-      await screen.open();
+      const screen = await VerifyScreen.opened(page);
       await screen.sendCode('081234567890');
       await screen.code.fill('123456');
       await screen.verifyButton.click();

@@ -49,8 +49,7 @@ test('the log shows who changed what and why, filters by day, actor and kind, an
       next: 51,
     };
   });
-  await staff.install(page);
-  await page.goto('/console/audit');
+  await staff.open(page, '/console/audit');
   const first = page.getByRole('row').nth(1);
   await expect(first).toContainText('role: cashier → manager');
   await expect(first).toContainText('127.0.0.1');
@@ -102,8 +101,7 @@ test('a log that cannot be read says why, and an empty one says so', async ({ pa
     'GET audit',
     refusal(403, 'Hanya admin yang dapat melihat log audit.'),
   );
-  await staff.install(page);
-  await page.goto('/console/audit');
+  await staff.open(page, '/console/audit');
   await expect(page.getByRole('alert')).toHaveText('Hanya admin yang dapat melihat log audit.');
   staff.on('GET audit', { entries: [], next: null });
   await page.getByRole('button', { name: 'Tampilkan' }).click();

@@ -83,8 +83,7 @@ test('the figures and charts show what the server counted, each chart with the s
   page,
 }) => {
   const staff = scripted();
-  await staff.install(page);
-  await page.goto('/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
+  await staff.open(page, '/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
 
   const card = figureCard(page);
   const expected: [string, string, string][] = [
@@ -153,8 +152,7 @@ test('the figures and charts show what the server counted, each chart with the s
 test('the charts are drawn in the colours of the scheme shown, and redrawn when it changes', async ({
   page,
 }) => {
-  await scripted().install(page);
-  await page.goto('/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
+  await scripted().open(page, '/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
   const label = chart(page, 'Anggota baru dan anggota aktif').locator('svg text', {
     hasText: /^1 Des$/,
   });
@@ -177,8 +175,7 @@ test('the choice goes into the address, survives a reload, and a wrong range ask
   page,
 }) => {
   const staff = scripted();
-  await staff.install(page);
-  await page.goto('/console/dasbor');
+  await staff.open(page, '/console/dasbor');
   await expect(page.getByRole('list', { name: 'Angka utama' })).toBeVisible();
   expect(staff.made('GET dashboard')[0]!.query.toString()).toBe(
     'service=live&from=2026-11-26&to=2026-12-25',
@@ -217,8 +214,7 @@ test('the choice goes into the address, survives a reload, and a wrong range ask
 
 test('an address the dashboard cannot use says so and shows the last 30 days', async ({ page }) => {
   const staff = scripted();
-  await staff.install(page);
-  await page.goto('/console/dasbor?dari=2026-02-30&sampai=2026-03-01&layanan=semua');
+  await staff.open(page, '/console/dasbor?dari=2026-02-30&sampai=2026-03-01&layanan=semua');
   await expect(page.getByRole('status').first()).toContainText(
     'Layanan di alamat tidak dikenal. Yang ditampilkan: 26 Nov 2026 sampai 25 Des 2026.',
   );
@@ -230,8 +226,7 @@ test('an address the dashboard cannot use says so and shows the last 30 days', a
 
 test("a manager's store is fixed to their own, whatever the address asks for", async ({ page }) => {
   const staff = scripted(MANAGER);
-  await staff.install(page);
-  await page.goto('/console/dasbor?toko=2');
+  await staff.open(page, '/console/dasbor?toko=2');
   await expect(page.getByRole('list', { name: 'Angka utama' })).toBeVisible();
   const store = page.getByRole('combobox', { name: 'Toko' });
   await expect(store).toContainText('JKT01 · Jakarta Pusat');
@@ -256,8 +251,7 @@ test('a list of stores that does not come leaves all stores to choose, and says 
   page,
 }) => {
   const staff = scripted().on('GET stores', refusal(500, 'Gagal.'));
-  await staff.install(page);
-  await page.goto('/console/dasbor');
+  await staff.open(page, '/console/dasbor');
   await expect(page.getByRole('list', { name: 'Angka utama' })).toBeVisible();
   await expect(
     page.getByText('Daftar toko tidak dapat dimuat; yang dapat dipilih hanya semua toko.'),
@@ -273,8 +267,7 @@ test('a failed request keeps the choice and offers to ask again', async ({ page 
     if (failing === 'offline') return { abort: true };
     return REPLY;
   });
-  await staff.install(page);
-  await page.goto('/console/dasbor?dari=2026-12-01&sampai=2026-12-03&toko=2&layanan=demo');
+  await staff.open(page, '/console/dasbor?dari=2026-12-01&sampai=2026-12-03&toko=2&layanan=demo');
   const alert = page.getByRole('alert').filter({ hasText: 'tidak dapat dimuat' });
   await expect(alert).toContainText('Angka dasbor tidak dapat dimuat: Basis data sedang sibuk.');
   await lookAt(page, 'dashboard-error');
@@ -299,8 +292,7 @@ test('a session that ended on the server sends the page to the sign-in with its 
   page,
 }) => {
   const staff = scripted().on('GET dashboard', refusal(401, 'Sesi berakhir. Masuk lagi.'));
-  await staff.install(page);
-  await page.goto('/console/dasbor');
+  await staff.open(page, '/console/dasbor');
   await expect(page).toHaveURL(/\/console\/masuk$/);
   await expect(page.getByText('Sesi berakhir. Masuk lagi.')).toBeVisible();
 });
@@ -331,8 +323,7 @@ test('a slow reply shows that it is loading, a quiet range says there is nothing
     await held;
     return quiet;
   });
-  await staff.install(page);
-  await page.goto('/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
+  await staff.open(page, '/console/dasbor?dari=2026-12-01&sampai=2026-12-03');
   await expect(page.getByRole('status').filter({ hasText: 'Memuat angka dasbor…' })).toBeVisible();
   release();
   await expect(

@@ -92,8 +92,7 @@ test.describe('member look-up', () => {
     page,
   }) => {
     const staff = memberServer();
-    await staff.install(page);
-    await page.goto('/console/anggota');
+    await staff.open(page, '/console/anggota');
     await lookAt(page, 'members-empty');
     await page.getByLabel('Nomor telepon').fill('021 555');
     await page.getByRole('button', { name: 'Cari' }).click();
@@ -128,8 +127,7 @@ test.describe('member look-up', () => {
 
   test('a manager reads a masked member and is offered no change', async ({ page }) => {
     const staff = memberServer(MANAGER);
-    await staff.install(page);
-    await page.goto('/console/anggota');
+    await staff.open(page, '/console/anggota');
     await expect(page.getByText('empat angka terakhir')).toBeVisible();
     await page.goto('/console/anggota/7');
     await expect(page.getByRole('heading', { name: /^Anggota/ })).toBeVisible();
@@ -144,8 +142,7 @@ test.describe("a member's support", () => {
     page,
   }) => {
     const staff = memberServer();
-    await staff.install(page);
-    await page.goto('/console/anggota/7');
+    await staff.open(page, '/console/anggota/7');
     await expect(page.getByTestId('member-stamps')).toHaveText('3');
     await expect(page.getByRole('row', { name: /Stamp diterima/ })).toBeVisible();
     await lookAt(page, 'member');
@@ -185,8 +182,7 @@ test.describe("a member's support", () => {
   test('taking away more than the book holds is refused at the field, the reason kept', async ({
     page,
   }) => {
-    await memberServer().install(page);
-    await page.goto('/console/anggota/7');
+    await memberServer().open(page, '/console/anggota/7');
     await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah jumlah stamp' });
     // The dialog puts the focus on its first field once it has opened: typing before then can land
@@ -203,8 +199,7 @@ test.describe("a member's support", () => {
 
   test('an open voucher is voided with a reason; a used one cannot be', async ({ page }) => {
     const staff = memberServer();
-    await staff.install(page);
-    await page.goto('/console/anggota/7');
+    await staff.open(page, '/console/anggota/7');
     await expect(page.getByRole('button', { name: 'Batalkan voucher TKR-USED' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Batalkan voucher TKR-OPEN' }).click();
     const dialog = page.getByRole('dialog', { name: 'Batalkan voucher TKR-OPEN?' });
@@ -223,8 +218,7 @@ test.describe("a member's support", () => {
 
   test('a member is blocked and unblocked, each with its reason', async ({ page }) => {
     const staff = memberServer();
-    await staff.install(page);
-    await page.goto('/console/anggota/7');
+    await staff.open(page, '/console/anggota/7');
     await page.getByRole('button', { name: 'Blokir' }).click();
     await page.getByRole('dialog').getByLabel('Alasan').fill('Penipuan kode QR');
     await page.getByRole('dialog').getByRole('button', { name: 'Blokir' }).click();
@@ -253,8 +247,7 @@ test.describe("a member's support", () => {
       rewards: [],
     });
     staff.on('POST members/7/stamps', refusal(401, 'Sesi anda berakhir. Masuk lagi.'));
-    await staff.install(page);
-    await page.goto('/console/anggota/7');
+    await staff.open(page, '/console/anggota/7');
     const pager = page.getByRole('group', { name: 'Halaman buku stamp' });
     await expect(pager.getByText('1–10 dari 30')).toBeVisible();
     // Newest first: the stamp opened on the 20th heads the book.

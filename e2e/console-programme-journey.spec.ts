@@ -1,6 +1,6 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
-import { registerMember, serverCli, toastMessage } from './support/common';
+import { registerMember, serverCli } from './support/common';
 import { CONSOLE_SCREEN, signInNewAdmin } from './support/console';
 import {
   fakeCameraLaunch,
@@ -8,7 +8,7 @@ import {
   videoPath,
   writeEmptyVideo,
 } from './support/scan-fake-camera';
-import { openScanFromHome } from './support/scan-screen';
+import { scanStampsFromHome } from './support/scan-screen';
 import { openWithStore } from './support/store';
 import { TILL_SCREEN, cameraVideoOf, firstSignInAtTill } from './support/till';
 
@@ -111,9 +111,7 @@ test('a campaign of double stamps made in the console doubles a cashier’s code
     const phoneSide = await phoneWithCamera(phoneVideo, baseURL);
     phoneBrowser = phoneSide.browser;
     const phone = phoneSide.page;
-    await openScanFromHome(phone, user);
-    await expect(phone).toHaveURL(/\/tabs\/home$/);
-    await expect(toastMessage(phone)).toHaveText('"4 stamp ditambahkan"');
+    await scanStampsFromHome(phone, user, 4);
     await phone.reload();
     await phone.locator('ion-tab-button[tab="stamp"]').click();
     await expect(phone.locator('app-stamp .divider.total')).toHaveText(/^4\s+STAMPS$/);

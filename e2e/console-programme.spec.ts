@@ -67,8 +67,7 @@ test.describe('the programme', () => {
       if (sent.version !== version) return refusal(409, CHANGED);
       return { ...sent, version: ++version };
     });
-    await staff.install(page);
-    await page.goto('/console/program');
+    await staff.open(page, '/console/program');
     await expect(page.getByText('40% dari kode').first()).toBeVisible();
     await expect(page.getByText('20% dari kode')).toBeVisible();
     await lookAt(page, 'programme');
@@ -131,8 +130,7 @@ test.describe('the programme', () => {
         'rewards.1.header': 'Judul sudah dipakai hadiah lain.',
       }),
     );
-    await staff.install(page);
-    await page.goto('/console/program');
+    await staff.open(page, '/console/program');
     await page.getByRole('button', { name: 'Simpan program' }).click();
     const fresh = page.getByRole('group', { name: 'Stamp fresh' });
     await expect(fresh.getByText('Judul sudah dipakai hadiah lain.')).toBeVisible();
@@ -151,8 +149,7 @@ test.describe('the programme', () => {
       if (request.url().endsWith('/staff/uploads'))
         sentTypes.push(request.headers()['content-type'] ?? '');
     });
-    await staff.install(page);
-    await page.goto('/console/program');
+    await staff.open(page, '/console/program');
     const label = 'Gambar hadiah mart';
     await choose(page, label, 'kupon.svg', SVG, 'image/svg+xml');
     await expect(
@@ -214,8 +211,7 @@ test.describe('banners', () => {
     staff.on('POST uploads', { picture: '/media/uploads/new.png' });
     staff.on('POST banners', ({ body }) => ({ id: 5, ...(body as object), version: 1 }));
     staff.on('DELETE banners/4', {});
-    await staff.install(page);
-    await page.goto('/console/banner');
+    await staff.open(page, '/console/banner');
     await expect(page.getByRole('row', { name: /Promo akhir tahun/ })).toBeVisible();
     await lookAt(page, 'banners');
     await page.getByRole('radio', { name: 'Tab stamp' }).click();
@@ -271,8 +267,7 @@ test.describe('campaigns', () => {
       .on('GET stores', { stores: STORES })
       .on('GET campaigns', { campaigns: [] });
     staff.on('POST campaigns', ({ body }) => ({ id: 8, ...(body as object), version: 1 }));
-    await staff.install(page);
-    await page.goto('/console/kampanye');
+    await staff.open(page, '/console/kampanye');
     await expect(page.getByText('Belum ada kampanye.')).toBeVisible();
     await lookAt(page, 'campaigns');
 
@@ -345,8 +340,7 @@ test.describe('campaigns', () => {
       .on('GET stores', { stores: STORES })
       .on('GET campaigns', { campaigns: [campaign] })
       .on('PUT campaigns/8', refusal(409, CHANGED));
-    await staff.install(page);
-    await page.goto('/console/kampanye');
+    await staff.open(page, '/console/kampanye');
     await page.getByRole('button', { name: 'Ubah Ganda' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah kampanye Ganda' });
     await expect(dialog.getByLabel('Mulai tanggal')).toHaveValue('2027-01-01');

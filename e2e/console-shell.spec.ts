@@ -7,6 +7,7 @@ import {
   expectNoSidewaysScroll,
   lookAt,
   refusal,
+  submitSignIn,
 } from './support/console';
 import { DEMO_CASHIER, addStaff } from './support/till';
 
@@ -28,9 +29,7 @@ test.describe('signing in to the console', () => {
       signedIn = true;
       return ADMIN;
     });
-    await staff.install(page);
-
-    await page.goto('/console/staf');
+    await staff.open(page, '/console/staf');
     await expect(page).toHaveURL(/\/console\/masuk$/);
     await expect(page.getByRole('heading', { name: 'tokiru Konsol' })).toBeVisible();
     await page.getByRole('button', { name: 'Masuk' }).click();
@@ -39,9 +38,7 @@ test.describe('signing in to the console', () => {
     expect(staff.made('POST signin')).toHaveLength(0);
     await lookAt(page, 'signin-empty');
 
-    await page.getByLabel('Nama staf').fill(' admin ');
-    await page.getByLabel('Kata sandi').fill('salah');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await submitSignIn(page, ' admin ', 'salah');
     await expect(page.getByRole('alert')).toHaveText('Nama atau kata sandi salah.');
     await expect(page.getByLabel('Nama staf')).toHaveValue(' admin ');
     await lookAt(page, 'signin-refused');
@@ -78,19 +75,15 @@ test.describe('signing in to the console', () => {
   }) => {
     const cashier = { ...ADMIN, name: 'kasir', role: 'cashier' };
     const staff = new ScriptedStaff(null).on('POST signin', cashier);
-    await staff.install(page);
-    await page.goto('/console/');
-    await page.getByLabel('Nama staf').fill('kasir');
-    await page.getByLabel('Kata sandi').fill('kasir-demo');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await staff.open(page, '/console/');
+    await submitSignIn(page, 'kasir', 'kasir-demo');
     await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
     await expect(page).toHaveURL(/\/console\/masuk$/);
 
     // With the cashier's session already open, the console's screens still send them back.
     const again = new ScriptedStaff(cashier);
     await page.unrouteAll();
-    await again.install(page);
-    await page.goto('/console/anggota');
+    await again.open(page, '/console/anggota');
     await expect(page).toHaveURL(/\/console\/masuk$/);
     await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
   });
@@ -98,8 +91,7 @@ test.describe('signing in to the console', () => {
   test("a manager sees the dashboard, member support and their store's oversight, and an admin's address sends them home", async ({
     page,
   }) => {
-    await new ScriptedStaff(MANAGER).install(page);
-    await page.goto('/console/toko');
+    await new ScriptedStaff(MANAGER).open(page, '/console/toko');
     await expect(page).toHaveURL(/\/console\/$/);
     const menu = page.getByRole('navigation', { name: 'Menu konsol' });
     await expect(menu.getByRole('link')).toHaveText([
@@ -124,8 +116,7 @@ test.describe('signing in to the console', () => {
       mustChange = false;
       return { ...ADMIN, mustChange };
     });
-    await staff.install(page);
-    await page.goto('/console/audit');
+    await staff.open(page, '/console/audit');
     await expect(page).toHaveURL(/\/console\/kata-sandi$/);
     await page.getByLabel('Kata sandi sekali pakai').fill('bukan');
     await page.getByLabel('Kata sandi baru', { exact: true }).fill('pendek');
@@ -153,8 +144,7 @@ test.describe('signing in to the console', () => {
     page,
   }) => {
     const staff = new ScriptedStaff(ADMIN);
-    await staff.install(page);
-    await page.goto('/console/');
+    await staff.open(page, '/console/');
     await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page).toHaveURL(/\/console\/masuk$/);
     expect(staff.made('POST signout')).toHaveLength(1);
@@ -313,9 +303,7 @@ test('the reference server serves the console, and its demo cashier is turned aw
 }) => {
   const reply = await page.goto('/console/');
   expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await page.getByLabel('Nama staf').fill(DEMO_CASHIER.name);
-  await page.getByLabel('Kata sandi').fill(DEMO_CASHIER.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await submitSignIn(page, DEMO_CASHIER.name, DEMO_CASHIER.password);
   await expect(page.getByRole('alert')).toHaveText(NOT_FOR_CASHIERS);
 });
 
@@ -326,9 +314,7 @@ test('against the reference server a new manager changes the one-time password a
   const oneTime = addStaff(name, 'manager');
   await page.goto('/console/anggota');
   await expect(page).toHaveURL(/\/console\/masuk$/);
-  await page.getByLabel('Nama staf').fill(name);
-  await page.getByLabel('Kata sandi').fill(oneTime);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await submitSignIn(page, name, oneTime);
   await expect(page).toHaveURL(/\/console\/kata-sandi$/);
   await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
   await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-konsol');

@@ -46,8 +46,7 @@ const menu = (page: Page, name: string) =>
 
 async function openAt(page: Page, path: string, staff: ScriptedStaff) {
   await page.clock.setFixedTime(new Date('2026-12-25T05:00:00Z'));
-  await staff.install(page);
-  await page.goto(path);
+  await staff.open(page, path);
 }
 
 test.describe('fraud signals', () => {

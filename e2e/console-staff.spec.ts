@@ -36,8 +36,7 @@ test.describe('stores', () => {
         });
       return { id: 3, ...store, version: 1 };
     });
-    await staff.install(page);
-    await page.goto('/console/toko');
+    await staff.open(page, '/console/toko');
     await expect(page.getByRole('row').nth(1)).toContainText('BDG-01');
     await expect(page.getByRole('row').nth(2)).toContainText('JKT-01');
     await lookAt(page, 'stores');
@@ -84,8 +83,7 @@ test.describe('stores', () => {
       if (sent.version !== version) return refusal(409, CHANGED);
       return { id: 2, ...sent, version: ++version };
     });
-    await staff.install(page);
-    await page.goto('/console/toko');
+    await staff.open(page, '/console/toko');
     version = 3; // another admin saved it meanwhile
     await page.getByRole('button', { name: 'Ubah Bandung' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah toko Bandung' });
@@ -105,8 +103,7 @@ test.describe('stores', () => {
   test('a list that cannot be read says why', async ({ page }) => {
     await new ScriptedStaff()
       .on('GET stores', { status: 500, body: { description: 'Basis data tidak dapat dibaca.' } })
-      .install(page);
-    await page.goto('/console/toko');
+      .open(page, '/console/toko');
     await expect(page.getByRole('alert')).toHaveText('Basis data tidak dapat dibaca.');
   });
 });
@@ -122,8 +119,7 @@ test.describe('staff accounts', () => {
       account: { ...account(9, ''), ...(body as object), mustChange: true },
       oneTimePassword: 'kuda-hijau-7421',
     }));
-    await staff.install(page);
-    await page.goto('/console/staf');
+    await staff.open(page, '/console/staf');
     await expect(rowOf(page, 'budi')).toContainText('JKT-01 · Jakarta Pusat');
     await lookAt(page, 'accounts');
 
@@ -183,8 +179,7 @@ test.describe('staff accounts', () => {
       .on('POST accounts/1/reset', { oneTimePassword: 'baru-sekali-55' })
       .on('POST accounts/1/disable', account(1, 'budi', { disabled: true, version: 2 }))
       .on('POST accounts/1/enable', account(1, 'budi', { version: 3 }));
-    await staff.install(page);
-    await page.goto('/console/staf');
+    await staff.open(page, '/console/staf');
 
     await page.getByRole('button', { name: 'Reset kata sandi budi' }).click();
     const confirm = page.getByRole('dialog', { name: 'Reset kata sandi budi?' });
@@ -219,8 +214,7 @@ test.describe('staff accounts', () => {
     staff.on('PUT accounts/1', ({ body }) =>
       refuse ? refusal(409, CHANGED) : account(1, 'budi', { ...(body as object), version: 5 }),
     );
-    await staff.install(page);
-    await page.goto('/console/staf');
+    await staff.open(page, '/console/staf');
     await page.getByRole('button', { name: 'Ubah budi' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ubah akun budi' });
     await expect(dialog.getByLabel('Nama staf')).toBeDisabled();
@@ -250,8 +244,7 @@ test.describe('staff accounts', () => {
     await new ScriptedStaff()
       .on('GET stores', { stores: STORES })
       .on('GET accounts', { accounts })
-      .install(page);
-    await page.goto('/console/staf');
+      .open(page, '/console/staf');
     await expect(page.getByText('1–25 dari 30')).toBeVisible();
     await expect(page.getByRole('row').nth(1)).toContainText('staf-01');
     await page.getByRole('button', { name: 'Halaman berikutnya' }).click();

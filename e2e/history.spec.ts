@@ -1,5 +1,5 @@
 import { pullDown as pullDownContent } from './support/gestures';
-import { toastMessage } from './support/common';
+import { openTab, toastMessage } from './support/common';
 import { callOperation, mint, registerMember, signed } from './support/common';
 import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer, type Handler } from './support/scripted-server';
@@ -41,16 +41,13 @@ const fromPositions = (server: ScriptedServer) =>
 async function openHistory(page: Page): Promise<void> {
   await openWithStore(page, { loginUser: testUser });
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.locator('ion-tab-button[tab="history"]').click();
-  await expect(page).toHaveURL(/\/tabs\/history$/);
+  await openTab(page, 'history');
 }
 
 /** Leaves the tab for the home tab and comes back: one more entry. */
 async function returnToHistory(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.locator('ion-tab-button[tab="history"]').click();
-  await expect(page).toHaveURL(/\/tabs\/history$/);
+  await openTab(page, 'home');
+  await openTab(page, 'history');
 }
 
 const pullDown = (page: Page, distance = 240) =>
@@ -61,7 +58,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env['SHOTS']) await page.screenshot({ path: `/tmp/shots/${name}.png` });
 }
 
-/** Scrolls to the end of the list, where the endless scroll asks for more. */
 /** A moment as the history writes it, in the browser's zone: `05 Jan 2026, 09:30`. */
 function appTimeText(page: Page, iso: string): Promise<string> {
   return page.evaluate((iso) => {
@@ -72,10 +68,25 @@ function appTimeText(page: Page, iso: string): Promise<string> {
   }, iso);
 }
 
+/** Scrolls to the end of the list, where the endless scroll asks for more. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page
     .locator('app-history ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page
+    .locator('app-history ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+}
+
+/** The history tab over a server holding `total` records, showing its first page. */
+async function openHistoryOf(page: Page, total: number): Promise<ScriptedServer> {
+  const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(total) });
+  await openHistory(page);
+  await expect(details(page)).toHaveText(notes(range(0, 20)));
+  return server;
 }
 
 test.describe('history that could not be loaded', () => {
@@ -114,9 +125,7 @@ test.describe('history paging', () => {
   test('the first visit shows records 0 to 19, every return appends the next page', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
-    await openHistory(page);
-    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    const server = await openHistoryOf(page, 100);
     await shot(page, 'history');
     expect(server.callsTo('getHistory/')[0].body).toEqual({
       token: testUser.token,
@@ -135,9 +144,7 @@ test.describe('history paging', () => {
   test('the end of the list appends the next page, and keeps asking after the last one', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(30) });
-    await openHistory(page);
-    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    const server = await openHistoryOf(page, 30);
     await scrollToEnd(page);
     await expect(details(page)).toHaveText(notes(range(0, 30)));
     // Past the last record: an empty page, and the endless scroll stays on.
@@ -147,9 +154,7 @@ test.describe('history paging', () => {
       'disabled',
       /.*/,
     );
-    await page
-      .locator('app-history ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await scrollToTop(page);
     await scrollToEnd(page);
     await expect.poll(() => fromPositions(server)).toEqual([0, 20, 30, 30]);
     await expect(rows(page)).toHaveCount(30);
@@ -158,14 +163,10 @@ test.describe('history paging', () => {
   test('a pull shows only the first page, 2 s after the answer; the next return appends the second page', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
-    await openHistory(page);
-    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    const server = await openHistoryOf(page, 100);
     await returnToHistory(page);
     await expect(details(page)).toHaveText(notes(range(0, 40)));
-    await page
-      .locator('app-history ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await scrollToTop(page);
 
     await pullDown(page);
     await server.waitForCalls('getHistory/', 3);
@@ -188,9 +189,7 @@ test.describe('history paging', () => {
   test('a refresh answered with no list keeps the rows, and the next entry appends the first page again', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
-    await openHistory(page);
-    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    const server = await openHistoryOf(page, 100);
 
     server.script({ 'getHistory/': ok({ listHistory: 'tidak ada' }) });
     await pullDown(page);
@@ -209,9 +208,7 @@ test.describe('history paging', () => {
   test('a failed refresh empties the list with its toast; a failed entry keeps the list; loading resumes from 0', async ({
     page,
   }) => {
-    const server = await ScriptedServer.start(page, { 'getHistory/': historyOf(100) });
-    await openHistory(page);
-    await expect(details(page)).toHaveText(notes(range(0, 20)));
+    const server = await openHistoryOf(page, 100);
 
     // A failed entry: the toast at the top, the list and the cursor unchanged.
     server.script({ 'getHistory/': refuse('Server sedang sibuk') });

@@ -266,8 +266,7 @@ test.describe('home against the reference server', () => {
     const phone = '+62' + national.slice(1);
 
     // Enrolment on the verification screen, with the code from the message the server sent.
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode(national);
     await screen.code.fill(codeIn(outbox(phone).at(-1)!.text));
     await screen.verifyButton.click();

@@ -167,6 +167,30 @@ async function waitForOfflineReady(page: Page): Promise<void> {
     .toEqual([]);
 }
 
+/** A new member's first visit: the verification screen, and the worker ready to serve offline. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('app-verify')).toBeVisible();
+  await waitForOfflineReady(page);
+  return page;
+}
+
+/**
+ * A member's start with the server gone: the app still starts, and the identity check fails as a
+ * lost connection does, with the table's text.
+ */
+async function startFailingIdentityCheck(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(toastMessage(page).last()).toHaveText(
+    'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
+  );
+  await expect(page).toHaveURL(/\/invalidtoken$/);
+  await expect(page.getByRole('heading', { name: 'Gagal Verifikasi Akun' })).toBeVisible();
+  return page;
+}
+
 /** What Chromium looks at before it offers to install the app, read from the page it would install. */
 async function checkInstallable(page: Page, request: APIRequestContext): Promise<void> {
   await page.addInitScript(() => {
@@ -349,16 +373,9 @@ test.describe('the installed web app', () => {
       ]),
     );
 
-    // Third start with the server gone: the app still starts, and the identity check fails as a
-    // lost connection does, with the table's text.
+    // Third start, with the server gone.
     await server.stop();
-    const offline = await context.newPage();
-    await offline.goto('/');
-    await expect(toastMessage(offline).last()).toHaveText(
-      'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
-    );
-    await expect(offline).toHaveURL(/\/invalidtoken$/);
-    await expect(offline.getByRole('heading', { name: 'Gagal Verifikasi Akun' })).toBeVisible();
+    const offline = await startFailingIdentityCheck(context);
     await expect(offline.locator('ion-loading')).toHaveCount(0);
     await offline.screenshot({ path: 'test-results/pwa-offline-start.png' });
 
@@ -462,10 +479,7 @@ test.describe('the installed web app', () => {
   test("the worker opens the app's own pages only: the till and the server's paths come from the server", async ({
     context,
   }) => {
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('app-verify')).toBeVisible();
-    await waitForOfflineReady(page);
+    const page = await firstVisit(context);
 
     // The worker passes every request it does not answer itself on to the network, so what tells
     // is what came back: the till's own page, not the app's index from the worker's cache.
@@ -499,10 +513,7 @@ test.describe('the installed web app', () => {
   test("a new member's second start without the server shows the verification screen", async ({
     context,
   }) => {
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('app-verify')).toBeVisible();
-    await waitForOfflineReady(page);
+    const page = await firstVisit(context);
     // A member's screens cost a new member's first visit nothing.
     const memberScreens = [MEMBER_OFFLINE_TEXT, ...MEMBER_LAZY_TEXTS].map(builtFileWith);
     expect(await missingFromCache(page, memberScreens)).toEqual(memberScreens);
@@ -520,8 +531,7 @@ test.describe('the installed web app', () => {
   }) => {
     await forwardLiveServer(context);
     const page = await context.newPage();
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await waitForOfflineReady(page);
     await screen.sendCode(`0${shared.demoPhone.slice(3)}`);
     await screen.code.fill(shared.demoOTP);
@@ -532,12 +542,6 @@ test.describe('the installed web app', () => {
     await page.close();
 
     await server.stop();
-    const offline = await context.newPage();
-    await offline.goto('/');
-    await expect(toastMessage(offline).last()).toHaveText(
-      'Gagal Verifikasi Akun, tidak ada koneksi atau masuk di tempat lain',
-    );
-    await expect(offline).toHaveURL(/\/invalidtoken$/);
-    await expect(offline.getByRole('heading', { name: 'Gagal Verifikasi Akun' })).toBeVisible();
+    await startFailingIdentityCheck(context);
   });
 });

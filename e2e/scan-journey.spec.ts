@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { callOperation, mint, registerMember } from './support/common';
 import { fakeCameraLaunch, videoPath, writeQrVideo } from './support/scan-fake-camera';
 import { toastMessage } from './support/common';
-import { openScanFromHome } from './support/scan-screen';
+import { scanStampsFromHome } from './support/scan-screen';
 
 // Against the reference server: no scripted answers here.
 const port = process.env['E2E_PORT'] ?? '8090';
@@ -33,9 +33,7 @@ test('a minted code scanned through the camera adds its stamps once; the same co
   });
   const page = await context.newPage();
   try {
-    await openScanFromHome(page, user);
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(toastMessage(page)).toHaveText('"3 stamp ditambahkan"');
+    await scanStampsFromHome(page, user, 3);
 
     // The stamp book, fresh from the server, holds the three stamps.
     await page.reload();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { book, opened, openStampBook, pagesOf, StampBook } from './stamp-fixtures';
 import { ok, ScriptedServer } from './support/scripted-server';
+import { openTab } from './support/common';
 import { STORE_DATABASE, STORE_KEYS } from '../src/app/services/store-keys.ts';
 import { openWithStore, readStore, testUser } from './support/store';
 
@@ -95,15 +96,13 @@ test.describe('hardware back button', () => {
     page.on('console', (message) => logs.push(message.text()));
     await openWithStore(page, { loginUser: testUser });
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await page.locator('ion-tab-button[tab="stamp"]').click();
-    await expect(page).toHaveURL(/\/tabs\/stamp$/);
+    await openTab(page, 'stamp');
     await pressBack(page);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/tabs\/stamp$/);
     expect(logs.some((line) => line.includes('closing the app'))).toBe(false);
 
-    await page.locator('ion-tab-button[tab="home"]').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await openTab(page, 'home');
     await pressBack(page);
     await expect.poll(() => logs.some((line) => line.includes('closing the app'))).toBe(true);
   });
@@ -145,8 +144,7 @@ test.describe('navigation', () => {
     await grid.tapExchange();
     await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
     await expect(page).toHaveURL(/\/tabs\/reward$/);
-    await page.locator('ion-tab-button[tab="stamp"]').click();
-    await expect(page).toHaveURL(/\/tabs\/stamp$/);
+    await openTab(page, 'stamp');
     await expect(grid.cells).toHaveCount(5);
     // The stamp banners load once, when the screen is created.
     expect(server.callsTo('getStampBanner/')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { toastMessage } from './support/common';
+import { openTab, toastMessage } from './support/common';
 import { ScriptedServer, ok, type Handler, type Scripted } from './support/scripted-server';
 import { homeBannersGate } from './support/home-indicator';
 import { openWithStore, testUser } from './support/store';
@@ -57,8 +57,7 @@ export async function openStampBook(
   await expect(page).toHaveURL(/\/tabs\/home$/);
   if ('getBanner/' in handlers) await expect(page.locator('ion-loading')).toHaveCount(0);
   else await home.settled(page);
-  await page.locator('ion-tab-button[tab="stamp"]').click();
-  await expect(page).toHaveURL(/\/tabs\/stamp$/);
+  await openTab(page, 'stamp');
   return server;
 }
 

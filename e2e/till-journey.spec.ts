@@ -2,14 +2,14 @@ import { chromium, expect, test, type Browser } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { readCode128 } from './support/reward-barcode-reader';
 import { openVoucher, pullDown, rewardCards } from './support/reward-fixtures';
-import { newPhone, registerMember, toastMessage } from './support/common';
+import { newPhone, registerMember } from './support/common';
 import {
   fakeCameraLaunch,
   phoneWithCamera,
   videoPath,
   writeEmptyVideo,
 } from './support/scan-fake-camera';
-import { openScanFromHome } from './support/scan-screen';
+import { scanStampsFromHome } from './support/scan-screen';
 import { StampBook } from './stamp-fixtures';
 import { DEMO_CASHIER, TILL_SCREEN, cameraVideoOf, signInAtTill } from './support/till';
 
@@ -48,9 +48,7 @@ test('in the store: the till issues stamps, the member scans and exchanges, the 
     const phoneSide = await phoneWithCamera(phoneVideo, baseURL);
     phoneBrowser = phoneSide.browser;
     const phonePage = phoneSide.page;
-    await openScanFromHome(phonePage, user);
-    await expect(phonePage).toHaveURL(/\/tabs\/home$/);
-    await expect(toastMessage(phonePage)).toHaveText('"3 stamp ditambahkan"');
+    await scanStampsFromHome(phonePage, user, 3);
 
     // 3. The till sees it, without a reload, with the member's last four digits only.
     await expect(till.locator('.status')).toHaveText(

@@ -1,25 +1,30 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newPhone, testSql } from './support/common';
-import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
+import { TILL_SCREEN, lookUpVoucher, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
 
-async function lookUp(page: Page, code: string): Promise<void> {
-  await page.goto('/till/voucher');
-  await page.getByLabel('Atau ketik kode voucher').fill(code);
-  await page.getByLabel('Atau ketik kode voucher').press('Enter');
-}
-
 const state = (page: Page) => page.locator('.voucher-state');
+
+/** A new member's voucher, looked up by a new cashier at the till: it can be redeemed. */
+async function redeemableAtTill(
+  page: Page,
+  request: APIRequestContext,
+  phoneEnd: string,
+  cashier: string,
+): ReturnType<typeof memberWithVoucher> {
+  const voucher = await memberWithVoucher(request, newPhone(phoneEnd));
+  await staffAtTill(page, 'cashier', cashier);
+  await lookUpVoucher(page, voucher.code);
+  await expect(state(page)).toHaveText('Bisa ditukarkan');
+  return voucher;
+}
 
 test('a redemption whose reply is lost after the server committed shows the truth: redeemed here, at what time', async ({
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, newPhone('817'));
-  await staffAtTill(page, 'cashier', 'kasir-putus');
-  await lookUp(page, voucher.code);
-  await expect(state(page)).toHaveText('Bisa ditukarkan');
+  const voucher = await redeemableAtTill(page, request, '817', 'kasir-putus');
 
   // The server redeems it; its reply never reaches the till.
   let committed = false;
@@ -42,10 +47,7 @@ test('a failed redemption whose voucher cannot be checked again is not shown as 
   page,
   request,
 }) => {
-  const voucher = await memberWithVoucher(request, newPhone('818'));
-  await staffAtTill(page, 'cashier', 'kasir-luring');
-  await lookUp(page, voucher.code);
-  await expect(state(page)).toHaveText('Bisa ditukarkan');
+  await redeemableAtTill(page, request, '818', 'kasir-luring');
   await page.route('**/staff/**', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Tukarkan' }).click();
   await expect(page.locator('.result').getByRole('alert')).toHaveText(
@@ -79,16 +81,16 @@ test('each voucher state has its own colour, icon and words; a used one says whe
       icon: await state(page).locator('ion-icon').getAttribute('name'),
     });
   };
-  await lookUp(page, fresh!.code);
+  await lookUpVoucher(page, fresh!.code);
   await record('redeemable', 'Bisa ditukarkan');
   await page.getByRole('button', { name: 'Tukarkan' }).click();
   await record('redeemed-now', 'Ditukarkan di kasir ini');
   await expect(page.locator('.voucher-used')).toHaveText(
     new RegExp(`\\d\\d\\.\\d\\d · Kasir 1 · ${me.name}`),
   );
-  await lookUp(page, late!.code);
+  await lookUpVoucher(page, late!.code);
   await record('expired', 'Kedaluwarsa');
-  await lookUp(page, game!.code);
+  await lookUpVoucher(page, game!.code);
   await record('not-here', 'Tidak untuk kasir');
 
   // Used at another till: the date and time, the till and who.
@@ -99,7 +101,7 @@ test('each voucher state has its own colour, icon and words; a used one says whe
     other!.code,
   );
   testSql(`UPDATE reward SET claim_result = '"2026-01-02T03:04:00Z"' WHERE code = ?`, other!.code);
-  await lookUp(page, other!.code);
+  await lookUpVoucher(page, other!.code);
   await record('used', 'Sudah dipakai');
   await expect(page.locator('.voucher-used')).toContainText('02 Jan 2026');
   await expect(page.locator('.voucher-used')).toContainText('· Kasir 7 · kasir');
@@ -116,7 +118,7 @@ test('a voucher the server would refuse shows its refusal in the server’s word
   const voucher = await memberWithVoucher(request, newPhone('826'));
   testSql('UPDATE reward SET voided_at = ? WHERE code = ?', new Date().toISOString(), voucher.code);
   await staffAtTill(page, 'cashier', 'kasir-batal');
-  await lookUp(page, voucher.code);
+  await lookUpVoucher(page, voucher.code);
   await expect(state(page)).toHaveText('Tidak bisa ditukarkan');
   await expect(page.locator('p.refused')).toHaveText(
     'Voucher ini sudah dibatalkan oleh layanan pelanggan.',

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { newPhone, signed } from './support/common';
-import { TILL_SCREEN, memberWithVoucher, staffAtTill } from './support/till';
+import { TILL_SCREEN, lookUpVoucher, memberWithVoucher, staffAtTill } from './support/till';
 
 test.use(TILL_SCREEN);
 
@@ -37,9 +37,7 @@ test('a manager reverses a redemption with a reason; the voucher is redeemable a
 }) => {
   const voucher = await memberWithVoucher(request, newPhone('829'));
   await staffAtTill(page, 'manager', 'manajer-batal');
-  await page.goto('/till/voucher');
-  await page.getByLabel('Atau ketik kode voucher').fill(voucher.code);
-  await page.getByLabel('Atau ketik kode voucher').press('Enter');
+  await lookUpVoucher(page, voucher.code);
   await page.getByRole('button', { name: 'Tukarkan' }).click();
   await expect(page.locator('.voucher-state')).toHaveText('Ditukarkan di kasir ini');
 
@@ -65,9 +63,7 @@ test('a manager reverses a redemption with a reason; the voucher is redeemable a
 test('a cashier is not offered to reverse a redemption', async ({ page, request }) => {
   const voucher = await memberWithVoucher(request, newPhone('831'));
   await staffAtTill(page, 'cashier', 'kasir-tukar');
-  await page.goto('/till/voucher');
-  await page.getByLabel('Atau ketik kode voucher').fill(voucher.code);
-  await page.getByLabel('Atau ketik kode voucher').press('Enter');
+  await lookUpVoucher(page, voucher.code);
   await page.getByRole('button', { name: 'Tukarkan' }).click();
   await expect(page.locator('.done')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Batalkan penukaran' })).toHaveCount(0);

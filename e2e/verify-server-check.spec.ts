@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ok, refuse, ScriptedServer } from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
-import { codeIn, VerifyScreen } from './support/verify-screen';
+import { codeIn, REGISTER_FIELDS, VerifyScreen } from './support/verify-screen';
 
 // The protocol in which the server draws and checks the code: its answer to sendOTP/ says so.
 
@@ -67,8 +67,7 @@ test.describe('the server checks the code', () => {
   }) => {
     const drawn = '004271';
     const server = await ScriptedServer.start(page, { 'sendOTP/': serverChecks });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('081234567890');
     // The phone still puts a code of its own in the message text; it is not the one that counts.
     const phoneCode = codeIn(server.callsTo('sendOTP/')[0].body['otp']);
@@ -101,15 +100,8 @@ test.describe('the server checks the code', () => {
     const registrations = server.callsTo('register/');
     expect(registrations).toHaveLength(3);
     const last = registrations[2];
-    expect(Object.keys(last.body)).toEqual([
-      'membid',
-      'phone',
-      'walo',
-      'XAuth',
-      'XKey',
-      'deviceid',
-      'otp',
-    ]);
+    // The server checks the code: it goes along, last.
+    expect(Object.keys(last.body)).toEqual([...REGISTER_FIELDS, 'otp']);
     expect(last.body).toMatchObject({
       membid: '+6281234567890',
       phone: '+6281234567890',
@@ -128,8 +120,7 @@ test.describe('the server checks the code', () => {
       'sendOTP/': serverChecks,
       'register/': checksCode('123456'),
     });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('081234567890');
     await expect(screen.verifyButton).toBeDisabled();
     await screen.code.fill('123');
@@ -159,8 +150,7 @@ test.describe('the server checks the code', () => {
       'sendOTP/': serverChecks,
       'register/': checksCode('741852'),
     });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('089912647705');
     const [send] = server.callsTo('sendOTP/');
     expect(send.root).toBe('estamp_dev');
@@ -180,8 +170,7 @@ test.describe('the code from the text message (WebOTP)', () => {
       'sendOTP/': serverChecks,
       'register/': checksCode('271828'),
     });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     // Nothing is asked of the browser before a code is on its way.
     expect(await otpCalls(page)).toEqual([]);
     await screen.sendCode('081234567890');
@@ -202,8 +191,7 @@ test.describe('the code from the text message (WebOTP)', () => {
       'sendOTP/': serverChecks,
       'register/': refuse(WRONG),
     });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('081234567890');
     await expect.poll(() => otpCalls(page)).toEqual([{ transport: ['sms'], aborted: false }]);
     await screen.code.fill('555555');
@@ -218,8 +206,7 @@ test.describe('the code from the text message (WebOTP)', () => {
   test('the wait is abandoned when the screen is left', async ({ page }) => {
     await stubWebOtp(page, { code: null });
     await ScriptedServer.start(page, { 'sendOTP/': serverChecks });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('081234567890');
     await expect.poll(() => otpCalls(page)).toHaveLength(1);
     // As the browser's back and forward buttons move the app.
@@ -241,8 +228,7 @@ test.describe('the code from the text message (WebOTP)', () => {
         'sendOTP/': serverChecks,
         'register/': checksCode('271828'),
       });
-      const screen = new VerifyScreen(page);
-      await screen.open();
+      const screen = await VerifyScreen.opened(page);
       await screen.sendCode('081234567890');
       await page.waitForTimeout(300);
       await expect(screen.code).toHaveValue('');
@@ -261,8 +247,7 @@ test.describe('against the reference server in its default settings', () => {
     // A number of this run's own: the server allows a new code to a number only after a wait.
     const national = '8129' + String(Date.now()).slice(-7);
     const phone = '+62' + national;
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.confirmPhone('0' + national);
     const sent = page.waitForResponse((r) => r.url().endsWith('/estamp/sendOTP/'));
     await screen.sendButton.click();

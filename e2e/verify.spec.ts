@@ -10,7 +10,7 @@ import {
 } from './support/scripted-server';
 import { readStore } from './support/store';
 import { outbox, type OutboxMessage } from './support/verify-outbox';
-import { codeIn, shot, VerifyScreen } from './support/verify-screen';
+import { codeIn, REGISTER_FIELDS, shot, VerifyScreen } from './support/verify-screen';
 
 const member = (phone: string, walo = '') => ({
   token: 'tok-verify-1',
@@ -30,8 +30,7 @@ async function withWaloFound(page: Page, register: Handler | Scripted) {
     'getWaloNumber/': ok({ description: '081234567890' }),
     'register/': register,
   });
-  const screen = new VerifyScreen(page);
-  await screen.open();
+  const screen = await VerifyScreen.opened(page);
   await screen.confirmPhone('081234567890');
   await screen.waloBox.click();
   await expect(screen.walo).toHaveValue('081234567890');
@@ -42,8 +41,7 @@ test.describe('stage one: the number', () => {
   for (const typed of ['081234567890', '+6281234567890', '0812-3456-7890', '6281234567890']) {
     test(`"${typed}" is confirmed as +6281234567890`, async ({ page }) => {
       await ScriptedServer.start(page);
-      const screen = new VerifyScreen(page);
-      await screen.open();
+      const screen = await VerifyScreen.opened(page);
       await expect(screen.title).toHaveText('Masuk / Daftar');
       await expect(screen.confirmBox).toBeHidden();
       await expect(screen.sendButton).toBeDisabled();
@@ -65,8 +63,7 @@ test.describe('stage one: the number', () => {
     page,
   }) => {
     const server = await ScriptedServer.start(page);
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.confirmPhone('0812');
     await screen.expectToast('Invalid Phone (ID Only)');
     await expect(screen.confirmBox).toBeVisible();
@@ -90,8 +87,7 @@ test.describe('stage one: the number', () => {
     page,
   }) => {
     const server = await ScriptedServer.start(page);
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.confirmPhone('081234567890');
     await expect(screen.waloBox).toBeVisible();
 
@@ -118,8 +114,7 @@ test.describe('stage one: the e-wallet', () => {
       'getWaloNumber/': delayed(ok({ description: '081234567890' }), 400),
       'register/': registers,
     });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.confirmPhone('081234567890');
     await screen.waloBox.click();
     // The indicator covers the screen while looking up, and a tap beside it does not close it.
@@ -147,8 +142,7 @@ test.describe('stage one: the e-wallet', () => {
     page,
   }) => {
     const server = await ScriptedServer.start(page, { 'getWaloNumber/': ok({ description: '' }) });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.confirmPhone('081234567890');
     await screen.waloBox.click();
     await server.waitForCalls('getWaloNumber/');
@@ -172,8 +166,7 @@ test.describe('stage one: the e-wallet', () => {
     const server = await ScriptedServer.start(page, {
       'getWaloNumber/': refuse('Nomor tidak terdaftar'),
     });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.confirmPhone('0812 3456 7890');
     await screen.waloBox.click();
     await screen.expectToast('WALO id tidak ditemukan untuk +6281234567890');
@@ -204,8 +197,7 @@ test.describe('sending the code', () => {
   for (const typed of ['089912647705', '+6289912647705']) {
     test(`the demo phone typed as "${typed}" switches to the demo service`, async ({ page }) => {
       const server = await ScriptedServer.start(page, { 'register/': registers });
-      const screen = new VerifyScreen(page);
-      await screen.open();
+      const screen = await VerifyScreen.opened(page);
       await screen.sendCode(typed);
       const [send] = server.callsTo('sendOTP/');
       expect(send.root).toBe('estamp_dev');
@@ -224,8 +216,7 @@ test.describe('sending the code', () => {
     page,
   }) => {
     const server = await ScriptedServer.start(page);
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('081234567890');
     const [send] = server.callsTo('sendOTP/');
     expect(send.root).toBe('estamp');
@@ -254,8 +245,7 @@ test.describe('sending the code', () => {
       page,
     }) => {
       const server = await ScriptedServer.start(page, { 'sendOTP/': answer });
-      const screen = new VerifyScreen(page);
-      await screen.open();
+      const screen = await VerifyScreen.opened(page);
       await screen.confirmPhone('081234567890');
       await screen.sendButton.click();
       await screen.expectToast(toast);
@@ -279,8 +269,7 @@ test.describe('stage two: the code and the registration', () => {
     page,
   }) => {
     const server = await ScriptedServer.start(page, { 'register/': registers });
-    const screen = new VerifyScreen(page);
-    await screen.open();
+    const screen = await VerifyScreen.opened(page);
     await screen.sendCode('081234567890');
     const code = codeIn(server.callsTo('sendOTP/')[0].body['otp']);
     const wrong = String(((Number(code) - 100000 + 1) % 900000) + 100000);
@@ -301,14 +290,7 @@ test.describe('stage two: the code and the registration', () => {
 
     const calls = server.callsTo('register/');
     expect(calls).toHaveLength(1);
-    expect(Object.keys(calls[0].body)).toEqual([
-      'membid',
-      'phone',
-      'walo',
-      'XAuth',
-      'XKey',
-      'deviceid',
-    ]);
+    expect(Object.keys(calls[0].body)).toEqual(REGISTER_FIELDS);
     expect(calls[0].body).toMatchObject({
       membid: '+6281234567890',
       phone: '+6281234567890',
@@ -355,8 +337,7 @@ test('with the keyboard alone: Enter does what the enabled button does, and the 
   page,
 }) => {
   const server = await ScriptedServer.start(page, { 'register/': registers });
-  const screen = new VerifyScreen(page);
-  await screen.open();
+  const screen = await VerifyScreen.opened(page);
   // Before the number is confirmed the button is disabled, and so is Enter.
   await page.keyboard.type('081234567890');
   await page.keyboard.press('Enter');
@@ -414,8 +395,7 @@ test('after a logout the screen starts over with empty fields', async ({ page })
 
 test('looks finished at each stage', async ({ page }) => {
   const server = await ScriptedServer.start(page, { 'sendOTP/': delayed(ok(), 1000) });
-  const screen = new VerifyScreen(page);
-  await screen.open();
+  const screen = await VerifyScreen.opened(page);
   await shot(page, 'verify-stage-one-empty');
   await screen.confirmPhone('081234567890');
   await screen.sendButton.click();

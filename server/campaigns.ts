@@ -1,5 +1,6 @@
 import type { Campaign } from '../shared/campaign.ts';
 import type { Queries } from './store/store.ts';
+import { rowById } from './store/row-by-id.ts';
 
 export type { Campaign };
 
@@ -43,10 +44,7 @@ export async function campaignById(
   id: number,
   lock = false,
 ): Promise<Campaign | undefined> {
-  const row = await db.get<CampaignRow>(
-    `SELECT ${COLUMNS} FROM campaign WHERE id = ?${lock ? ' FOR UPDATE' : ''}`,
-    [id],
-  );
+  const row = await rowById<CampaignRow>(db, 'campaign', COLUMNS, id, lock);
   return row && campaignOf(row);
 }
 

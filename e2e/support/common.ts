@@ -6,13 +6,19 @@ import shared from '../../config/shared-settings.json' with { type: 'json' };
 import { registerSqlFunctions } from '../../server/store/sql-functions.ts';
 
 /**
- * What many browser tests share: the app's toast, this run's reference server database and its
+ * What many browser tests share: the app's toast and tab bar, this run's reference server database and its
  * command-line tool, and requests signed as the app signs them. The signature is computed here on
  * its own (not with the app's code), so a fault there shows.
  */
 
 /** The text of the app's toasts. */
 export const toastMessage = (page: Page): Locator => page.locator('ion-toast .toast-message');
+
+/** Taps a tab of the member app's tab bar and waits for the tab's address. */
+export async function openTab(page: Page, tab: 'home' | 'stamp' | 'reward' | 'history') {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+}
 
 /** SHA-256 over one byte per UTF-16 code unit of prefix + text + suffix, as 64 hex digits. */
 export function signature(text: string): string {

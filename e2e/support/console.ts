@@ -28,12 +28,17 @@ export async function signInNewAdmin(page: Page): Promise<string> {
   return name;
 }
 
+/** Fills the console's sign-in form with a name and a password, and sends it. */
+export async function submitSignIn(page: Page, name: string, password: string): Promise<void> {
+  await page.getByLabel('Nama staf').fill(name);
+  await page.getByLabel('Kata sandi').fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
 /** A new account's first sign-in at the console: the one-time password, then one of its own. */
 export async function signInFirstTime(page: Page, name: string, oneTime: string): Promise<void> {
   await page.goto('/console/');
-  await page.getByLabel('Nama staf').fill(name);
-  await page.getByLabel('Kata sandi').fill(oneTime);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await submitSignIn(page, name, oneTime);
   await page.getByLabel('Kata sandi sekali pakai').fill(oneTime);
   await page.getByLabel('Kata sandi baru', { exact: true }).fill('rahasia-admin');
   await page.getByLabel('Ulangi kata sandi baru').fill('rahasia-admin');
@@ -106,6 +111,12 @@ export class ScriptedStaff {
 
   async install(page: Page): Promise<void> {
     await page.route('**/staff/**', (route) => this.answer(route, route.request()));
+  }
+
+  /** Installs the script, then opens the console at `path`. */
+  async open(page: Page, path: string): Promise<void> {
+    await this.install(page);
+    await page.goto(path);
   }
 
   private find(method: string, path: string): Handler | undefined {

@@ -2,7 +2,9 @@ import { expect, type Page } from '@playwright/test';
 import { ScriptedServer, ok, type Handler, type Scripted } from './scripted-server';
 import { homeBannersGate } from './home-indicator';
 import { openWithStore, testUser } from './store';
+import { openTab } from './common';
 import { pullDown as pullDownContent } from './gestures';
+import type { Reward } from '../../src/app/models/reward.ts';
 
 /** A picture as the server would link it, drawn inline so tests need no image host. */
 export function rewardPicture(label: string, colour: string): string {
@@ -14,16 +16,8 @@ export function rewardPicture(label: string, colour: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
 
-export interface RewardRecord {
-  rewardid: number | string;
-  rewardType: string;
-  code: string;
-  claimResult?: unknown;
-  imgsrc: string;
-  header: string;
-  detail: string;
-  expiryDate?: string | number | null;
-}
+/** A reward as the server sends it: the app's own record of one. */
+export type RewardRecord = Reward;
 
 export const productReward: RewardRecord = {
   rewardid: 11,
@@ -85,8 +79,7 @@ export async function openRewardTab(
   await expect(page).toHaveURL(/\/tabs\/home$/);
   if ('getBanner/' in handlers) await expect(loadingMessage(page)).toHaveCount(0);
   else await home.settled(page);
-  await page.locator('ion-tab-button[tab="reward"]').click();
-  await expect(page).toHaveURL(/\/tabs\/reward$/);
+  await openTab(page, 'reward');
   return server;
 }
 

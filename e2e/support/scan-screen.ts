@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { openWithStore, testUser } from './store';
+import { toastMessage } from './common';
 
 /** Opens the home tab for a stored member, then the scan screen through the home's scan button. */
 export async function openScanFromHome(page: Page, user: object = testUser): Promise<void> {
@@ -7,6 +8,13 @@ export async function openScanFromHome(page: Page, user: object = testUser): Pro
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await page.getByRole('button', { name: 'Pindai QR' }).click();
   await expect(page).toHaveURL(/\/scan$/);
+}
+
+/** The member scans a till's code from home: back home, told how many stamps it added. */
+export async function scanStampsFromHome(page: Page, user: object, stamps: number): Promise<void> {
+  await openScanFromHome(page, user);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(toastMessage(page)).toHaveText(`"${stamps} stamp ditambahkan"`);
 }
 
 /** Whether the root element carries the see-through marker. */

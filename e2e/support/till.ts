@@ -123,6 +123,13 @@ export async function firstSignInAtTill(
   await expect(page).toHaveURL(/\/till\/stamp$/);
 }
 
+/** The voucher screen, with a code typed in and sent as a scanner's Enter would. */
+export async function lookUpVoucher(page: Page, code: string): Promise<void> {
+  await page.goto('/till/voucher');
+  await page.getByLabel('Atau ketik kode voucher').fill(code);
+  await page.getByLabel('Atau ketik kode voucher').press('Enter');
+}
+
 /** A new account of `role`, signed in at the till with its own password, on the stamp screen. */
 export async function staffAtTill(
   page: Page,

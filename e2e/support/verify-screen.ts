@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** What the app sends to register/ once it has checked the code itself, in its order. */
+export const REGISTER_FIELDS = ['membid', 'phone', 'walo', 'XAuth', 'XKey', 'deviceid'];
+
 /** What the verification screen shows, as the user finds it. */
 export class VerifyScreen {
   readonly title: Locator;
@@ -30,8 +33,17 @@ export class VerifyScreen {
     this.toasts = page.locator('ion-toast');
   }
 
-  /** Opens the app with an empty store: start-up makes this screen the root. */
-  /** Opens the app; `origin` when not the run's own base address. */
+  /** The screen, opened at the run's own base address with an empty store. */
+  static async opened(page: Page): Promise<VerifyScreen> {
+    const screen = new VerifyScreen(page);
+    await screen.open();
+    return screen;
+  }
+
+  /**
+   * Opens the app with an empty store, where start-up makes this screen the root; `origin` when
+   * not the run's own base address.
+   */
   async open(origin = ''): Promise<void> {
     await this.page.goto(`${origin}/`);
     await expect(this.page).toHaveURL(/\/verify$/);

@@ -56,17 +56,11 @@ export interface AuditFilter {
   limit: number;
 }
 
-interface AuditRow {
-  id: number;
-  at: string;
-  actor: string;
-  address: string;
-  kind: string;
-  target: string;
+/** An entry as its table holds it: both sides of the change as JSON text. */
+type AuditRow = Omit<AuditEntry, 'before' | 'after'> & {
   before_json: string | null;
   after_json: string | null;
-  reason: string | null;
-}
+};
 
 /** Entries newest first, from `before` (an id) down, `limit` of them at most. */
 export async function auditEntries(db: Queries, filter: AuditFilter): Promise<AuditEntry[]> {

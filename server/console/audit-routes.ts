@@ -4,6 +4,7 @@ import { ADMIN } from './access.ts';
 import { auditEntries, type AuditEntry, type AuditFilter } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
 import { EXPORT_PAGE, pagedRows, sendCsv } from './csv-export.ts';
+import { instantField } from './instant-field.ts';
 import { FieldRefusal } from './refusals.ts';
 
 const time = { type: 'string', maxLength: 40 } as const;
@@ -21,6 +22,7 @@ const filters = {
   additionalProperties: false,
 } as const;
 
+const UNKNOWN_TIME = 'Waktu tidak dikenal (contoh: 2026-01-31 atau 2026-01-31T08:00:00Z).';
 const PAGE = 100;
 const MAX_PAGE = 500;
 
@@ -36,16 +38,8 @@ interface Query {
 /** The query as a filter; a time that does not read as one is refused next to its field. */
 function filterOf(query: Query, limit: number): AuditFilter {
   const fields: Record<string, string> = {};
-  const instant = (name: 'from' | 'until') => {
-    const value = query[name];
-    if (value === undefined || value === '') return undefined;
-    const parsed = Date.parse(value);
-    if (Number.isNaN(parsed)) {
-      fields[name] = 'Waktu tidak dikenal (contoh: 2026-01-31 atau 2026-01-31T08:00:00Z).';
-      return undefined;
-    }
-    return new Date(parsed).toISOString();
-  };
+  const instant = (name: 'from' | 'until') =>
+    instantField(fields, name, query[name], UNKNOWN_TIME) ?? undefined;
   const filter = {
     from: instant('from'),
     until: instant('until'),

@@ -12,6 +12,8 @@ import {
   type BannerInput,
 } from './banners.ts';
 import type { ConsoleContext } from './context.ts';
+import { instantField } from './instant-field.ts';
+import { recordedChange } from './recorded-change.ts';
 import { pictureName } from './programme-check.ts';
 import { checkVersion, FieldRefusal, notFound } from './refusals.ts';
 import { idParams, versioned } from './record-fields.ts';
@@ -54,16 +56,13 @@ function checked(input: BannerInput): { banner: BannerInput; image: string } {
   const url = input.url?.trim() || null;
   const problem = url === null ? undefined : linkProblem(url);
   if (problem) fields['url'] = problem;
-  const time = (name: 'from' | 'until') => {
-    const value = input[name];
-    if (value === null || value === '') return null;
-    const parsed = Date.parse(value);
-    if (Number.isNaN(parsed)) {
-      fields[name] = 'Waktu tidak dikenal (contoh: 2026-01-31T08:00:00+07:00).';
-      return null;
-    }
-    return new Date(parsed).toISOString();
-  };
+  const time = (name: 'from' | 'until') =>
+    instantField(
+      fields,
+      name,
+      input[name],
+      'Waktu tidak dikenal (contoh: 2026-01-31T08:00:00+07:00).',
+    );
   const from = time('from');
   const until = time('until');
   if (from && until && until <= from) fields['until'] = 'Akhir tayang harus sesudah mulai tayang.';
@@ -92,16 +91,10 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
 
   typed.post('/banners', access.route(ADMIN, { body: exact(bannerFields) }), async (request) => {
     const { banner, image } = checked(request.body);
-    return db.transaction(async (tx) => {
-      const added = await addBanner(tx, banner, image);
-      await recordChange(tx, request, access.caller(request), {
-        kind: 'banner',
-        target: `banner ${added.id}`,
-        before: null,
-        after: added,
-      });
-      return added;
-    });
+    return recordedChange(context, request, 'banner', async (tx) => ({
+      before: null,
+      after: await addBanner(tx, banner, image),
+    }));
   });
 
   typed.put(
@@ -114,17 +107,10 @@ export async function bannerRoutes(app: FastifyInstance, { context }: { context:
       const id = Number(request.params.id);
       const { version, ...input } = request.body;
       const { banner, image } = checked(input);
-      return db.transaction(async (tx) => {
-        const before = checkVersion(await bannerById(tx, id, true), version);
-        const after = await updateBanner(tx, id, banner, image);
-        await recordChange(tx, request, access.caller(request), {
-          kind: 'banner',
-          target: `banner ${id}`,
-          before,
-          after,
-        });
-        return after;
-      });
+      return recordedChange(context, request, 'banner', async (tx) => ({
+        before: checkVersion(await bannerById(tx, id, true), version),
+        after: await updateBanner(tx, id, banner, image),
+      }));
     },
   );
 

@@ -1,4 +1,5 @@
 import type { Queries } from '../store/store.ts';
+import { rowById } from '../store/row-by-id.ts';
 
 /** A banner of the app's home or stamp tab, as the console shows it. */
 export interface BannerRecord {
@@ -58,10 +59,7 @@ export async function listBanners(
 }
 
 export async function bannerById(db: Queries, id: number, lock = false) {
-  const row = await db.get<BannerRow>(
-    `SELECT ${COLUMNS} FROM banner WHERE id = ?${lock ? ' FOR UPDATE' : ''}`,
-    [id],
-  );
+  const row = await rowById<BannerRow>(db, 'banner', COLUMNS, id, lock);
   return row && record(row);
 }
 

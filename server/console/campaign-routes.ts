@@ -10,8 +10,8 @@ import {
 import { exact, FIELDS } from '../operations/schemas.ts';
 import type { Queries } from '../store/store.ts';
 import { ADMIN } from './access.ts';
-import { recordChange } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
+import { recordedChange } from './recorded-change.ts';
 import { checkVersion, FieldRefusal } from './refusals.ts';
 import { idParams, versioned } from './record-fields.ts';
 
@@ -72,16 +72,10 @@ export async function campaignRoutes(
   }));
 
   typed.post('/campaigns', access.route(ADMIN, { body: exact(campaignFields) }), async (request) =>
-    db.transaction(async (tx) => {
-      const added = await addCampaign(tx, await checked(tx, request.body));
-      await recordChange(tx, request, access.caller(request), {
-        kind: 'campaign',
-        target: `campaign ${added.id}`,
-        before: null,
-        after: added,
-      });
-      return added;
-    }),
+    recordedChange(context, request, 'campaign', async (tx) => ({
+      before: null,
+      after: await addCampaign(tx, await checked(tx, request.body)),
+    })),
   );
 
   typed.put(
@@ -93,17 +87,10 @@ export async function campaignRoutes(
     async (request) => {
       const id = Number(request.params.id);
       const { version, ...input } = request.body;
-      return db.transaction(async (tx) => {
-        const before = checkVersion(await campaignById(tx, id, true), version);
-        const after = await updateCampaign(tx, id, await checked(tx, input));
-        await recordChange(tx, request, access.caller(request), {
-          kind: 'campaign',
-          target: `campaign ${id}`,
-          before,
-          after,
-        });
-        return after;
-      });
+      return recordedChange(context, request, 'campaign', async (tx) => ({
+        before: checkVersion(await campaignById(tx, id, true), version),
+        after: await updateCampaign(tx, id, await checked(tx, input)),
+      }));
     },
   );
 }

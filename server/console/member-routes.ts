@@ -48,27 +48,35 @@ export async function memberRoutes(app: FastifyInstance, { context }: { context:
   const shown = (request: FastifyRequest, member: MemberSummary) =>
     masked(request) ? { ...member, phone: lastFour(member.phone) } : member;
 
-  /** A change of one member, recorded with the member as it was and as it is after. */
-  const change = (
+  /**
+   * A support change, recorded with why and with its target ("member 7", "reward 5") as `read`
+   * gives it before and after.
+   */
+  const change = <T>(
     request: FastifyRequest,
-    id: number,
+    target: string,
     why: string,
+    read: (tx: Queries) => Promise<T | undefined>,
     work: (tx: Queries) => Promise<void>,
   ) =>
     db.transaction(async (tx) => {
-      if (!(await lockMember(tx, id))) throw notFound();
-      const before = await memberSummary(tx, id);
+      const before = await read(tx);
+      if (!before) throw notFound();
       await work(tx);
-      const after = (await memberSummary(tx, id))!;
+      const after = (await read(tx))!;
       await recordChange(tx, request, access.caller(request), {
         kind: 'member',
-        target: `member ${id}`,
+        target,
         before,
         after,
         reason: why,
       });
       return after;
     });
+
+  /** The member, held for the rest of the transaction. */
+  const heldMember = (id: number) => async (tx: Queries) =>
+    (await lockMember(tx, id)) ? memberSummary(tx, id) : undefined;
 
   typed.get(
     '/members',
@@ -113,7 +121,9 @@ export async function memberRoutes(app: FastifyInstance, { context }: { context:
       const { count } = request.body;
       if (count === 0) throw new FieldRefusal({ count: 'Jumlah stamp tidak boleh 0.' });
       const why = checkedReason(request.body.reason);
-      return change(request, id, why, (tx) => support.adjustStamps(tx, id, count, why));
+      return change(request, `member ${id}`, why, heldMember(id), (tx) =>
+        support.adjustStamps(tx, id, count, why),
+      );
     },
   );
 
@@ -127,7 +137,9 @@ export async function memberRoutes(app: FastifyInstance, { context }: { context:
       async (request) => {
         const id = Number(request.params.id);
         const why = checkedReason(request.body.reason);
-        return change(request, id, why, (tx) => support.setBlocked(tx, id, blocked, why));
+        return change(request, `member ${id}`, why, heldMember(id), (tx) =>
+          support.setBlocked(tx, id, blocked, why),
+        );
       },
     );
 
@@ -137,20 +149,13 @@ export async function memberRoutes(app: FastifyInstance, { context }: { context:
     async (request) => {
       const rewardId = Number(request.params.id);
       const why = checkedReason(request.body.reason);
-      return db.transaction(async (tx) => {
-        const before = await rewardRecord(tx, rewardId);
-        if (!before) throw notFound();
-        await support.voidReward(tx, rewardId, why);
-        const after = (await rewardRecord(tx, rewardId))!;
-        await recordChange(tx, request, access.caller(request), {
-          kind: 'member',
-          target: `reward ${rewardId}`,
-          before,
-          after,
-          reason: why,
-        });
-        return after;
-      });
+      return change(
+        request,
+        `reward ${rewardId}`,
+        why,
+        (tx) => rewardRecord(tx, rewardId),
+        (tx) => support.voidReward(tx, rewardId, why),
+      );
     },
   );
 }

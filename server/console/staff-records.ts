@@ -1,5 +1,6 @@
 import type { StaffAccount as AccountRecord, StaffRole } from '../../shared/staff-account.ts';
 import type { Queries } from '../store/store.ts';
+import { rowById } from '../store/row-by-id.ts';
 
 export type { AccountRecord };
 
@@ -35,10 +36,7 @@ export async function accountById(
   id: number,
   lock = false,
 ): Promise<AccountRecord | undefined> {
-  const row = await db.get<AccountRow>(
-    `SELECT ${COLUMNS} FROM staff WHERE id = ?${lock ? ' FOR UPDATE' : ''}`,
-    [id],
-  );
+  const row = await rowById<AccountRow>(db, 'staff', COLUMNS, id, lock);
   return row && record(row);
 }
 

@@ -2,8 +2,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { exact, FIELDS } from '../operations/schemas.ts';
 import { ADMIN } from './access.ts';
-import { recordChange } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
+import { recordedChange } from './recorded-change.ts';
 import { idParams, versioned } from './record-fields.ts';
 import { checkVersion } from './refusals.ts';
 import { addStore, allStores, checkedStore, storeById, storeTaken, updateStore } from './stores.ts';
@@ -23,16 +23,10 @@ export async function storeRoutes(app: FastifyInstance, { context }: { context: 
 
   typed.post('/stores', access.route(ADMIN, { body: exact(storeFields) }), async (request) => {
     const input = checkedStore(request.body);
-    return db.transaction(async (tx) => {
+    return recordedChange(context, request, 'store', async (tx) => {
       const added = await addStore(tx, input);
       if (!added) throw storeTaken(input.code);
-      await recordChange(tx, request, access.caller(request), {
-        kind: 'store',
-        target: `store ${added.id}`,
-        before: null,
-        after: added,
-      });
-      return added;
+      return { before: null, after: added };
     });
   });
 
@@ -45,17 +39,11 @@ export async function storeRoutes(app: FastifyInstance, { context }: { context: 
     async (request) => {
       const id = Number(request.params.id);
       const input = checkedStore(request.body);
-      return db.transaction(async (tx) => {
+      return recordedChange(context, request, 'store', async (tx) => {
         const before = checkVersion(await storeById(tx, id, true), request.body.version);
         const after = await updateStore(tx, id, input);
         if (!after) throw storeTaken(input.code);
-        await recordChange(tx, request, access.caller(request), {
-          kind: 'store',
-          target: `store ${id}`,
-          before,
-          after,
-        });
-        return after;
+        return { before, after };
       });
     },
   );

@@ -1,4 +1,5 @@
 import type { Queries } from '../store/store.ts';
+import { rowById } from '../store/row-by-id.ts';
 import { FieldRefusal, taken } from './refusals.ts';
 
 /** A store of the chain, as the console shows it. */
@@ -47,10 +48,7 @@ export function storeById(
   lock = false,
 ): Promise<StoreRecord | undefined> {
   if (id === null) return Promise.resolve(undefined);
-  return db.get<StoreRecord>(
-    `SELECT ${COLUMNS} FROM store WHERE id = ?${lock ? ' FOR UPDATE' : ''}`,
-    [id],
-  );
+  return rowById<StoreRecord>(db, 'store', COLUMNS, id, lock);
 }
 
 export function storeByCode(db: Queries, code: string): Promise<StoreRecord | undefined> {

@@ -17,6 +17,19 @@ export interface ActivityRange {
   to: Date;
 }
 
+/** What every line of the activity reads: when, by whom, at which till, for which member. */
+interface LineRow {
+  time: string;
+  staff: string;
+  till: string;
+  phone: string | null;
+}
+
+/** A redemption, or its reversal: the line names the reward. */
+interface RewardRow extends LineRow {
+  header: string;
+}
+
 /**
  * The codes and redemptions of one service in a range of the store's days: a cashier's own,
  * those of every account of the store for its manager, and the whole chain's for an admin.
@@ -34,17 +47,15 @@ export async function activityIn(
   const store = session.staff.role === 'manager' ? session.staff.store_id : null;
   // The account that made the row (s): the caller's own, or one of the manager's store.
   const scope = `(CAST(? AS BIGINT) IS NULL OR s.id = ?) AND (CAST(? AS BIGINT) IS NULL OR s.store_id = ?)`;
-  const codes = await db.all<{
-    time: string;
-    staff: string;
-    till: string;
-    stamps: number;
-    amount: number;
-    used_at: string | null;
-    expires_at: string;
-    voided_at: string | null;
-    phone: string | null;
-  }>(
+  const codes = await db.all<
+    LineRow & {
+      stamps: number;
+      amount: number;
+      used_at: string | null;
+      expires_at: string;
+      voided_at: string | null;
+    }
+  >(
     `SELECT t.issued_at AS time, s.name AS staff, t.till, q.stamps, t.amount, q.used_at,
             q.expires_at, t.voided_at, m.phone
      FROM till_code t JOIN qrcode q ON q.code = t.code JOIN staff s ON s.id = t.staff_id
@@ -53,13 +64,7 @@ export async function activityIn(
        AND ${scope}`,
     [since, until, service, own, own, store, store],
   );
-  const redemptions = await db.all<{
-    time: string;
-    staff: string;
-    till: string;
-    header: string;
-    phone: string;
-  }>(
+  const redemptions = await db.all<RewardRow>(
     `SELECT d.redeemed_at AS time, s.name AS staff, d.till, r.header, m.phone
      FROM redemption d JOIN staff s ON s.id = d.staff_id JOIN reward r ON r.id = d.reward_id
      JOIN member m ON m.id = r.member_id
@@ -69,14 +74,7 @@ export async function activityIn(
   );
 
   // A reversal is the manager's, at the manager's till; cashiers see those of their redemptions.
-  const reversals = await db.all<{
-    time: string;
-    staff: string;
-    till: string;
-    header: string;
-    phone: string;
-    reason: string;
-  }>(
+  const reversals = await db.all<RewardRow & { reason: string }>(
     `SELECT v.reversed_at AS time, s.name AS staff, v.reversed_till AS till, r.header, m.phone,
             v.reason
      FROM redemption_reversal v JOIN staff s ON s.id = v.reversed_by
@@ -87,13 +85,24 @@ export async function activityIn(
     [since, until, service, own, own, own, store, store],
   );
 
+  const line = (row: LineRow) => ({
+    time: row.time,
+    service,
+    staff: row.staff,
+    till: row.till,
+    memberPhone: lastFourDigits(row.phone),
+  });
+  // A redemption or its reversal names a reward and moves no stamps.
+  const rewardLine = (row: RewardRow) => ({
+    ...line(row),
+    stamps: null,
+    amount: null,
+    reward: row.header,
+  });
   const events: ActivityEvent[] = [
     ...codes.map((row) => ({
-      time: row.time,
-      service,
+      ...line(row),
       kind: 'code' as const,
-      staff: row.staff,
-      till: row.till,
       state:
         row.used_at !== null
           ? ('scanned' as const)
@@ -105,33 +114,18 @@ export async function activityIn(
       stamps: row.stamps,
       amount: row.amount,
       reward: null,
-      memberPhone: lastFourDigits(row.phone),
       reason: null,
     })),
     ...redemptions.map((row) => ({
-      time: row.time,
-      service,
+      ...rewardLine(row),
       kind: 'redemption' as const,
-      staff: row.staff,
-      till: row.till,
       state: 'redeemed' as const,
-      stamps: null,
-      amount: null,
-      reward: row.header,
-      memberPhone: lastFourDigits(row.phone),
       reason: null,
     })),
     ...reversals.map((row) => ({
-      time: row.time,
-      service,
+      ...rewardLine(row),
       kind: 'reversal' as const,
-      staff: row.staff,
-      till: row.till,
       state: 'reversed' as const,
-      stamps: null,
-      amount: null,
-      reward: row.header,
-      memberPhone: lastFourDigits(row.phone),
       reason: row.reason,
     })),
   ].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));

@@ -2,19 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { wallClock } from '../campaigns.ts';
 import { register, type Running, insertCode } from './support.ts';
-import { consoleServer, staffOf, type ConsoleClient } from './console-support.ts';
+import { ALWAYS_CAMPAIGN, consoleServer, staffOf, type ConsoleClient } from './console-support.ts';
 
 const CHANGED = 'Data ini sudah diubah sejak anda membukanya. Muat ulang lalu coba lagi.';
-const ALWAYS = {
-  name: 'Stamp ganda',
-  multiplier: 2,
-  from: '2000-01-01',
-  until: '2999-12-31',
-  days: [0, 1, 2, 3, 4, 5, 6],
-  hours: null,
-  storeIds: [1],
-  capPerMemberPerDay: 100,
-};
 
 /** A member scanning the till's codes as the app does; the stamps in their book after each. */
 async function scanner(server: Running, phone: string) {
@@ -35,9 +25,9 @@ describe('campaigns', () => {
     const { admin, cashier, server } = await consoleServer(t);
     await admin.post('stores', { code: 'BDG', name: 'Bandung', timeZone: 'Asia/Jakarta' });
     const far = await staffOf(server, 'budi', 'cashier', 'BDG');
-    const made = await admin.post('campaigns', ALWAYS);
+    const made = await admin.post('campaigns', ALWAYS_CAMPAIGN);
     assert.equal(made.status, 200, JSON.stringify(made.body));
-    assert.deepEqual({ ...made.body, id: 0 }, { ...ALWAYS, id: 0, version: 1 });
+    assert.deepEqual({ ...made.body, id: 0 }, { ...ALWAYS_CAMPAIGN, id: 0, version: 1 });
     const scan = await scanner(server, '+6281234567890');
     assert.deepEqual(await scan(cashier, 100_000), { code: 4, book: 4 });
     assert.deepEqual(await scan(far, 100_000), { code: 2, book: 6 });
@@ -47,7 +37,7 @@ describe('campaigns', () => {
 
   test("extra stamps stop at the member's cap for the day", async (t) => {
     const { admin, cashier, server } = await consoleServer(t);
-    await admin.post('campaigns', { ...ALWAYS, capPerMemberPerDay: 3 });
+    await admin.post('campaigns', { ...ALWAYS_CAMPAIGN, capPerMemberPerDay: 3 });
     const scan = await scanner(server, '+6281234567890');
     assert.deepEqual(await scan(cashier, 100_000), { code: 4, book: 4 });
     assert.deepEqual(await scan(cashier, 100_000), { code: 4, book: 7 }, 'one of two extra left');
@@ -60,21 +50,24 @@ describe('campaigns', () => {
     const { admin, cashier, server } = await consoleServer(t);
     const now = wallClock('Asia/Jakarta', new Date());
     const otherDays = [0, 1, 2, 3, 4, 5, 6].filter((d) => d !== now.weekday);
-    const made = await admin.post('campaigns', { ...ALWAYS, days: otherDays });
+    const made = await admin.post('campaigns', { ...ALWAYS_CAMPAIGN, days: otherDays });
     const scan = await scanner(server, '+6281234567890');
     assert.equal((await scan(cashier, 100_000)).code, 2, 'not today');
     const hour = Number(now.time.slice(0, 2));
     const away = String((hour + 2) % 22).padStart(2, '0');
     const moved = await admin.put(`campaigns/${made.body['id']}`, {
-      ...ALWAYS,
+      ...ALWAYS_CAMPAIGN,
       hours: { from: `${away}:00`, until: `${away}:59` },
       version: 1,
     });
     assert.equal(moved.status, 200, JSON.stringify(moved.body));
     assert.equal((await scan(cashier, 100_000)).code, 2, 'not at this hour');
-    const stale = await admin.put(`campaigns/${made.body['id']}`, { ...ALWAYS, version: 1 });
+    const stale = await admin.put(`campaigns/${made.body['id']}`, {
+      ...ALWAYS_CAMPAIGN,
+      version: 1,
+    });
     assert.deepEqual([stale.status, stale.body['description']], [409, CHANGED]);
-    await admin.put(`campaigns/${made.body['id']}`, { ...ALWAYS, version: 2 });
+    await admin.put(`campaigns/${made.body['id']}`, { ...ALWAYS_CAMPAIGN, version: 2 });
     assert.equal((await scan(cashier, 100_000)).code, 4, 'every day, all day');
   });
 
@@ -88,7 +81,7 @@ describe('campaigns', () => {
       [{ days: [] }, 'days'],
       [{ from: '2026-13-45' }, 'from'],
     ] as const) {
-      const refused = await admin.post('campaigns', { ...ALWAYS, ...change });
+      const refused = await admin.post('campaigns', { ...ALWAYS_CAMPAIGN, ...change });
       assert.equal(refused.status, 400, JSON.stringify(change));
       assert.ok(field in refused.body['fields'], `${field}: ${JSON.stringify(refused.body)}`);
     }

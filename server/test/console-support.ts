@@ -59,6 +59,18 @@ export async function consoleServer(t: TestContext, env: Record<string, string> 
   return { db, server, admin, manager, cashier };
 }
 
+/** A campaign of double stamps at the first store, every day and all day, at most 100 a day. */
+export const ALWAYS_CAMPAIGN = {
+  name: 'Stamp ganda',
+  multiplier: 2,
+  from: '2000-01-01',
+  until: '2999-12-31',
+  days: [0, 1, 2, 3, 4, 5, 6],
+  hours: null,
+  storeIds: [1],
+  capPerMemberPerDay: 100,
+};
+
 export interface Operation {
   method: string;
   path: string;
