@@ -15,11 +15,10 @@ import { writePreloadStoreNames } from './preload-store-names.ts';
 
 /** The modules each first screen needs, as start-up loads them. */
 const FIRST_SCREENS: Record<string, string[]> = {
-  // Start-up opens the store only for a member the early look found.
   verify: ['src/app/verify/verify.module.ts'],
-  // Home opens with the loading indicator.
+  // Home opens with the loading indicator. The member comes from the index's early look, so the
+  // store's engine is not among them: the preferences read it once home is on show.
   home: [
-    'src/app/services/store-engine.ts',
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',

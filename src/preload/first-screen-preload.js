@@ -1,5 +1,7 @@
 // Runs as soon as it arrives, before the app's main script has: one raw look into the store's
-// IndexedDB table for a member, which start-up reads from `tokiruMemberStored`; and the first
+// IndexedDB table for a member, which start-up reads from `tokiruMemberStored` (found or not)
+// and `tokiruMemberRecord` (the value, so that a member's start need not wait for the store's
+// engine to read it again); and the first
 // screen's script files, named in the index by the production build, asked for at once so they
 // travel beside the main script. The look only reads and never creates the database; it fails
 // on any doubt, and start-up then decides once the store is ready.
@@ -23,9 +25,11 @@
     open.onsuccess = function () {
       var db = open.result;
       try {
-        var read = db.transaction(TABLE, 'readonly').objectStore(TABLE).count(KEY);
+        var read = db.transaction(TABLE, 'readonly').objectStore(TABLE).get(KEY);
         read.onsuccess = function () {
-          resolve(read.result > 0);
+          // Left for start-up before the look resolves.
+          window.tokiruMemberRecord = read.result;
+          resolve(read.result !== undefined);
         };
         read.onerror = function () {
           reject(read.error);
