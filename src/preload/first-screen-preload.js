@@ -2,8 +2,8 @@
 // IndexedDB table for a member, which start-up reads from `tokiruMemberStored` (found or not)
 // and `tokiruMemberRecord` (the value, so that a member's start need not wait for the store's
 // engine to read it again); and the first
-// screen's script files, named in the index by the production build, asked for at once so they
-// travel beside the main script. The look only reads and never creates the database; it fails
+// screen's script files, named in the index by the production build, asked for at once when the
+// main script is in. The look only reads and never creates the database; it fails
 // on any doubt, and start-up then decides once the store is ready.
 (function () {
   // The store's database, table and member key, written beside this script by every build
@@ -56,13 +56,25 @@
     function (member) {
       var files = lists[member ? 'home' : 'verify'];
       if (!Array.isArray(files)) return;
-      files.forEach(function (file) {
-        if (typeof file !== 'string' || !/^[\w-]+\.js$/.test(file)) return;
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = file;
-        document.head.appendChild(link);
+      // The screen's files wait for the main script: asked for beside it, they would share the
+      // link with it and make it arrive last, while it is what the start waits for first. After
+      // it, they travel while it runs and boots the app. Buffered: a main script that arrived
+      // before the look is in the list at once.
+      var observer = new PerformanceObserver(function (list) {
+        var main = list.getEntries().some(function (entry) {
+          return /\/main-[\w-]+\.js$/.test(entry.name);
+        });
+        if (!main) return;
+        observer.disconnect();
+        files.forEach(function (file) {
+          if (typeof file !== 'string' || !/^[\w-]+\.js$/.test(file)) return;
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = file;
+          document.head.appendChild(link);
+        });
       });
+      observer.observe({ type: 'resource', buffered: true });
     },
     function () {},
   );
