@@ -17,7 +17,7 @@ import { writePreloadStoreNames } from './preload-store-names.ts';
 const FIRST_SCREENS: Record<string, string[]> = {
   verify: ['src/app/verify/verify.module.ts'],
   // Home opens with the loading indicator. The member comes from the index's early look, so the
-  // store's engine is not among them: the preferences read it once home is on show.
+  // store's engine is not among them: the preferences fetch it once the tab shell is made.
   home: [
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',

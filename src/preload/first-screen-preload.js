@@ -1,10 +1,9 @@
 // Runs as soon as it arrives, before the app's main script has: one raw look into the store's
 // IndexedDB table for a member, which start-up reads from `tokiruMemberStored` (found or not)
 // and `tokiruMemberRecord` (the value, so that a member's start need not wait for the store's
-// engine to read it again); and the first
-// screen's script files, named in the index by the production build, asked for at once when the
-// main script is in. The look only reads and never creates the database; it fails
-// on any doubt, and start-up then decides once the store is ready.
+// engine to read it again); and the first screen's script files, named in the index by the
+// production build, asked for at once when the main script is in. The look only reads and never
+// creates the database; it fails on any doubt, and start-up then decides once the store is ready.
 (function () {
   // The store's database, table and member key, written beside this script by every build
   // (scripts/preload-store-names.ts).
