@@ -21,7 +21,7 @@ import {
 } from './support/reference-server';
 import { toastMessage } from './support/common';
 import { readCode128 } from './support/reward-barcode-reader';
-import { openWithStore, readStore } from './support/store';
+import { openWithStore, readStore, testUser } from './support/store';
 import { VerifyScreen } from './support/verify-screen';
 import shared from '../config/shared-settings.json' with { type: 'json' };
 
@@ -509,6 +509,59 @@ test.describe('the installed web app', () => {
       expect(body, path).not.toContain('<app-root>');
     }
   });
+
+  // The first screen's files would share a slow link with the main script and make it arrive
+  // last: the index's first script asks for them once the main script is in.
+  for (const { who, screen, open } of [
+    { who: 'a new member', screen: 'verify', open: (page: Page) => page.goto('/') },
+    {
+      who: 'a stored member',
+      screen: 'home',
+      open: (page: Page) => openWithStore(page, { loginUser: testUser }),
+    },
+  ] as const) {
+    test(`${who}'s first screen files are asked for once the main script is in`, async ({
+      context,
+    }) => {
+      const index = readFileSync(join(PWA_BUILD, 'browser', 'index.html'), 'utf8');
+      const lists = JSON.parse(
+        /<script type="application\/json" id="first-screen-files">(.*?)<\/script>/.exec(index)![1]!,
+      ) as Record<string, string[]>;
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      // Slow enough that the main script is still on its way when the first script has looked.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: (4 * 1024 * 1024) / 8,
+        uploadThroughput: (4 * 1024 * 1024) / 8,
+      });
+      await open(page);
+      await expect(page.locator(`app-${screen}`)).toBeAttached();
+      const timing = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map(
+            (entry) =>
+              [
+                new URL(entry.name).pathname.slice(1),
+                entry.startTime,
+                (entry as PerformanceResourceTiming).responseEnd,
+              ] as const,
+          ),
+      );
+      const main = timing.find(([file]) => /^main-[\w-]+\.js$/.test(file));
+      expect(main, 'the main script').toBeDefined();
+      const files = lists[screen]!;
+      expect(files.length).toBeGreaterThan(0);
+      for (const file of files) {
+        const entry = timing.find(([name]) => name === file);
+        expect(entry, file).toBeDefined();
+        expect(entry![1], file).toBeGreaterThanOrEqual(main![2]);
+      }
+    });
+  }
 
   test("a new member's second start without the server shows the verification screen", async ({
     context,

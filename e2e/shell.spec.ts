@@ -50,6 +50,10 @@ test.describe('start-up', () => {
         () => (window as { tokiruMemberStored?: Promise<boolean> }).tokiruMemberStored,
       ),
     ).toBe(true);
+    // The same look read the member whole, so the start took it without the store's engine.
+    expect(
+      await page.evaluate(() => (window as { tokiruMemberRecord?: unknown }).tokiruMemberRecord),
+    ).toEqual(testUser);
   });
 
   for (const path of ['/', '/tabs']) {

@@ -2,7 +2,8 @@
 // index: start-up asks for them all at once instead of finding them one import after another.
 // Those files and the main script also carry V8's compile hint: their functions are compiled while
 // they download, off the main thread, instead of one by one as start-up first calls them.
-// The service worker's script ships unminified; minified it costs a first visit 7 KiB less.
+// The service worker's script ships unminified; minified it costs a first visit 7 KiB less. The
+// index ships without its comments.
 // Run: node scripts/build-web.ts [output folder]   (default dist/web; the app lands in <folder>/browser)
 import { execFileSync } from 'node:child_process';
 import { transformSync } from 'esbuild';
@@ -15,11 +16,10 @@ import { writePreloadStoreNames } from './preload-store-names.ts';
 
 /** The modules each first screen needs, as start-up loads them. */
 const FIRST_SCREENS: Record<string, string[]> = {
-  // Start-up opens the store only for a member the early look found.
   verify: ['src/app/verify/verify.module.ts'],
-  // Home opens with the loading indicator.
+  // Home opens with the loading indicator. The member comes from the index's early look, so the
+  // store's engine is not among them: the preferences fetch it once the tab shell is made.
   home: [
-    'src/app/services/store-engine.ts',
     'src/app/tabs/tabs.module.ts',
     'src/app/tabs/home/home.module.ts',
     'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
@@ -52,6 +52,8 @@ export function buildWeb(out: string): string {
   const hinted = [...new Set([...main, ...Object.values(lists).flat()])];
   markCalledOnLoad(www, hinted);
   nameFirstScreenFiles(www, lists);
+  const indexFile = join(www, 'index.html');
+  writeFileSync(indexFile, withoutComments(readFileSync(indexFile, 'utf8')));
   updateWorkerTable(www, ['index.html', ...hinted]);
   minifyWorker(www);
   return www;
@@ -82,6 +84,17 @@ export function firstScreenFiles(meta: Metafile): Record<string, string[]> {
     lists[screen] = [...found].map((file) => file.replace(/^browser\//, ''));
   }
   return lists;
+}
+
+/**
+ * The index's comments are for readers of the tree: every first visit downloaded them, and the
+ * worker then a second time. Scripts and styles are left whole (a script's hash is in the policy).
+ */
+export function withoutComments(html: string): string {
+  return html.replace(
+    /(<(script|style)\b[\s\S]*?<\/\2>)|[ \t]*<!--[\s\S]*?-->[ \t]*(\r?\n)?/gi,
+    (match, kept: string | undefined) => kept ?? '',
+  );
 }
 
 /** Writes the lists into the index as data. */

@@ -1,8 +1,9 @@
 // Runs as soon as it arrives, before the app's main script has: one raw look into the store's
-// IndexedDB table for a member, which start-up reads from `tokiruMemberStored`; and the first
-// screen's script files, named in the index by the production build, asked for at once so they
-// travel beside the main script. The look only reads and never creates the database; it fails
-// on any doubt, and start-up then decides once the store is ready.
+// IndexedDB table for a member, which start-up reads from `tokiruMemberStored` (found or not)
+// and `tokiruMemberRecord` (the value, so that a member's start need not wait for the store's
+// engine to read it again); and the first screen's script files, named in the index by the
+// production build, asked for at once when the main script is in. The look only reads and never
+// creates the database; it fails on any doubt, and start-up then decides once the store is ready.
 (function () {
   // The store's database, table and member key, written beside this script by every build
   // (scripts/preload-store-names.ts).
@@ -23,9 +24,11 @@
     open.onsuccess = function () {
       var db = open.result;
       try {
-        var read = db.transaction(TABLE, 'readonly').objectStore(TABLE).count(KEY);
+        var read = db.transaction(TABLE, 'readonly').objectStore(TABLE).get(KEY);
         read.onsuccess = function () {
-          resolve(read.result > 0);
+          // Left for start-up before the look resolves.
+          window.tokiruMemberRecord = read.result;
+          resolve(read.result !== undefined);
         };
         read.onerror = function () {
           reject(read.error);
@@ -52,13 +55,25 @@
     function (member) {
       var files = lists[member ? 'home' : 'verify'];
       if (!Array.isArray(files)) return;
-      files.forEach(function (file) {
-        if (typeof file !== 'string' || !/^[\w-]+\.js$/.test(file)) return;
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = file;
-        document.head.appendChild(link);
+      // The screen's files wait for the main script: asked for beside it, they would share the
+      // link with it and make it arrive last, while it is what the start waits for first. After
+      // it, they travel while it runs and boots the app. Buffered: a main script that arrived
+      // before the look is in the list at once.
+      var observer = new PerformanceObserver(function (list) {
+        var main = list.getEntries().some(function (entry) {
+          return /\/main-[\w-]+\.js$/.test(entry.name);
+        });
+        if (!main) return;
+        observer.disconnect();
+        files.forEach(function (file) {
+          if (typeof file !== 'string' || !/^[\w-]+\.js$/.test(file)) return;
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = file;
+          document.head.appendChild(link);
+        });
       });
+      observer.observe({ type: 'resource', buffered: true });
     },
     function () {},
   );

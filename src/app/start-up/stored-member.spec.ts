@@ -7,9 +7,10 @@ describe('StoredMember at start-up', () => {
   const member = { token: 't', membid: 'M1' };
   let get: ReturnType<typeof vi.fn>;
 
-  const storedMember = (look: Promise<boolean> | undefined) => {
+  const storedMember = (look: Promise<boolean> | undefined, record?: unknown) => {
     if (look) look.catch(() => undefined);
     window.tokiruMemberStored = look;
+    window.tokiruMemberRecord = record;
     TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: { get } }] });
     return TestBed.inject(StoredMember);
   };
@@ -19,6 +20,7 @@ describe('StoredMember at start-up', () => {
   });
   afterEach(() => {
     delete window.tokiruMemberStored;
+    delete window.tokiruMemberRecord;
   });
 
   it('is nobody, without opening the store, when the early look found nobody', async () => {
@@ -26,12 +28,20 @@ describe('StoredMember at start-up', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it('is the record the early look read, without opening the store', async () => {
+    const early = { token: 'early', membid: 'M2' };
+    await expect(storedMember(Promise.resolve(true), early).atStartUp()).resolves.toEqual(early);
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['found a member', () => Promise.resolve(true)],
-    ['failed', () => Promise.reject(new Error('blocked'))],
-    ['did not run', () => undefined],
-  ])('is read from the store when the early look %s', async (_case, look) => {
-    await expect(storedMember(look()).atStartUp()).resolves.toEqual(member);
+    ['found a member but left no record', () => Promise.resolve(true), undefined],
+    ['found a member whose value is no record', () => Promise.resolve(true), 'not a member'],
+    ['found a member whose value is a list', () => Promise.resolve(true), [member]],
+    ['failed, whatever it left', () => Promise.reject(new Error('blocked')), { token: 'x' }],
+    ['did not run', () => undefined, undefined],
+  ])('is read from the store when the early look %s', async (_case, look, record) => {
+    await expect(storedMember(look(), record).atStartUp()).resolves.toEqual(member);
     expect(get).toHaveBeenCalledWith(STORE_KEYS.loginUser);
   });
 
