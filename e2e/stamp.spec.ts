@@ -113,6 +113,25 @@ test.describe('grid and paging', () => {
     ]);
   });
 
+  test('a page that arrives at the end of the book also draws the screen below, with no scroll', async ({
+    page,
+  }) => {
+    await openStampBook(page, { 'getStampInfo/': pagesOf(book(400)) });
+    const grid = new StampBook(page);
+    await expect(grid.dividers.last()).toHaveText(`200${S}`);
+    await grid.scrollToEnd();
+    await expect(grid.dividers.last()).toHaveText(`400${S}`);
+    // How far below the view the drawn groups reach, in screen heights; nothing scrolls meanwhile.
+    const reach = () =>
+      grid.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+        const view = (await content.getScrollElement()).getBoundingClientRect();
+        const last = [...content.querySelectorAll('app-stamp-group')].at(-1)!;
+        return (last.getBoundingClientRect().bottom - view.bottom) / view.height;
+      });
+    await expect.poll(reach).toBeGreaterThan(0.99);
+    expect((await grid.inView()).holes).toBe(false);
+  });
+
   test('a refresh whose result is not a list shows an empty grid', async ({ page }) => {
     const server = await openStampBook(page, {
       'getStampInfo/': inTurn(pagesOf(book(7)), () => ok({ listEstamp: 'none' })),

@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, computed, signal } from '@angular/core';
 import { Stamp } from '../models/stamp';
+import { afterPaintIdle } from './after-paint-idle';
 import { ROWS_PER_GROUP } from './stamp-layout';
 import { GroupRange, gapOf, gridMetrics, groupsWithin } from './stamp-grid-geometry';
 
@@ -30,7 +31,7 @@ export class StampScrollWatcher implements OnDestroy {
   private grid?: HTMLElement;
   private groupCount = 0;
   private frame = 0;
-  private rest = 0;
+  private cancelRest?: () => void;
   private resize?: ResizeObserver;
   private readonly onScroll = () => this.later();
   private draw?: () => void;
@@ -54,7 +55,8 @@ export class StampScrollWatcher implements OnDestroy {
 
   /**
    * The book is now laid out in `groups`. What is in view is drawn with this change; groups
-   * drawn before stay if still near, and the rest of the screen around follows a frame later.
+   * drawn before stay if still near, and the rest of the screen around, out of view, follows
+   * once the frame that shows the change is drawn and the main thread is idle.
    */
   laidOut(groups: Stamp[][][], stampCount: number): void {
     this.groups.set(groups);
@@ -64,9 +66,8 @@ export class StampScrollWatcher implements OnDestroy {
     const inView = this.near(0);
     const before = this.range();
     this.update({ from: near.from, to: Math.max(inView.to, Math.min(before.to, near.to)) }, true);
-    // What is out of view waits until the frame that shows the change is drawn.
-    cancelAnimationFrame(this.rest);
-    this.rest = requestAnimationFrame(() => setTimeout(() => this.update(this.near(1))));
+    this.cancelRest?.();
+    this.cancelRest = afterPaintIdle(() => this.update(this.near(1)));
   }
 
   ngOnDestroy(): void {
@@ -74,7 +75,7 @@ export class StampScrollWatcher implements OnDestroy {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
     cancelAnimationFrame(this.frame);
-    cancelAnimationFrame(this.rest);
+    this.cancelRest?.();
   }
 
   private later(): void {
