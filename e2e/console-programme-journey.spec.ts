@@ -1,7 +1,7 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { registerMember, serverCli } from './support/common';
-import { CONSOLE_SCREEN, signInNewAdmin } from './support/console';
+import { CONSOLE_SCREEN, openedDialog, signInNewAdmin } from './support/console';
 import {
   fakeCameraLaunch,
   phoneWithCamera,
@@ -64,7 +64,7 @@ test('a campaign of double stamps made in the console doubles a cashier’s code
   // 2. A campaign of double stamps for that store, today, with room for the extra stamps.
   await admin.goto('/console/kampanye');
   await admin.getByRole('button', { name: 'Tambah kampanye' }).click();
-  const dialog = admin.getByRole('dialog', { name: 'Tambah kampanye' });
+  const dialog = await openedDialog(admin, 'Tambah kampanye');
   const name = `Stamp ganda ${tag}`;
   await dialog.getByLabel('Nama kampanye').fill(name);
   await dialog.getByLabel('Pengali stamp').fill('2');
@@ -139,7 +139,7 @@ test('a banner uploaded in the console for the live home shows on the member app
   await expect(admin.getByRole('radio', { name: 'Beranda' })).toBeChecked();
   await expect(admin.getByRole('radio', { name: 'Live' })).toBeChecked();
   await admin.getByRole('button', { name: 'Tambah banner' }).click();
-  const dialog = admin.getByRole('dialog', { name: 'Tambah banner' });
+  const dialog = await openedDialog(admin, 'Tambah banner');
   await dialog.getByLabel('Gambar banner', { exact: true }).setInputFiles({
     // A real picture under a name that says nothing: the server goes by its bytes.
     name: 'banner.bin',

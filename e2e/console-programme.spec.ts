@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CONSOLE_SCREEN, ScriptedStaff, lookAt, refusal } from './support/console';
+import { CONSOLE_SCREEN, lookAt, openedDialog, refusal, ScriptedStaff } from './support/console';
 
 test.use({ ...CONSOLE_SCREEN, timezoneId: 'Asia/Jakarta' });
 
@@ -220,7 +220,7 @@ test.describe('banners', () => {
     expect([asked.get('place'), asked.get('service')]).toEqual(['stamp', 'live']);
 
     await page.getByRole('button', { name: 'Tambah banner' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Tambah banner' });
+    const dialog = await openedDialog(page, 'Tambah banner');
     await dialog.getByLabel('Judul').fill('Stamp ganda');
     await dialog.getByLabel('Tautan').fill('javascript:alert(1)');
     await dialog.getByLabel('Tampil dari').fill('2026-12-20');
@@ -272,7 +272,7 @@ test.describe('campaigns', () => {
     await lookAt(page, 'campaigns');
 
     await page.getByRole('button', { name: 'Tambah kampanye' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Tambah kampanye' });
+    const dialog = await openedDialog(page, 'Tambah kampanye');
     await dialog.getByLabel('Nama kampanye').fill('Akhir pekan ganda');
     await dialog.getByLabel('Pengali stamp').fill('1');
     for (const day of ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Minggu', 'Sabtu'])
@@ -342,7 +342,7 @@ test.describe('campaigns', () => {
       .on('PUT campaigns/8', refusal(409, CHANGED));
     await staff.open(page, '/console/kampanye');
     await page.getByRole('button', { name: 'Ubah Ganda' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Ubah kampanye Ganda' });
+    const dialog = await openedDialog(page, 'Ubah kampanye Ganda');
     await expect(dialog.getByLabel('Mulai tanggal')).toHaveValue('2027-01-01');
     await dialog.getByLabel('Pengali stamp').fill('3');
     await dialog.getByRole('button', { name: 'Simpan' }).click();

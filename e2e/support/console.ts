@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { devices, expect, type Page, type Request, type Route } from '@playwright/test';
+import {
+  devices,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { serverCli } from './common';
 
 /** The console's browser context: a desktop screen, a mouse, no phone emulation. */
@@ -154,6 +161,16 @@ export class ScriptedStaff {
 }
 
 /** A refusal as the server words it. */
+/**
+ * A dialog by its name once it holds the focus. It moves the focus to its first field as it opens:
+ * keys typed before then land in whichever field has the focus at that moment.
+ */
+export async function openedDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog.locator(':focus')).toHaveCount(1);
+  return dialog;
+}
+
 export const refusal = (status: number, description: string, fields?: object): Reply => ({
   status,
   body: fields ? { description, fields } : { description },
