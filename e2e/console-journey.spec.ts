@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { callOperation, registerMember } from './support/common';
-import { CONSOLE_SCREEN, signInNewAdmin } from './support/console';
+import { CONSOLE_SCREEN, openedDialog, signInNewAdmin } from './support/console';
 
 test.use(CONSOLE_SCREEN);
 
@@ -18,12 +18,10 @@ test("against the reference server stamps added with a reason reach the member's
   await page.getByRole('link', { name: new RegExp(local.slice(-4)) }).click();
   await expect(page.getByTestId('member-stamps')).toHaveText('0');
   await page.getByRole('button', { name: 'Ubah jumlah stamp' }).click();
-  const count = page.getByRole('dialog').getByLabel('Jumlah stamp', { exact: true });
-  // The dialog puts its focus on the first field once it is open; typing before then can be lost.
-  await expect(count).toBeFocused();
-  await count.fill('2');
-  await page.getByLabel('Alasan').fill('Stamp hilang saat kasir offline');
-  await page.getByRole('dialog').getByRole('button', { name: 'Simpan' }).click();
+  const adjust = await openedDialog(page, 'Ubah jumlah stamp');
+  await adjust.getByLabel('Jumlah stamp', { exact: true }).fill('2');
+  await adjust.getByLabel('Alasan').fill('Stamp hilang saat kasir offline');
+  await adjust.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByTestId('member-stamps')).toHaveText('2');
 
   await page.goto('/console/audit');
