@@ -1,4 +1,4 @@
-import { StampService } from './member';
+import { ReportQuery } from './report';
 
 /** How the series of a range are cut: by day up to 30 days, by week up to 90, by month beyond. */
 export type Bucket = 'day' | 'week' | 'month';
@@ -71,11 +71,5 @@ export interface Dashboard {
   cohorts: Cohort[];
 }
 
-/** What the dashboard is asked for: inclusive days, one store or all, one service. */
-export interface DashboardQuery {
-  from: string;
-  to: string;
-  /** Nothing for all stores. */
-  store: number | null;
-  service: StampService;
-}
+/** What the dashboard is asked for: the same inclusive days, store and service as a report. */
+export type DashboardQuery = ReportQuery;

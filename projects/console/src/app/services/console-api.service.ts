@@ -109,10 +109,8 @@ export class ConsoleApi {
   }
 
   // Dashboard
-  dashboard({ from, to, store, service }: DashboardQuery): Promise<Dashboard> {
-    let params = new HttpParams({ fromObject: { service, from, to } });
-    if (store !== null) params = params.set('store', store);
-    return this.get<Dashboard>('dashboard', params);
+  dashboard(query: DashboardQuery): Promise<Dashboard> {
+    return this.get<Dashboard>('dashboard', reportParams(query));
   }
 
   // Fraud signals and exports
