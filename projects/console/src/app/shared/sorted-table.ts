@@ -1,4 +1,3 @@
-import { effect, Signal } from '@angular/core';
 import { MatPaginator } from '@angular/material/paginator';
 import { MatSort } from '@angular/material/sort';
 import { MatTableDataSource } from '@angular/material/table';
@@ -7,13 +6,9 @@ import { Subscription } from 'rxjs';
 /**
  * A table's rows, sorted and paged in the browser. Text sorts without regard to case, so
  * "bandung" sits beside "Bandung". Given to `console-data-table`, the rows take that table's
- * `matSort` and pager; a table of its own joins them through `sort` and `paginator` once the view
- * has made them.
+ * `matSort` and pager.
  */
-export function sortedTable<T>(
-  sort?: Signal<MatSort | undefined>,
-  paginator?: Signal<MatPaginator | undefined>,
-): MatTableDataSource<T> {
+export function sortedTable<T>(): MatTableDataSource<T> {
   const source = new MatTableDataSource<T>([]);
   source.sortingDataAccessor = (row, column) => {
     const value = (row as Record<string, unknown>)[column];
@@ -21,12 +16,6 @@ export function sortedTable<T>(
     if (typeof value === 'boolean') return value ? 1 : 0;
     return String(value ?? '').toLocaleLowerCase('id');
   };
-  if (sort || paginator) {
-    effect((onCleanup) => {
-      const change = joinSortAndPager(source, sort?.(), paginator?.());
-      onCleanup(() => change?.unsubscribe());
-    });
-  }
   return source;
 }
 
