@@ -160,7 +160,6 @@ export class ScriptedStaff {
   }
 }
 
-/** A refusal as the server words it. */
 /**
  * A dialog by its name once it holds the focus. It moves the focus to its first field as it opens:
  * keys typed before then land in whichever field has the focus at that moment.
@@ -171,6 +170,7 @@ export async function openedDialog(page: Page, name: string): Promise<Locator> {
   return dialog;
 }
 
+/** A refusal as the server words it. */
 export const refusal = (status: number, description: string, fields?: object): Reply => ({
   status,
   body: fields ? { description, fields } : { description },
