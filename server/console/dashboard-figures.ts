@@ -11,7 +11,9 @@ export interface Scope {
 }
 
 const STORE = `(CAST(? AS BIGINT) IS NULL OR d.store_id = ?)`;
-const ACTIVE = `a.service = ? AND a.scope = ? AND a.day BETWEEN ? AND ? AND a.gap > a.day - ?`;
+/** Active members of one service in one scope (a store's id, or a parameter) over a range. */
+const activeWhere = (scope = '?') =>
+  `a.service = ? AND a.scope = ${scope} AND a.day BETWEEN ? AND ? AND a.gap > a.day - ?`;
 
 interface Sums {
   enrolled: number;
@@ -54,7 +56,7 @@ async function sums(db: Queries, scope: Scope, range: DayRange): Promise<Sums> {
 /** Members active in the range: each counted at their first active day inside it. */
 async function active(db: Queries, scope: Scope, range: DayRange): Promise<number> {
   const row = await db.get<{ n: number }>(
-    `SELECT coalesce(sum(a.members), 0) AS n FROM dashboard_active a WHERE ${ACTIVE}`,
+    `SELECT coalesce(sum(a.members), 0) AS n FROM dashboard_active a WHERE ${activeWhere()}`,
     [scope.service, scope.store ?? 0, range.from, range.to, range.from],
   );
   return row!.n;
@@ -160,7 +162,7 @@ export async function stores(db: Queries, scope: Scope, range: DayRange) {
        coalesce(t.stamps_issued, 0) AS stamps_issued,
        coalesce(t.stamps_collected, 0) AS stamps_collected,
        coalesce(t.vouchers_redeemed, 0) AS vouchers_redeemed,
-       coalesce((SELECT sum(a.members) FROM dashboard_active a WHERE ${ACTIVE.replace('a.scope = ?', 'a.scope = s.id')}), 0) AS active
+       coalesce((SELECT sum(a.members) FROM dashboard_active a WHERE ${activeWhere('s.id')}), 0) AS active
      FROM store s LEFT JOIN (
        SELECT d.store_id, sum(d.stamps_issued) AS stamps_issued,
               sum(d.stamps_collected) AS stamps_collected, sum(d.vouchers_redeemed) AS vouchers_redeemed
