@@ -105,7 +105,7 @@ export const COUNTED_TABLES = ['member', 'till_code', 'qrcode', 'history', 'rewa
  * A bulk load (a seed, an import) in one transaction. On PostgreSQL one statement of many rows
  * would update the same day's totals once a row, each a new version of that row, and slow to a
  * crawl; the triggers are off for it and the totals are counted afresh at the next read. SQLite's
- * triggers stay on: it keeps no row versions.
+ * triggers stay on (it keeps no row versions), so its totals need no recount.
  */
 export async function bulkLoad(db: Store, load: (tx: Queries) => Promise<unknown>): Promise<void> {
   await db.transaction(async (tx) => {
@@ -113,8 +113,8 @@ export async function bulkLoad(db: Store, load: (tx: Queries) => Promise<unknown
     if (postgres)
       for (const table of COUNTED_TABLES) await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     await load(tx);
-    if (postgres)
-      for (const table of COUNTED_TABLES) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    if (!postgres) return;
+    for (const table of COUNTED_TABLES) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
     await tx.run(`DELETE FROM meta WHERE key = 'dashboard_built'`);
   });
 }
