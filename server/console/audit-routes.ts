@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ADMIN } from './access.ts';
-import { auditEntries, type AuditEntry, type AuditFilter } from './audit-log.ts';
+import { auditEntries, recordChange, type AuditEntry, type AuditFilter } from './audit-log.ts';
 import type { ConsoleContext } from './context.ts';
 import { EXPORT_PAGE, pagedRows, sendCsv } from './csv-export.ts';
 import { instantField } from './instant-field.ts';
@@ -70,6 +70,19 @@ export async function auditRoutes(app: FastifyInstance, { context }: { context: 
     access.route(ADMIN, { querystring: filters }),
     async (request, reply: FastifyReply) => {
       const filter = filterOf(request.query, EXPORT_PAGE);
+      // A download of the log is itself in the log, as every export is.
+      const { from, until, actor, kind } = request.query;
+      await recordChange(db, request, access.caller(request), {
+        kind: 'export',
+        target: 'export audit',
+        before: null,
+        after: {
+          from: from ?? null,
+          until: until ?? null,
+          actor: actor ?? null,
+          kind: kind ?? null,
+        },
+      });
       const entries = pagedRows((last: AuditEntry | undefined, limit) =>
         auditEntries(db, { ...filter, limit, before: last?.id ?? filter.before }),
       );

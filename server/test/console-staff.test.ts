@@ -233,6 +233,25 @@ describe('audit log', () => {
     assert.equal((await admin.get('audit')).body['entries'].length, 4);
   });
 
+  test('a download of the audit log leaves its own entry, with the filter it was asked with', async (t) => {
+    const { admin } = await consoleServer(t);
+    const exports = async () =>
+      (
+        (await admin.get('audit?kind=export')).body['entries'] as {
+          target: string;
+          after: unknown;
+        }[]
+      ).map((e) => [e.target, e.after]);
+    // A filter the server refuses downloads nothing, so nothing was taken.
+    assert.equal((await admin.get('audit.csv?from=kemarin')).status, 400);
+    assert.deepEqual(await exports(), []);
+    const reply = await admin.get('audit.csv?kind=store&actor=budi');
+    assert.equal(reply.status, 200);
+    assert.deepEqual(await exports(), [
+      ['export audit', { from: null, until: null, actor: 'budi', kind: 'store' }],
+    ]);
+  });
+
   test('the CSV export writes formula cells as text', async (t) => {
     const { admin, server } = await consoleServer(t);
     const names = ['=HYPERLINK("http://x")', '+1+1', '-2+3', '@SUM(A1)', 'biasa'];
