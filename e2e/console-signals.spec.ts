@@ -128,6 +128,15 @@ test.describe('fraud signals', () => {
     await expect(page.getByText('Tanggal tidak ada di kalender.')).toBeVisible();
   });
 
+  test('a store list that cannot be read says so beside the signals it found', async ({ page }) => {
+    const staff = new ScriptedStaff()
+      .on('GET stores', refusal(500, 'Daftar toko tidak dapat dibaca.'))
+      .on('GET fraud-signals', { signals: SIGNALS });
+    await openAt(page, '/console/sinyal', staff);
+    await expect(page.getByRole('link', { name: '+6281234567890' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Daftar toko tidak dapat dibaca.');
+  });
+
   test("a manager's store is fixed, the account is named without a link, and the audit log is not offered", async ({
     page,
   }) => {

@@ -33,12 +33,14 @@ export class SignalsPage implements OnInit {
   protected readonly dayText = dayText;
 
   async ngOnInit(): Promise<void> {
+    await this.search();
+    // After the search, which clears the problem it starts with: a store list that could not be
+    // read still says so.
     try {
       this.stores.set(await storesInScope(this.session.staff(), () => this.api.stores()));
     } catch (error) {
       this.problem.set(this.session.failureText(error));
     }
-    await this.search();
   }
 
   protected async search(): Promise<void> {
