@@ -148,6 +148,23 @@ test.describe('grid and paging', () => {
     expect(server.callsTo('getStampInfo/').map((c) => c.body['fromPos'])).toEqual([0, 0]);
   });
 
+  test('a refresh the server never answers is given up after 20 s with the time-out text', async ({
+    page,
+  }) => {
+    await openStampBook(page, { 'getStampInfo/': inTurn(pagesOf(book(7)), () => noAnswer) });
+    const grid = new StampBook(page);
+    await expect(grid.cells).toHaveCount(10);
+    await page.clock.install();
+
+    await grid.tapRefresh();
+    await page.locator('ion-loading').waitFor();
+    await page.clock.runFor(19_900);
+    await expect(toastMessage(page)).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(toastMessage(page)).toHaveText(/^Error: Error Code: 0\s+Message: Timeout has occurred$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   for (const outcome of ['fails', 'succeeds'] as const) {
     test(`a refresh from the pop-out list that ${outcome} ${outcome === 'fails' ? 'closes' : 'leaves'} the list`, async ({
       page,

@@ -113,9 +113,10 @@ export class FakeNetwork {
     const answer = await this.reply(request);
     if (answer === 'refuse') throw new TypeError('Failed to fetch');
     if (answer === 'hang') {
+      // As fetch does: an aborted request fails with the abort's reason.
       return new Promise<Response>((_resolve, reject) =>
         init.signal?.addEventListener('abort', () =>
-          reject(new DOMException('aborted', 'AbortError')),
+          reject(init.signal?.reason ?? new DOMException('aborted', 'AbortError')),
         ),
       );
     }

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { isRecord } from '../models/is-record';
 import { Failure, Reply } from '../models/reply';
 import { DeviceInfo } from '../platform/device-info';
@@ -10,6 +10,8 @@ import { Operation } from './server-operations';
 
 // One instance for every request: HttpHeaders parses what it is given on first use and keeps it.
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+/** The message a time-out shows in its failure text. */
+const TIMEOUT_MESSAGE = 'Timeout has occurred';
 
 export type Request = Record<string, unknown>;
 /** Makes a request's body when it is sent; signing makes it a promise. */
@@ -67,9 +69,12 @@ export class ServerTransport {
   }
 
   private send<T, F>(op: Operation<T, F>, url: string, request: Request): Observable<unknown> {
-    const sent = this.http
-      .post(encodeURI(url), request, { headers: JSON_HEADERS })
-      .pipe(timeout(op.timeoutMs));
+    // The client's own time-out aborts the fetch. An RxJS timeout over the reply did the same, but
+    // re-armed an interval timer on each event, in the task that draws the reply.
+    const sent = this.http.post(encodeURI(url), request, {
+      headers: JSON_HEADERS,
+      timeout: op.timeoutMs,
+    });
     return op.transport === 'cached'
       ? this.cache.loadFromObservable(op.path, sent, 'banner', 43200)
       : sent;
@@ -84,13 +89,22 @@ export function maskError(error: unknown): string {
 /** Turns a failed request into its short text, and logs it. */
 function failureText(error: unknown): string {
   diagnosticLog.warn('request failed', describeFailure(error));
+  if (isTimeout(error)) return `Error Code: 0\nMessage: ${TIMEOUT_MESSAGE}`;
   if (error instanceof HttpErrorResponse) {
     if (error.error instanceof ErrorEvent && error.error.message) return error.error.message;
     return 'Cannot connect..';
   }
-  if (error instanceof TimeoutError) return `Error Code: 0\nMessage: ${error.message}`;
   const failure = error as { status?: unknown; message?: unknown };
   return `Error Code: ${String(failure?.status ?? 0)}\nMessage: ${String(failure?.message ?? error)}`;
+}
+
+/** A request the client abandoned when its time-out ran out: fetch fails with the abort's reason. */
+function isTimeout(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse &&
+    error.error instanceof DOMException &&
+    error.error.name === 'TimeoutError'
+  );
 }
 
 /** What the log may say about a failure: never the request body. */
