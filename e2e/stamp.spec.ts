@@ -161,7 +161,9 @@ test.describe('grid and paging', () => {
     await page.clock.runFor(19_900);
     await expect(toastMessage(page)).toHaveCount(0);
     await page.clock.runFor(200);
-    await expect(toastMessage(page)).toHaveText(/^Error: Error Code: 0\s+Message: Timeout has occurred$/);
+    await expect(toastMessage(page)).toHaveText(
+      /^Error: Error Code: 0\s+Message: Timeout has occurred$/,
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -16,6 +15,7 @@ import { nextTask } from './start-up/first-screen';
 import { provideIonic } from './ionic-providers';
 import { provideAppServiceWorker } from './start-up/service-worker';
 import { providePlatform } from './platform';
+import { provideServerHttp } from './services/json-fetch-backend';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true }),
     // Start-up picks the first screen itself, so the address the app opened at loads nothing first.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch()),
+    provideServerHttp(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, tap } from 'rxjs';
@@ -8,6 +8,7 @@ import { DeviceInfo } from '../app/platform/device-info';
 import { AccountService } from '../app/services/account.service';
 import { LocalStore } from '../app/services/local-store';
 import { ResponseCache } from '../app/services/response-cache';
+import { provideServerHttp } from '../app/services/json-fetch-backend';
 import { calcAuth } from '../app/services/signature';
 
 /** The local store kept in a Map, so unit tests can see what was written. */
@@ -76,7 +77,8 @@ export function keyOf(text: unknown): Promise<string> {
 
 /**
  * Providers for the account service without a device, a store or a network: requests stay with
- * Angular's testing backend, or with `fetch` where the test answers it (createAccountBed).
+ * Angular's testing backend, or with the app's own HTTP client over `fetch` where the test answers
+ * it (createAccountBed).
  */
 export function accountTestProviders(
   store = new MemoryStore(),
@@ -85,7 +87,7 @@ export function accountTestProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     ...(http === 'fetch'
-      ? [provideHttpClient(withFetch())]
+      ? [provideServerHttp()]
       : [provideHttpClient(), provideHttpClientTesting()]),
     { provide: LocalStore, useValue: store },
     { provide: ResponseCache, useValue: cache },
