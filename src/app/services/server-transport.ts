@@ -69,8 +69,8 @@ export class ServerTransport {
   }
 
   private send<T, F>(op: Operation<T, F>, url: string, request: Request): Observable<unknown> {
-    // The client's own time-out aborts the fetch. An RxJS timeout over the reply did the same, but
-    // re-armed an interval timer on each event, in the task that draws the reply.
+    // The client's own time-out: one timer that aborts the fetch. An RxJS timeout would re-arm an
+    // interval timer on each event, in the task that draws the reply.
     const sent = this.http.post(encodeURI(url), request, {
       headers: JSON_HEADERS,
       timeout: op.timeoutMs,
