@@ -36,7 +36,6 @@ export class JsonFetchBackend implements HttpBackend {
       let settled = false;
       void exchange(request, aborter.signal).then((outcome) => {
         settled = true;
-        clearTimeout(timer);
         if (outcome instanceof HttpResponse) {
           observer.next(outcome);
           observer.complete();
